@@ -1,0 +1,85 @@
+import type { FirebaseOptions } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  increment as firestoreIncrement,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import { firebaseApp } from '../firebase/app';
+import { failure, ok } from '../result';
+import type { DocumentStore, Increment } from './types';
+
+function isIncrement(value: unknown): value is Increment {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).length === 1 &&
+    typeof (value as Partial<Increment>).$increment === 'number'
+  );
+}
+
+/** Cloud Firestore through the firebase JS SDK. */
+export function createFirebaseDocumentStore(config: FirebaseOptions): DocumentStore {
+  const db = getFirestore(firebaseApp(config));
+
+  return {
+    ready: async () => {},
+    get: async (path) => {
+      try {
+        const snap = await getDoc(doc(db, path));
+        return ok({ id: snap.id, exists: snap.exists(), data: snap.exists() ? snap.data() : null });
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    set: async (path, data) => {
+      try {
+        await setDoc(doc(db, path), data);
+        return ok(undefined);
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    update: async (path, data) => {
+      try {
+        const fields = Object.fromEntries(
+          Object.entries(data).map(([k, v]) => [k, isIncrement(v) ? firestoreIncrement(v.$increment) : v]),
+        );
+        await updateDoc(doc(db, path), fields);
+        return ok(undefined);
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    add: async (collectionPath, data) => {
+      try {
+        const ref = await addDoc(collection(db, collectionPath), data);
+        return ok(ref.id);
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    watch: (q, onResult, onError) => {
+      const constraints: QueryConstraint[] = [];
+      if (q.arrayContains) constraints.push(where(q.arrayContains.field, 'array-contains', q.arrayContains.value));
+      if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+      if (q.limit !== undefined) constraints.push(limit(q.limit));
+      return onSnapshot(
+        query(collection(db, q.collection), ...constraints),
+        (snap) => onResult(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        (error) => onError?.(error.message),
+      );
+    },
+  } satisfies DocumentStore;
+}

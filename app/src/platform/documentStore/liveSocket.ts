@@ -1,0 +1,107 @@
+import { z } from 'zod';
+
+import { toWebSocketUrl } from '../http';
+import type { LiveQuery, QueryDocument } from './types';
+
+const serverMessage = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('snapshot'),
+    id: z.string(),
+    docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
+  }),
+  z.object({ type: z.literal('error'), id: z.string(), message: z.string() }),
+]);
+
+interface Subscription {
+  readonly query: LiveQuery;
+  readonly onResult: (docs: readonly QueryDocument[]) => void;
+  readonly onError?: (error: string) => void;
+}
+
+const maxBackoffMs = 10_000;
+
+/**
+ * One WebSocket to the local cloud carrying every live query of the app. When the connection
+ * drops it reconnects with a growing pause and subscribes every open query again, so a query
+ * sees the current result once the server is back.
+ */
+export class LiveSocket {
+  private socket: WebSocket | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private nextId = 1;
+  private backoffMs = 250;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly cloudUrl: string) {}
+
+  subscribe(subscription: Subscription): () => void {
+    const id = `q${this.nextId++}`;
+    this.subscriptions.set(id, subscription);
+    const socket = this.connect();
+    if (socket.readyState === WebSocket.OPEN) this.sendSubscribe(socket, id, subscription.query);
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      if (this.socket?.readyState === WebSocket.OPEN) {
+        this.socket.send(JSON.stringify({ type: 'unsubscribe', id }));
+      }
+      if (this.subscriptions.size === 0) this.close();
+    };
+  }
+
+  private connect(): WebSocket {
+    if (this.socket !== null) return this.socket;
+    const socket = new WebSocket(`${toWebSocketUrl(this.cloudUrl)}live`);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.backoffMs = 250;
+      for (const [id, s] of this.subscriptions) this.sendSubscribe(socket, id, s.query);
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.subscriptions.size > 0) this.scheduleReconnect();
+    };
+    return socket;
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer !== null) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.subscriptions.size > 0) this.connect();
+    }, this.backoffMs);
+    this.backoffMs = Math.min(this.backoffMs * 2, maxBackoffMs);
+  }
+
+  private close(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+  }
+
+  private sendSubscribe(socket: WebSocket, id: string, query: LiveQuery): void {
+    socket.send(JSON.stringify({ type: 'subscribe', id, query }));
+  }
+
+  private receive(text: string): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const message = serverMessage.safeParse(json);
+    if (!message.success) return;
+    const subscription = this.subscriptions.get(message.data.id);
+    if (subscription === undefined) return;
+    if (message.data.type === 'snapshot') {
+      subscription.onResult(message.data.docs);
+    } else {
+      this.subscriptions.delete(message.data.id);
+      subscription.onError?.(message.data.message);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { z } from 'zod';
+
+import { joinUrl, requestJson } from '../http';
+import { failure, ok, type Result } from '../result';
+import { LiveSocket } from './liveSocket';
+import type { DocumentSnapshot, DocumentStore } from './types';
+
+const snapshotReply = z.object({
+  exists: z.boolean(),
+  id: z.string(),
+  data: z.record(z.string(), z.unknown()).nullable(),
+});
+const addReply = z.object({ id: z.string() });
+const errorReply = z.object({ error: z.string() });
+
+function errorOf(status: number, body: unknown): string {
+  const parsed = errorReply.safeParse(body);
+  return parsed.success ? parsed.data.error : `the document store answered ${status}`;
+}
+
+/** The document store of the local cloud (`server/`, `/cloud/docs` and `/cloud/live`). */
+export function createLocalDocumentStore(cloudUrl: string): DocumentStore {
+  const docsUrl = (path: string) => joinUrl(`${cloudUrl}docs/`, path);
+  const live = new LiveSocket(cloudUrl);
+
+  const write = async (method: string, path: string, data: unknown): Promise<Result<void>> => {
+    const reply = await requestJson(docsUrl(path), { method, body: data });
+    if (!reply.ok) return reply;
+    const { status, body } = reply.value;
+    return status === 200 ? ok(undefined) : failure(errorOf(status, body));
+  };
+
+  return {
+    ready: async () => {},
+    get: async (path) => {
+      const reply = await requestJson(docsUrl(path), { method: 'GET' });
+      if (!reply.ok) return reply;
+      const { status, body } = reply.value;
+      if (status !== 200) return failure(errorOf(status, body));
+      const snapshot = snapshotReply.safeParse(body);
+      return snapshot.success
+        ? ok<DocumentSnapshot>(snapshot.data)
+        : failure('the document store sent an unexpected reply');
+    },
+    set: (path, data) => write('PUT', path, data),
+    update: (path, data) => write('PATCH', path, data),
+    add: async (collection, data) => {
+      const reply = await requestJson(docsUrl(collection), { method: 'POST', body: data });
+      if (!reply.ok) return reply;
+      const { status, body } = reply.value;
+      const added = addReply.safeParse(body);
+      if (status !== 200) return failure(errorOf(status, body));
+      return added.success ? ok(added.data.id) : failure('the document store sent no id');
+    },
+    watch: (query, onResult, onError) => live.subscribe({ query, onResult, onError }),
+  } satisfies DocumentStore;
+}

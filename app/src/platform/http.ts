@@ -1,0 +1,36 @@
+import { failure, ok, type Result } from './result';
+
+/** A JSON request to one of our own services; every failure (network, status, body) is a value. */
+export async function requestJson(
+  url: string,
+  init: { method: string; body?: unknown },
+): Promise<Result<{ status: number; body: unknown }>> {
+  try {
+    const response = await fetch(url, {
+      method: init.method,
+      headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await response.text();
+    let body: unknown = null;
+    if (text.length > 0) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return failure(`${url} answered ${response.status} with a body that is not JSON`);
+      }
+    }
+    return ok({ status: response.status, body });
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** Joins a base address ending in "/" with path segments, each one URL-encoded. */
+export function joinUrl(base: string, ...segments: string[]): string {
+  return base + segments.map((s) => s.split('/').map(encodeURIComponent).join('/')).join('/');
+}
+
+export function toWebSocketUrl(httpUrl: string): string {
+  return httpUrl.replace(/^http(s?):/, 'ws$1:');
+}

@@ -1,0 +1,10 @@
+/** The outcome of a call to an outside service: failures are values, not exceptions. */
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+export function ok<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function failure<T = never>(error: unknown): Result<T> {
+  return { ok: false, error: error instanceof Error ? error.message : String(error) };
+}

@@ -1,0 +1,186 @@
+import { z } from 'zod';
+
+import { decodeWith } from './decode';
+
+/** A scalar member: a text, null or absent (absent reads as null). Numbers and booleans fail. */
+const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+export const educationSchema = z.object({
+  id: text,
+  title: text,
+  institution: text,
+  start_year: text,
+  end_year: text,
+});
+
+export const experienceSchema = z.object({
+  id: text,
+  title: text,
+  institute: text,
+  start: text,
+  end: text,
+});
+
+export const subjectsSchema = z.object({
+  id: text,
+  subject: text,
+  class: text,
+  fee: text,
+});
+
+const profileScalars = z.object({
+  id: text,
+  name: text,
+  dob: text,
+  gender: text,
+  marital_status: text,
+  img: text,
+  summary: text,
+  cnic: text,
+  mobile: text,
+  address: text,
+  offer: text,
+  status: text,
+  success: z.boolean().nullish(),
+});
+
+const profileWithLists = profileScalars.extend({
+  subjects: z.array(subjectsSchema),
+  education: z.array(educationSchema),
+  experience: z.array(experienceSchema),
+});
+
+export interface EducationModel {
+  readonly id: string | null;
+  readonly title: string | null;
+  readonly institution: string | null;
+  readonly startYear: string | null;
+  readonly endYear: string | null;
+}
+
+export interface ExperienceModel {
+  readonly id: string | null;
+  readonly title: string | null;
+  readonly institute: string | null;
+  readonly start: string | null;
+  readonly end: string | null;
+}
+
+export interface SubjectsModel {
+  readonly id: string | null;
+  readonly subject: string | null;
+  readonly grade: string | null;
+  readonly fee: string | null;
+}
+
+interface ProfileFields {
+  readonly id: string | null;
+  readonly name: string | null;
+  readonly dob: string | null;
+  readonly gender: string | null;
+  readonly maritalStatus: string | null;
+  readonly img: string | null;
+  readonly summary: string | null;
+  readonly cnic: string | null;
+  readonly mobile: string | null;
+  readonly address: string | null;
+  readonly offer: string | null;
+  /** The whole object the record was built from, as compact JSON text. */
+  readonly profileJson: string;
+  readonly status: string | null;
+}
+
+/** A tutor's profile with its three lists (from `fromJson`). */
+export interface ProfileModel extends ProfileFields {
+  readonly subjects: readonly SubjectsModel[];
+  readonly education: readonly EducationModel[];
+  readonly experience: readonly ExperienceModel[];
+}
+
+/** A profile without its lists (from `fromJsonOnly`): a parent's profile inside a tuition. */
+export interface ProfileOnlyModel extends ProfileFields {
+  readonly subjects: null;
+  readonly education: null;
+  readonly experience: null;
+}
+
+function scalars(s: z.infer<typeof profileScalars>, map: unknown): ProfileFields {
+  return {
+    id: s.id,
+    name: s.name,
+    dob: s.dob,
+    gender: s.gender,
+    maritalStatus: s.marital_status,
+    img: s.img,
+    summary: s.summary,
+    cnic: s.cnic,
+    mobile: s.mobile,
+    address: s.address,
+    offer: s.offer,
+    profileJson: JSON.stringify(map),
+    status: s.status,
+  };
+}
+
+export const EducationModel = {
+  fromJson(map: unknown): EducationModel | null {
+    const e = decodeWith(educationSchema, map);
+    return e && toEducation(e);
+  },
+};
+
+export const ExperienceModel = {
+  fromJson(map: unknown): ExperienceModel | null {
+    const e = decodeWith(experienceSchema, map);
+    return e && toExperience(e);
+  },
+};
+
+export const SubjectsModel = {
+  fromJson(map: unknown): SubjectsModel | null {
+    const e = decodeWith(subjectsSchema, map);
+    return e && toSubject(e);
+  },
+};
+
+function toEducation(e: z.infer<typeof educationSchema>): EducationModel {
+  return {
+    id: e.id,
+    title: e.title,
+    institution: e.institution,
+    startYear: e.start_year,
+    endYear: e.end_year,
+  };
+}
+
+function toExperience(e: z.infer<typeof experienceSchema>): ExperienceModel {
+  return { id: e.id, title: e.title, institute: e.institute, start: e.start, end: e.end };
+}
+
+function toSubject(e: z.infer<typeof subjectsSchema>): SubjectsModel {
+  return { id: e.id, subject: e.subject, grade: e.class, fee: e.fee };
+}
+
+export const ProfileModel = {
+  /** The full record; the three lists must be arrays of entry objects. Anything else is null. */
+  fromJson(map: unknown): ProfileModel | null {
+    const p = decodeWith(profileWithLists, map);
+    if (p === null) return null;
+    return {
+      ...scalars(p, map),
+      subjects: p.subjects.map(toSubject),
+      education: p.education.map(toEducation),
+      experience: p.experience.map(toExperience),
+    };
+  },
+
+  /** The record without reading the lists. */
+  fromJsonOnly(map: unknown): ProfileOnlyModel | null {
+    const p = decodeWith(profileScalars, map);
+    if (p === null) return null;
+    return { ...scalars(p, map), subjects: null, education: null, experience: null };
+  },
+};
