@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * Settings are read from EXPO_PUBLIC_* variables when the app is built. The defaults are those of
+ * the local run: the server on this machine. An empty EXPO_PUBLIC_SERVER_ORIGIN makes the
+ * addresses relative, for the web build that the server itself serves.
+ */
+const env = process.env;
+const origin = env.EXPO_PUBLIC_SERVER_ORIGIN ?? 'http://localhost:8787';
+
+function parseJson(text: string | undefined): unknown {
+  return text === undefined || text === '' ? null : JSON.parse(text);
+}
+
+const settings = {
+  apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/tutor/`,
+  cloud: env.EXPO_PUBLIC_CLOUD ?? 'local',
+  cloudUrl: env.EXPO_PUBLIC_CLOUD_URL ?? `${origin}/cloud/`,
+  firebaseConfig: parseJson(env.EXPO_PUBLIC_FIREBASE_CONFIG),
+  pushSendUrl: env.EXPO_PUBLIC_PUSH_SEND_URL ?? `${origin}/fcm/send`,
+  adminPushToken: env.EXPO_PUBLIC_ADMIN_PUSH_TOKEN ?? 'local-admin-device',
+  pushImageUrl: env.EXPO_PUBLIC_PUSH_IMAGE_URL ?? `${origin}/assets/push.png`,
+  storeListing: {
+    market: env.EXPO_PUBLIC_STORE_MARKET ?? 'market://details?id=com.tamsel.tutors',
+    web: env.EXPO_PUBLIC_STORE_WEB ?? 'https://tamsel.example/tutors/download',
+  },
+  supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+923001234567',
+  mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+};
+
+const config: ExpoConfig = {
+  name: 'Tamsel Tutors',
+  slug: 'tamsel-tutors',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/app_icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  primaryColor: '#1E2526',
+  splash: {
+    image: './assets/images/logo.png',
+    resizeMode: 'contain',
+    backgroundColor: '#FFFFFF',
+  },
+  androidStatusBar: { backgroundColor: '#1E2526', barStyle: 'light-content' },
+  androidNavigationBar: { backgroundColor: '#1E2526', barStyle: 'light-content' },
+  ios: { bundleIdentifier: 'com.tamsel.tutors', requireFullScreen: true, supportsTablet: false },
+  android: {
+    package: 'com.tamsel.tutors',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#1E2526' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Tamsel Tutors' },
+  extra: { settings },
+};
+
+export default config;

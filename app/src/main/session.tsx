@@ -1,0 +1,24 @@
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+
+import type { SessionManager } from '@/utils/SessionManager';
+
+/**
+ * Where the screen that loaded the session hands it on: the splash, login and verification
+ * screens set it just before they open the home screen, which reads it from here.
+ */
+export interface SessionHolder {
+  current: SessionManager | null;
+}
+
+const SessionContext = createContext<SessionHolder | null>(null);
+
+export function SessionProvider({ children, initial = null }: { children: ReactNode; initial?: SessionManager | null }) {
+  const holder = useRef<SessionHolder>({ current: initial });
+  return <SessionContext.Provider value={holder.current}>{children}</SessionContext.Provider>;
+}
+
+export function useSessionHolder(): SessionHolder {
+  const holder = useContext(SessionContext);
+  if (holder === null) throw new Error('useSessionHolder needs a SessionProvider above it');
+  return holder;
+}

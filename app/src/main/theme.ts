@@ -1,0 +1,22 @@
+import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { charcoal, turquoiseGreen, white } from '@/styleguide/colors';
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 1,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: charcoal,
+    onPrimary: white,
+    secondary: turquoiseGreen,
+    background: white,
+    surface: white,
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationLight,
+  colors: { ...NavigationLight.colors, primary: charcoal, background: white, card: white },
+};

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+import { requestJson, toWebSocketUrl } from '../http';
+import type { PushHandlers, PushMessaging } from './types';
+
+const tokenReply = z.object({ token: z.string().min(1) });
+const pushFrame = z.object({ type: z.literal('push'), message: z.record(z.string(), z.unknown()) });
+
+/**
+ * Push messaging of the local cloud: the server hands out a token per device and delivers pushes
+ * sent to it over a WebSocket. The browser has no notification tray, so a push is never tapped
+ * and the launch and resume handlers are never called.
+ */
+export function createLocalPushMessaging(cloudUrl: string): PushMessaging {
+  let token: Promise<string | null> | null = null;
+
+  const getToken = (): Promise<string | null> => {
+    token ??= requestJson(`${cloudUrl}push/tokens`, { method: 'POST', body: {} }).then((reply) => {
+      const parsed = reply.ok && reply.value.status === 200 ? tokenReply.safeParse(reply.value.body) : null;
+      if (parsed?.success) return parsed.data.token;
+      token = null; // ask again next time
+      return null;
+    });
+    return token;
+  };
+
+  const configure = (handlers: PushHandlers): (() => void) => {
+    let socket: WebSocket | null = null;
+    let stopped = false;
+    void getToken().then((t) => {
+      if (t === null || stopped) return;
+      socket = new WebSocket(`${toWebSocketUrl(cloudUrl)}push/${encodeURIComponent(t)}/live`);
+      socket.onmessage = (event) => {
+        try {
+          const frame = pushFrame.safeParse(JSON.parse(String(event.data)));
+          if (frame.success) handlers.onMessage(frame.data.message);
+        } catch {
+          // not a frame of ours
+        }
+      };
+    });
+    return () => {
+      stopped = true;
+      socket?.close();
+    };
+  };
+
+  return { getToken, configure } satisfies PushMessaging;
+}

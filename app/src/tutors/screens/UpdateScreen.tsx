@@ -1,0 +1,58 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { usePorts } from '@/main/ports';
+import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import { charcoal, white } from '@/styleguide/colors';
+import { fsFamily } from '@/styleguide/fonts';
+import { boldScreenText, filterBtnText } from '@/styleguide/textstyles';
+
+const updateImage = require('../../../assets/images/update.jpg') as number;
+
+/** Opens the store app's page when it can, the store's web page otherwise. Failures are silent. */
+export async function moveToStore(
+  launcher: UrlLauncher,
+  listing: { readonly market: string; readonly web: string },
+): Promise<void> {
+  try {
+    if (await launcher.canOpen(listing.market)) {
+      await launcher.open(listing.market);
+    } else {
+      launcher.open(listing.web).catch(() => {});
+    }
+  } catch {
+    // the user can tap again
+  }
+}
+
+/** Holds an outdated app: no way past it but the store. */
+export function UpdateScreen() {
+  const { urlLauncher, settings } = usePorts();
+  return (
+    <View style={styles.screen} testID="updateScreen">
+      <Image source={updateImage} style={styles.image} resizeMode="contain" testID="updateImage" />
+      <Text style={styles.heading}>Time To Update!</Text>
+      <Text style={styles.text}>
+        We added lots of new features and fixed some bugs to make your experience as smooth as possible.
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={charcoal}
+        labelStyle={filterBtnText}
+        style={styles.button}
+        onPress={() => void moveToStore(urlLauncher, settings.storeListing)}
+        testID="updateButton"
+      >
+        UPDATE
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  image: { width: '100%', height: undefined, aspectRatio: 4 / 3 },
+  heading: { fontFamily: fsFamily(700), fontSize: 24, color: charcoal, marginTop: 24 },
+  text: { ...boldScreenText, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
+  button: { marginTop: 28, borderRadius: 4, paddingHorizontal: 24 },
+});

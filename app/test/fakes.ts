@@ -1,0 +1,161 @@
+import type { Ports } from '@/main/ports';
+import { parseSettings, type Settings } from '@/main/settings';
+import type { AppInfo } from '@/platform/appInfo/types';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  LiveQuery,
+  QueryDocument,
+} from '@/platform/documentStore/types';
+import type { PreferenceValue, Preferences, PreferencesHandle } from '@/platform/preferences/types';
+import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types';
+import { failure, ok, type Result } from '@/platform/result';
+import type { UrlLauncher } from '@/platform/urlLauncher/types';
+
+export const testSettings: Settings = parseSettings(
+  {
+    apiBaseUrl: 'http://localhost:8787/tutor/',
+    cloud: 'local',
+    cloudUrl: 'http://localhost:8787/cloud/',
+    firebaseConfig: null,
+    pushSendUrl: 'http://localhost:8787/fcm/send',
+    adminPushToken: 'admin-token',
+    pushImageUrl: 'http://localhost:8787/assets/push.png',
+    storeListing: { market: 'market://details?id=com.tamsel.tutors', web: 'https://tamsel.example/app' },
+    supportPhone: '+923001234567',
+    mapTileUrl: '',
+  },
+  null,
+);
+
+export interface WriteRecord {
+  readonly op: 'set' | 'update' | 'add';
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** An in-memory document store that records every call; `failReads` makes reads fail. */
+export class FakeDocumentStore implements DocumentStore {
+  readonly docs = new Map<string, DocumentData>();
+  readonly writes: WriteRecord[] = [];
+  readonly reads: string[] = [];
+  failReads = false;
+
+  ready = async () => {};
+
+  get = async (path: string): Promise<Result<DocumentSnapshot>> => {
+    this.reads.push(path);
+    if (this.failReads) return failure('offline');
+    const data = this.docs.get(path) ?? null;
+    return ok({ id: path.split('/').pop() ?? '', exists: data !== null, data });
+  };
+
+  set = async (path: string, data: DocumentData): Promise<Result<void>> => {
+    this.writes.push({ op: 'set', path, data });
+    this.docs.set(path, data);
+    return ok(undefined);
+  };
+
+  update = async (path: string, data: DocumentData): Promise<Result<void>> => {
+    this.writes.push({ op: 'update', path, data });
+    const old = this.docs.get(path);
+    if (old === undefined) return failure('not found');
+    this.docs.set(path, { ...old, ...data });
+    return ok(undefined);
+  };
+
+  add = async (collection: string, data: DocumentData): Promise<Result<string>> => {
+    const id = `gen${this.writes.length}`;
+    this.writes.push({ op: 'add', path: `${collection}/${id}`, data });
+    this.docs.set(`${collection}/${id}`, data);
+    return ok(id);
+  };
+
+  watch = (_query: LiveQuery, _onResult: (docs: readonly QueryDocument[]) => void) => () => {};
+}
+
+export class FakePushMessaging implements PushMessaging {
+  handlers: PushHandlers | null = null;
+  tokenRequests = 0;
+  constructor(public token: string | null = 'device-token') {}
+  getToken = async () => {
+    this.tokenRequests += 1;
+    return this.token;
+  };
+  configure = (handlers: PushHandlers) => {
+    this.handlers = handlers;
+    return () => {
+      this.handlers = null;
+    };
+  };
+}
+
+/** A preferences store over a plain map, shared by every handle like the real one. */
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, PreferenceValue>();
+  open = async (): Promise<PreferencesHandle> => ({
+    getString: (k) => {
+      const v = this.values.get(k);
+      return typeof v === 'string' ? v : null;
+    },
+    getBool: (k) => {
+      const v = this.values.get(k);
+      return typeof v === 'boolean' ? v : null;
+    },
+    setString: async (k, v) => void this.values.set(k, v),
+    setBool: async (k, v) => void this.values.set(k, v),
+    clear: async () => this.values.clear(),
+  });
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public versionName: string | null = '1.0.0') {}
+  getVersionName = async () => this.versionName;
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(public canOpenMarket = true) {}
+  canOpen = async (url: string) => (url.startsWith('market:') ? this.canOpenMarket : true);
+  open = async (url: string) => void this.opened.push(url);
+}
+
+export interface FakePorts extends Ports {
+  readonly documentStore: FakeDocumentStore;
+  readonly pushMessaging: FakePushMessaging;
+  readonly preferences: MemoryPreferences;
+  readonly appInfo: FakeAppInfo;
+  readonly urlLauncher: FakeUrlLauncher;
+}
+
+export function fakePorts(): FakePorts {
+  return {
+    settings: testSettings,
+    documentStore: new FakeDocumentStore(),
+    pushMessaging: new FakePushMessaging(),
+    preferences: new MemoryPreferences(),
+    appInfo: new FakeAppInfo(),
+    urlLauncher: new FakeUrlLauncher(),
+  };
+}
+
+/** A complete tutor profile as the backend sends it. */
+export const profileFixture = {
+  success: true,
+  id: '57',
+  name: 'Ali Raza',
+  dob: '1995-04-12',
+  gender: 'Male',
+  marital_status: 'Single',
+  img: 'http://localhost:8787/files/57.jpg',
+  summary: 'Maths and physics tutor',
+  cnic: '35202-1234567-1',
+  mobile: '3001234567',
+  address: 'Model Town, Lahore',
+  offer: 'home, online',
+  status: 'active',
+  subjects: [{ id: '3', subject: 'Maths', class: '9', fee: '8000' }],
+  education: [{ id: '1', title: 'BSc', institution: 'PU', start_year: '09/2013', end_year: '07/2017' }],
+  experience: [{ id: '2', title: 'Teacher', institute: 'City School', start: '08/2017', end: 'Present' }],
+};
