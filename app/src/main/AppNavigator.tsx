@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChoiceScreen } from '@/pages/ChoiceScreen';
@@ -14,10 +14,15 @@ import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The container's handle, for moving between screens from outside any screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 /** The screens of the app; the first one is always the splash screen. */
 export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   return (
-    <NavigationContainer theme={navigationTheme} onStateChange={settleResults} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme} onStateChange={settleResults} documentTitle={{ enabled: false }}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'fade' }}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Update" component={UpdateScreen} />

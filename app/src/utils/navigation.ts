@@ -10,6 +10,8 @@ import {
 import type { RootStackParamList, RouteName } from '@/main/routes';
 
 export type Navigation = NavigationProp<RootStackParamList>;
+/** What moving between screens needs: a screen's navigation prop or the container's ref. */
+export type Navigator = Pick<Navigation, 'dispatch'>;
 
 type Waiter = (value: unknown) => void;
 const waiting = new Map<string, Waiter>();
@@ -20,7 +22,7 @@ let nextKey = 1;
  * (`popWith`), or null when it went away otherwise (back action, a reset of the stack).
  */
 export function moveTo<T = unknown>(
-  navigation: Navigation,
+  navigation: Navigator,
   name: RouteName,
   params: object = {},
 ): Promise<T | null> {
@@ -43,12 +45,12 @@ export function popWith(navigation: Navigation, params: { resultKey?: string } |
 }
 
 /** Replaces the current screen; the back action from the new one goes to whatever was below. */
-export function replaceTo(navigation: Navigation, name: RouteName): void {
+export function replaceTo(navigation: Navigator, name: RouteName): void {
   navigation.dispatch(StackActions.replace(name));
 }
 
 /** Makes the screen the only one on the stack. */
-export function clearStackTo(navigation: Navigation, name: RouteName): void {
+export function clearStackTo(navigation: Navigator, name: RouteName): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
