@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../db';
+import { badRequest, HttpError, notFound } from '../errors';
+import { jsonPath, parseCollectionPath, parseDocPath, type DocPath } from './paths';
+
+export type Fields = Record<string, unknown>;
+
+export interface Snapshot {
+  readonly exists: boolean;
+  readonly id: string;
+  readonly data: Fields | null;
+}
+
+export interface QueryDoc {
+  readonly id: string;
+  readonly data: Fields;
+}
+
+export interface Query {
+  readonly collection: string;
+  readonly arrayContains?: { readonly field: string; readonly value: string };
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  readonly limit?: number;
+}
+
+export const maxDocumentBytes = 1024 * 1024;
+const maxQueryLimit = 1000;
+
+function isIncrement(value: unknown): value is { $increment: number } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length === 1 &&
+    '$increment' in value
+  );
+}
+
+function checkFields(body: unknown): Fields {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('the body must be a JSON object of fields');
+  }
+  for (const [name, value] of Object.entries(body)) {
+    if (name.length === 0 || name.length > 200) throw badRequest(`"${name}" is not a field name`);
+    if (isIncrement(value) && (typeof value.$increment !== 'number' || !Number.isFinite(value.$increment))) {
+      throw badRequest(`the increment of "${name}" must be a number`);
+    }
+  }
+  return body as Fields;
+}
+
+/** Applies increments against the old values (a missing or non-number value counts as 0). */
+function resolveIncrements(fields: Fields, old: Fields): Fields {
+  const out: Fields = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (isIncrement(value)) {
+      const before = typeof old[name] === 'number' ? (old[name] as number) : 0;
+      out[name] = before + value.$increment;
+    } else {
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+function encode(fields: Fields): string {
+  const text = JSON.stringify(fields);
+  if (Buffer.byteLength(text) > maxDocumentBytes) throw new HttpError(413, 'the document is larger than 1 MiB');
+  return text;
+}
+
+function generateId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+/**
+ * The document store of the local cloud. Every write names the collection it changed to
+ * `onChange`, which the live queries listen to.
+ */
+export class DocumentRepository {
+  private readonly select;
+  private readonly upsert;
+
+  constructor(
+    private readonly db: Db,
+    private readonly onChange: (collection: string) => void = () => {},
+  ) {
+    this.select = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE collection = ? AND id = ?');
+    this.upsert = db.prepare<[string, string, string, number]>(
+      `INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+  }
+
+  private read({ collection, id }: DocPath): Fields | null {
+    const row = this.select.get(collection, id);
+    return row ? (JSON.parse(row.data) as Fields) : null;
+  }
+
+  get(path: string): Snapshot {
+    const doc = parseDocPath(path);
+    const data = this.read(doc);
+    return { exists: data !== null, id: doc.id, data };
+  }
+
+  set(path: string, body: unknown): void {
+    const doc = parseDocPath(path);
+    const fields = resolveIncrements(checkFields(body), {});
+    this.upsert.run(doc.collection, doc.id, encode(fields), Date.now());
+    this.onChange(doc.collection);
+  }
+
+  /** Updates named fields atomically; a document that does not exist is a 404. */
+  update(path: string, body: unknown): void {
+    const doc = parseDocPath(path);
+    const fields = checkFields(body);
+    this.db.transaction(() => {
+      const old = this.read(doc);
+      if (old === null) throw notFound(`no document at "${path}"`);
+      this.upsert.run(doc.collection, doc.id, encode({ ...old, ...resolveIncrements(fields, old) }), Date.now());
+    })();
+    this.onChange(doc.collection);
+  }
+
+  add(collectionPath: string, body: unknown): string {
+    const collection = parseCollectionPath(collectionPath);
+    const fields = resolveIncrements(checkFields(body), {});
+    const id = generateId();
+    this.upsert.run(collection, id, encode(fields), Date.now());
+    this.onChange(collection);
+    return id;
+  }
+
+  delete(path: string): void {
+    const doc = parseDocPath(path);
+    this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?').run(doc.collection, doc.id);
+    this.onChange(doc.collection);
+  }
+
+  /** Runs a query: parameters only, field names checked, so nothing in it can change the SQL. */
+  query(q: Query): QueryDoc[] {
+    const collection = parseCollectionPath(q.collection);
+    const params: unknown[] = [collection];
+    let sql = 'SELECT id, data FROM docs WHERE collection = ?';
+    if (q.arrayContains) {
+      sql += ` AND EXISTS (SELECT 1 FROM json_each(docs.data, ?) AS e WHERE e.type = 'text' AND e.value = ?)`;
+      params.push(jsonPath(q.arrayContains.field), q.arrayContains.value);
+    }
+    if (q.orderBy) {
+      const path = jsonPath(q.orderBy.field);
+      sql += ` AND json_type(data, ?) IS NOT NULL ORDER BY json_extract(data, ?) ${q.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, id`;
+      params.push(path, path);
+    } else {
+      sql += ' ORDER BY id';
+    }
+    if (q.limit !== undefined) {
+      if (!Number.isInteger(q.limit) || q.limit < 1 || q.limit > maxQueryLimit) {
+        throw badRequest(`limit must be a whole number from 1 to ${maxQueryLimit}`);
+      }
+      sql += ' LIMIT ?';
+      params.push(q.limit);
+    }
+    const rows = this.db.prepare(sql).all(...params) as { id: string; data: string }[];
+    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
+  }
+}

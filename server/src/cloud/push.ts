@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+
+import type { Db } from '../db';
+import { badRequest } from '../errors';
+
+const sendBody = z.object({
+  to: z.string().min(1).max(4096),
+  notification: z.record(z.string(), z.unknown()).optional(),
+  data: z.record(z.string(), z.unknown()).optional(),
+});
+
+export interface RecordedPush {
+  readonly receivedAt: number;
+  readonly target: string;
+  readonly delivered: boolean;
+  readonly body: unknown;
+}
+
+/** Push tokens of devices and delivery of pushes to the devices that are connected. */
+export class PushService {
+  private readonly listeners = new Map<string, Set<WebSocket>>();
+
+  constructor(private readonly db: Db) {}
+
+  issueToken(): string {
+    const token = `local-${randomBytes(18).toString('base64url')}`;
+    this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, Date.now());
+    return token;
+  }
+
+  knows(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+  }
+
+  listen(token: string, socket: WebSocket): void {
+    const set = this.listeners.get(token) ?? new Set();
+    set.add(socket);
+    this.listeners.set(token, set);
+    socket.on('close', () => {
+      set.delete(socket);
+      if (set.size === 0) this.listeners.delete(token);
+    });
+  }
+
+  /** Records the push and hands it to every live connection of the target device. */
+  deliver(target: string, message: Record<string, unknown>, body: unknown = message): boolean {
+    let delivered = false;
+    const frame = JSON.stringify({ type: 'push', message });
+    for (const socket of this.listeners.get(target) ?? []) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(frame);
+        delivered = true;
+      }
+    }
+    this.db
+      .prepare('INSERT INTO pushes (received_at, target, body, delivered) VALUES (?, ?, ?, ?)')
+      .run(Date.now(), target, JSON.stringify(body), delivered ? 1 : 0);
+    return delivered;
+  }
+
+  recent(limit = 100): RecordedPush[] {
+    const rows = this.db
+      .prepare('SELECT received_at, target, body, delivered FROM pushes ORDER BY seq DESC LIMIT ?')
+      .all(limit) as { received_at: number; target: string; body: string; delivered: number }[];
+    return rows.map((r) => ({
+      receivedAt: r.received_at,
+      target: r.target,
+      delivered: r.delivered === 1,
+      body: JSON.parse(r.body) as unknown,
+    }));
+  }
+}
+
+export function registerPushRoutes(app: FastifyInstance, push: PushService): void {
+  app.post('/cloud/push/tokens', async () => ({ token: push.issueToken() }));
+
+  app.get<{ Params: { token: string } }>('/cloud/push/:token/live', { websocket: true }, (socket, req) => {
+    const { token } = req.params;
+    if (!push.knows(token)) {
+      socket.close(4404, 'unknown push token');
+      return;
+    }
+    push.listen(token, socket);
+  });
+
+  app.post('/cloud/push/send', async (req) => {
+    const parsed = sendBody.safeParse(req.body);
+    if (!parsed.success) throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');
+    const { to, notification, data } = parsed.data;
+    return { delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, parsed.data) };
+  });
+}

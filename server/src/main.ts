@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+
+import { buildServer } from './app';
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '0.0.0.0';
+
+async function main(): Promise<void> {
+  const server = await buildServer({
+    dataDir: resolve(process.env.DATA_DIR ?? 'data'),
+    dev: process.env.DEV === '1',
+    webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
+    logger: true,
+  });
+  await server.app.listen({ port, host });
+  const close = () => void server.app.close().then(() => process.exit(0));
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
