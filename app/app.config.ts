@@ -8,15 +8,13 @@ import type { ExpoConfig } from 'expo/config';
 const env = process.env;
 const origin = env.EXPO_PUBLIC_SERVER_ORIGIN ?? 'http://localhost:8787';
 
-function parseJson(text: string | undefined): unknown {
-  return text === undefined || text === '' ? null : JSON.parse(text);
-}
 
 const settings = {
   apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/tutor/`,
   cloud: env.EXPO_PUBLIC_CLOUD ?? 'local',
   cloudUrl: env.EXPO_PUBLIC_CLOUD_URL ?? `${origin}/cloud/`,
-  firebaseConfig: parseJson(env.EXPO_PUBLIC_FIREBASE_CONFIG),
+  // Absent unless set: the config's serialisation would turn a null into an empty object.
+  ...(env.EXPO_PUBLIC_FIREBASE_CONFIG ? { firebaseConfig: JSON.parse(env.EXPO_PUBLIC_FIREBASE_CONFIG) as unknown } : {}),
   pushSendUrl: env.EXPO_PUBLIC_PUSH_SEND_URL ?? `${origin}/fcm/send`,
   adminPushToken: env.EXPO_PUBLIC_ADMIN_PUSH_TOKEN ?? 'local-admin-device',
   pushImageUrl: env.EXPO_PUBLIC_PUSH_IMAGE_URL ?? `${origin}/assets/push.png`,

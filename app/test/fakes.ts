@@ -18,7 +18,6 @@ export const testSettings: Settings = parseSettings(
     apiBaseUrl: 'http://localhost:8787/tutor/',
     cloud: 'local',
     cloudUrl: 'http://localhost:8787/cloud/',
-    firebaseConfig: null,
     pushSendUrl: 'http://localhost:8787/fcm/send',
     adminPushToken: 'admin-token',
     pushImageUrl: 'http://localhost:8787/assets/push.png',

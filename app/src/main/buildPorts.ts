@@ -17,7 +17,7 @@ export function buildPorts(settings: Settings): Ports {
     appInfo: createDeviceAppInfo(),
     urlLauncher: createDeviceUrlLauncher(),
   };
-  if (settings.cloud === 'firebase' && settings.firebaseConfig !== null) {
+  if (settings.cloud === 'firebase' && settings.firebaseConfig !== undefined) {
     return {
       ...shared,
       documentStore: createFirebaseDocumentStore(settings.firebaseConfig),

@@ -36,7 +36,7 @@ function settingsSchema(origin: string | null) {
       apiBaseUrl: address('apiBaseUrl', origin),
       cloud: z.enum(['local', 'firebase']),
       cloudUrl: address('cloudUrl', origin),
-      firebaseConfig: firebaseConfig.nullable(),
+      firebaseConfig: firebaseConfig.optional(),
       pushSendUrl: address('pushSendUrl', origin),
       adminPushToken: z.string(),
       pushImageUrl: z.string(),
@@ -44,7 +44,7 @@ function settingsSchema(origin: string | null) {
       supportPhone: z.string().regex(/^\+\d{8,15}$/, 'supportPhone must be an international number'),
       mapTileUrl: z.string(),
     })
-    .refine((s) => s.cloud === 'local' || s.firebaseConfig !== null, {
+    .refine((s) => s.cloud === 'local' || s.firebaseConfig !== undefined, {
       message: 'cloud "firebase" needs firebaseConfig',
     });
 }
