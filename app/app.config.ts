@@ -8,13 +8,14 @@ import type { ExpoConfig } from 'expo/config';
 const env = process.env;
 const origin = env.EXPO_PUBLIC_SERVER_ORIGIN ?? 'http://localhost:8787';
 
-
 const settings = {
   apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/tutor/`,
   cloud: env.EXPO_PUBLIC_CLOUD ?? 'local',
   cloudUrl: env.EXPO_PUBLIC_CLOUD_URL ?? `${origin}/cloud/`,
   // Absent unless set: the config's serialisation would turn a null into an empty object.
-  ...(env.EXPO_PUBLIC_FIREBASE_CONFIG ? { firebaseConfig: JSON.parse(env.EXPO_PUBLIC_FIREBASE_CONFIG) as unknown } : {}),
+  ...(env.EXPO_PUBLIC_FIREBASE_CONFIG
+    ? { firebaseConfig: JSON.parse(env.EXPO_PUBLIC_FIREBASE_CONFIG) as unknown }
+    : {}),
   pushSendUrl: env.EXPO_PUBLIC_PUSH_SEND_URL ?? `${origin}/fcm/send`,
   adminPushToken: env.EXPO_PUBLIC_ADMIN_PUSH_TOKEN ?? 'local-admin-device',
   pushImageUrl: env.EXPO_PUBLIC_PUSH_IMAGE_URL ?? `${origin}/assets/push.png`,
@@ -35,19 +36,19 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   primaryColor: '#1E2526',
-  splash: {
-    image: './assets/images/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#FFFFFF',
-  },
   androidStatusBar: { backgroundColor: '#1E2526', barStyle: 'light-content' },
-  androidNavigationBar: { backgroundColor: '#1E2526', barStyle: 'light-content' },
   ios: { bundleIdentifier: 'com.tamsel.tutors', requireFullScreen: true, supportsTablet: false },
   android: {
     package: 'com.tamsel.tutors',
     adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#1E2526' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Tamsel Tutors' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logo.png', imageWidth: 320, backgroundColor: '#FFFFFF' },
+    ],
+  ],
   extra: { settings },
 };
 

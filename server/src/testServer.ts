@@ -12,7 +12,9 @@ export interface TestServer extends Server {
 }
 
 /** Starts the whole server on a free loopback port over a fresh database file. */
-export async function startTestServer(options: { dev?: boolean; webRoot?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { dev?: boolean; webRoot?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const server = await buildServer({
     dataDir,

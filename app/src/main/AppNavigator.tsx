@@ -22,8 +22,14 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={navigationTheme} onStateChange={settleResults} documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'fade' }}>
+      theme={navigationTheme}
+      onStateChange={settleResults}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+      >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Update" component={UpdateScreen} />
         <Stack.Screen name="Choice" component={ChoiceScreen} />

@@ -6,13 +6,11 @@ import {
   FiraSans_700Bold,
 } from '@expo-google-fonts/fira-sans';
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { charcoal } from '@/styleguide/colors';
 import { BH, fsFamily } from '@/styleguide/fonts';
 import { UiProvider } from '@/utils/ui';
 
@@ -21,6 +19,7 @@ import { PhoneFrame } from './PhoneFrame';
 import { PortsContext, type Ports } from './ports';
 import { pushHandlers } from './pushHandlers';
 import { SessionProvider } from './session';
+import { SystemBars } from './SystemBars';
 import { paperTheme } from './theme';
 
 const fonts = {
@@ -40,14 +39,15 @@ export function MyApp({ ports }: { ports: Ports }) {
   return (
     <PortsContext.Provider value={ports}>
       <SafeAreaProvider>
-        <StatusBar style="light" backgroundColor={charcoal} />
-        <PhoneFrame>
-          <PaperProvider theme={paperTheme}>
-            <SessionProvider>
-              <UiProvider>{fontsLoaded || fontError ? <AppNavigator /> : null}</UiProvider>
-            </SessionProvider>
-          </PaperProvider>
-        </PhoneFrame>
+        <SystemBars>
+          <PhoneFrame>
+            <PaperProvider theme={paperTheme}>
+              <SessionProvider>
+                <UiProvider>{fontsLoaded || fontError ? <AppNavigator /> : null}</UiProvider>
+              </SessionProvider>
+            </PaperProvider>
+          </PhoneFrame>
+        </SystemBars>
       </SafeAreaProvider>
     </PortsContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { SessionManager } from '@/utils/SessionManager';
 
@@ -12,9 +12,15 @@ export interface SessionHolder {
 
 const SessionContext = createContext<SessionHolder | null>(null);
 
-export function SessionProvider({ children, initial = null }: { children: ReactNode; initial?: SessionManager | null }) {
-  const holder = useRef<SessionHolder>({ current: initial });
-  return <SessionContext.Provider value={holder.current}>{children}</SessionContext.Provider>;
+export function SessionProvider({
+  children,
+  initial = null,
+}: {
+  children: ReactNode;
+  initial?: SessionManager | null;
+}) {
+  const [holder] = useState<SessionHolder>(() => ({ current: initial }));
+  return <SessionContext.Provider value={holder}>{children}</SessionContext.Provider>;
 }
 
 export function useSessionHolder(): SessionHolder {

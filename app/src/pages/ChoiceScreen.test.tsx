@@ -10,7 +10,14 @@ import { legalText } from './legalText';
 describe('ChoiceScreen', () => {
   it('shows the product, the tag line, both buttons, the divider and the sign-in link', () => {
     renderApp(fakePorts(), { initialRoute: 'Choice' });
-    for (const text of ['TAMSEL TUTORS', 'YOU TAP. WE TUTOR', 'REGISTER AS PARENT', 'REGISTER AS TUTOR', 'Or', 'Sign in']) {
+    for (const text of [
+      'TAMSEL TUTORS',
+      'YOU TAP. WE TUTOR',
+      'REGISTER AS PARENT',
+      'REGISTER AS TUTOR',
+      'Or',
+      'Sign in',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(/^Already have an account\? /)).toBeTruthy();

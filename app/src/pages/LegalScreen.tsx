@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { charcoal, transparent, white } from '@/styleguide/colors';
 import { fsFamily } from '@/styleguide/fonts';
@@ -12,7 +11,7 @@ import { legalText } from './legalText';
 /** The terms and privacy screens share one design: a title row with two close controls over a scrolling text. */
 export function LegalScreen({ title, onClose }: { title: string; onClose: () => void }) {
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <View style={styles.screen}>
       <View style={styles.titleRow}>
         {/* Invisible twin of the close control: keeps the title centred and closes as well. */}
         <Pressable onPress={onClose} style={styles.close} testID="closeInvisible" accessibilityLabel="Close">
@@ -28,7 +27,7 @@ export function LegalScreen({ title, onClose }: { title: string; onClose: () => 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="legalBody">
         <Text style={termsText}>{legalText}</Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

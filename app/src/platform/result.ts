@@ -1,5 +1,6 @@
 /** The outcome of a call to an outside service: failures are values, not exceptions. */
-export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+export type Result<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
 export function ok<T>(value: T): Result<T> {
   return { ok: true, value };

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { BubbleClipper, BubbleEdges, BubbleNip, type Radius } from './bubbleClipper';
+import { BubbleClipper, BubbleEdges, type BubbleNip, type Radius } from './bubbleClipper';
 import { transparent, white } from './colors';
 
 export interface BubbleProps {

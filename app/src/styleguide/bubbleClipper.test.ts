@@ -1,7 +1,13 @@
 import { BubbleClipper, BubbleEdges, BubbleNip, bubbleNipText } from './bubbleClipper';
 
 const used = (nip: BubbleNip) =>
-  new BubbleClipper({ nip, radius: { x: 10, y: 10 }, nipWidth: 12, nipHeight: 10, padding: BubbleEdges.all(16) });
+  new BubbleClipper({
+    nip,
+    radius: { x: 10, y: 10 },
+    nipWidth: 12,
+    nipHeight: 10,
+    padding: BubbleEdges.all(16),
+  });
 
 /** The closed polygons of a path, as lists of points. */
 function polygons(path: string): number[][][] {
@@ -9,9 +15,7 @@ function polygons(path: string): number[][][] {
     .split('Z')
     .map((part) => part.trim())
     .filter((part) => part.length > 0)
-    .map((part) =>
-      [...part.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]),
-    );
+    .map((part) => [...part.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]));
 }
 
 describe('BubbleClipper', () => {
@@ -28,10 +32,42 @@ describe('BubbleClipper', () => {
   });
 
   it.each([
-    [BubbleNip.leftBottom, [[22, 50], [22, 40], [12, 40], [0, 50]]],
-    [BubbleNip.rightBottom, [[178, 50], [178, 40], [188, 40], [200, 50]]],
-    [BubbleNip.leftTop, [[22, 0], [22, 10], [12, 10], [0, 0]]],
-    [BubbleNip.rightTop, [[178, 0], [178, 10], [188, 10], [200, 0]]],
+    [
+      BubbleNip.leftBottom,
+      [
+        [22, 50],
+        [22, 40],
+        [12, 40],
+        [0, 50],
+      ],
+    ],
+    [
+      BubbleNip.rightBottom,
+      [
+        [178, 50],
+        [178, 40],
+        [188, 40],
+        [200, 50],
+      ],
+    ],
+    [
+      BubbleNip.leftTop,
+      [
+        [22, 0],
+        [22, 10],
+        [12, 10],
+        [0, 0],
+      ],
+    ],
+    [
+      BubbleNip.rightTop,
+      [
+        [178, 0],
+        [178, 10],
+        [188, 10],
+        [200, 0],
+      ],
+    ],
   ])('draws the %s nip as its polygon', (nip, points) => {
     const [body, tail] = polygons(used(nip).getClip(200, 50));
     expect(tail).toEqual(points);

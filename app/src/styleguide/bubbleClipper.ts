@@ -142,15 +142,39 @@ export class BubbleClipper {
     const nh = this.nipHeight;
     switch (this.nip) {
       case BubbleNip.leftBottom:
-        return [[nw + rx, h], [nw + rx, h - nh], [nw, h - nh], [0, h]];
+        return [
+          [nw + rx, h],
+          [nw + rx, h - nh],
+          [nw, h - nh],
+          [0, h],
+        ];
       case BubbleNip.rightBottom:
-        return [[w - nw - rx, h], [w - nw - rx, h - nh], [w - nw, h - nh], [w, h]];
+        return [
+          [w - nw - rx, h],
+          [w - nw - rx, h - nh],
+          [w - nw, h - nh],
+          [w, h],
+        ];
       case BubbleNip.leftTop:
-        return [[nw + rx, 0], [nw + rx, nh], [nw, nh], [0, 0]];
+        return [
+          [nw + rx, 0],
+          [nw + rx, nh],
+          [nw, nh],
+          [0, 0],
+        ];
       case BubbleNip.rightTop:
-        return [[w - nw - rx, 0], [w - nw - rx, nh], [w - nw, nh], [w, 0]];
+        return [
+          [w - nw - rx, 0],
+          [w - nw - rx, nh],
+          [w - nw, nh],
+          [w, 0],
+        ];
       case BubbleNip.leftCenter:
-        return [[nw, h / 2 - nh / 2], [nw, h / 2 + nh / 2], [0, h / 2]];
+        return [
+          [nw, h / 2 - nh / 2],
+          [nw, h / 2 + nh / 2],
+          [0, h / 2],
+        ];
       case BubbleNip.no:
         return [];
     }

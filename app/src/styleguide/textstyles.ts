@@ -1,15 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import {
-  argb,
-  blue,
-  charcoal,
-  charcoalGrey,
-  coolGrey,
-  lightBlueGrey,
-  paleGrey,
-  white,
-} from './colors';
+import { argb, blue, charcoal, charcoalGrey, coolGrey, lightBlueGrey, paleGrey, white } from './colors';
 import { fsFamily, type FsWeight } from './fonts';
 
 /** The weight is carried by the face (see fonts.ts); a fontWeight on top would fake-bold it. */

@@ -1,19 +1,23 @@
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '@/main/routes';
 
-import { clearStackTo, moveTo, popWith, replaceTo, settleResults, type Navigation } from './navigation';
+import { clearStackTo, moveTo, popWith, replaceTo, settleResults } from './navigation';
 import { removeFocus } from './ui';
 
 // Two screens of the real route list stand in for an opener and a screen that returns a value.
 const Stack = createNativeStackNavigator<RootStackParamList>();
-let opener: Navigation;
+const opener = createNavigationContainerRef<RootStackParamList>();
 
 function Opener() {
-  opener = useNavigation<NavigationProp<RootStackParamList>>();
   return <Text>opener</Text>;
 }
 
@@ -30,7 +34,7 @@ function Returner({ route }: { route: { params?: { resultKey?: string } } }) {
 
 function renderStack() {
   return render(
-    <NavigationContainer onStateChange={settleResults}>
+    <NavigationContainer ref={opener} onStateChange={settleResults}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Choice" component={Opener} />
         <Stack.Screen name="Terms" component={Returner} />
@@ -77,7 +81,7 @@ describe('moveTo', () => {
   it('replaceTo swaps the current screen', async () => {
     renderStack();
     await act(async () => replaceTo(opener, 'Home'));
-    expect(opener.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(opener.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 });
 

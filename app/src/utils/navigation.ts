@@ -34,7 +34,11 @@ export function moveTo<T = unknown>(
 }
 
 /** Pops the current screen, handing `value` to the caller that awaits it. */
-export function popWith(navigation: Navigation, params: { resultKey?: string } | undefined, value: unknown): void {
+export function popWith(
+  navigation: Navigation,
+  params: { resultKey?: string } | undefined,
+  value: unknown,
+): void {
   const key = params?.resultKey;
   const waiter = key === undefined ? undefined : waiting.get(key);
   if (key !== undefined && waiter !== undefined) {

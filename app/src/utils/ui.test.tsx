@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { loadingScreen, messageDurationMs, showMessage, showProgressDialog, UiProvider, useUi, type ProgressDialog } from './ui';
+import {
+  loadingScreen,
+  messageDurationMs,
+  showMessage,
+  showProgressDialog,
+  UiProvider,
+  useUi,
+  type ProgressDialog,
+} from './ui';
 
 let dialog: ProgressDialog | null = null;
 

@@ -30,7 +30,9 @@ export function registerDocRoutes(app: FastifyInstance, docs: DocumentRepository
     return { ok: true };
   });
 
-  app.post('/cloud/docs/*', { bodyLimit }, async (req) => ({ id: docs.add(restOf(req.url, prefix), req.body) }));
+  app.post('/cloud/docs/*', { bodyLimit }, async (req) => ({
+    id: docs.add(restOf(req.url, prefix), req.body),
+  }));
 
   app.delete('/cloud/docs/*', async (req) => {
     docs.delete(restOf(req.url, prefix));

@@ -30,7 +30,9 @@ describe('document store over HTTP', () => {
   it('updates named fields and keeps the others', async () => {
     await json(`${docs}/users/57`, 'PUT', { id: '57', name: 'A', extra: true });
     expect((await json(`${docs}/users/57`, 'PATCH', { name: 'B', last_seen: 5 })).status).toBe(200);
-    expect((await json(`${docs}/users/57`)).body).toMatchObject({ data: { id: '57', name: 'B', extra: true, last_seen: 5 } });
+    expect((await json(`${docs}/users/57`)).body).toMatchObject({
+      data: { id: '57', name: 'B', extra: true, last_seen: 5 },
+    });
   });
 
   it('refuses to update a missing document with 404 and creates nothing', async () => {
@@ -46,13 +48,17 @@ describe('document store over HTTP', () => {
     const idA = (a.body as { id: string }).id;
     expect(idA).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(idA).not.toBe((b.body as { id: string }).id);
-    expect((await json(`${docs}/chats/1_57/messages/${idA}`)).body).toMatchObject({ data: { message: 'hi' } });
+    expect((await json(`${docs}/chats/1_57/messages/${idA}`)).body).toMatchObject({
+      data: { message: 'hi' },
+    });
   });
 
   it('increments atomically, from 0 when the field is missing', async () => {
     await json(`${docs}/chats/1_9`, 'PUT', { unread_1: 2 });
     await Promise.all(
-      Array.from({ length: 20 }, () => json(`${docs}/chats/1_9`, 'PATCH', { unread_1: { $increment: 1 }, unread_9: { $increment: 1 } })),
+      Array.from({ length: 20 }, () =>
+        json(`${docs}/chats/1_9`, 'PATCH', { unread_1: { $increment: 1 }, unread_9: { $increment: 1 } }),
+      ),
     );
     expect((await json(`${docs}/chats/1_9`)).body).toMatchObject({ data: { unread_1: 22, unread_9: 20 } });
   });
@@ -72,7 +78,13 @@ describe('document store over HTTP', () => {
       ['a dot-dot segment', 'PUT', '/settings/%2E%2E', '{"a":1}', 400],
       ['an encoded slash making an empty segment', 'PUT', '/settings%2F%2Fguarded', '{"a":1}', 400],
       ['quotes in a segment', 'PUT', "/settings/a'%22b", '{"a":1}', 400],
-      ['an oversized document', 'PUT', '/settings/guarded', JSON.stringify({ a: 'x'.repeat(1_100_000) }), 413],
+      [
+        'an oversized document',
+        'PUT',
+        '/settings/guarded',
+        JSON.stringify({ a: 'x'.repeat(1_100_000) }),
+        413,
+      ],
     ])('%s', async (_name, method, path, raw, status) => {
       const reply = await json(`${docs}${path}`, method, undefined, raw);
       expect(reply.status).toBe(status);
@@ -91,6 +103,9 @@ describe('document store over HTTP', () => {
   });
 
   it('answers JSON 404 for unknown API paths', async () => {
-    expect(await json(`${server.url}/cloud/nothing`)).toEqual({ status: 404, body: { error: expect.any(String) } });
+    expect(await json(`${server.url}/cloud/nothing`)).toEqual({
+      status: 404,
+      body: { error: expect.any(String) },
+    });
   });
 });

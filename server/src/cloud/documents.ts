@@ -66,7 +66,8 @@ function resolveIncrements(fields: Fields, old: Fields): Fields {
 
 function encode(fields: Fields): string {
   const text = JSON.stringify(fields);
-  if (Buffer.byteLength(text) > maxDocumentBytes) throw new HttpError(413, 'the document is larger than 1 MiB');
+  if (Buffer.byteLength(text) > maxDocumentBytes)
+    throw new HttpError(413, 'the document is larger than 1 MiB');
   return text;
 }
 
@@ -87,7 +88,9 @@ export class DocumentRepository {
     private readonly db: Db,
     private readonly onChange: (collection: string) => void = () => {},
   ) {
-    this.select = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE collection = ? AND id = ?');
+    this.select = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM docs WHERE collection = ? AND id = ?',
+    );
     this.upsert = db.prepare<[string, string, string, number]>(
       `INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -119,7 +122,12 @@ export class DocumentRepository {
     this.db.transaction(() => {
       const old = this.read(doc);
       if (old === null) throw notFound(`no document at "${path}"`);
-      this.upsert.run(doc.collection, doc.id, encode({ ...old, ...resolveIncrements(fields, old) }), Date.now());
+      this.upsert.run(
+        doc.collection,
+        doc.id,
+        encode({ ...old, ...resolveIncrements(fields, old) }),
+        Date.now(),
+      );
     })();
     this.onChange(doc.collection);
   }

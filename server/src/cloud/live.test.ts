@@ -68,7 +68,11 @@ describe('live queries', () => {
     expect(await watcher.quiet()).toBe(true);
 
     // A new message in a sub-collection reaches its own query.
-    watcher.send({ type: 'subscribe', id: 'm', query: { collection: 'chats/1_57/messages', orderBy: { field: 'message_time', direction: 'desc' } } });
+    watcher.send({
+      type: 'subscribe',
+      id: 'm',
+      query: { collection: 'chats/1_57/messages', orderBy: { field: 'message_time', direction: 'desc' } },
+    });
     expect(ids(await watcher.next())).toEqual([]);
     await json(`${docs}/chats/1_57/messages`, 'POST', { message: 'hi', message_time: 5 });
     expect(ids(await watcher.next())).toHaveLength(1);
@@ -92,7 +96,14 @@ describe('live queries', () => {
     ['an unknown frame', { type: 'explode', id: 'x' }],
     ['a malformed collection', { type: 'subscribe', id: 'x', query: { collection: 'chats/../x' } }],
     ['a document path as collection', { type: 'subscribe', id: 'x', query: { collection: 'chats/1_57' } }],
-    ['a field name that could change SQL', { type: 'subscribe', id: 'x', query: { collection: 'chats', orderBy: { field: "a') --", direction: 'desc' } } }],
+    [
+      'a field name that could change SQL',
+      {
+        type: 'subscribe',
+        id: 'x',
+        query: { collection: 'chats', orderBy: { field: "a') --", direction: 'desc' } },
+      },
+    ],
     ['a negative limit', { type: 'subscribe', id: 'x', query: { collection: 'chats', limit: -1 } }],
   ])('answers %s with an error frame and keeps the connection', async (_name, frame) => {
     const client = await FrameClient.open(liveUrl);
@@ -126,7 +137,9 @@ describe('push tokens and delivery', () => {
   });
 
   it('records a push to a device that is not connected as not delivered', async () => {
-    expect((await json(`${server.url}/cloud/push/send`, 'POST', { to: 'nobody' })).body).toEqual({ delivered: false });
+    expect((await json(`${server.url}/cloud/push/send`, 'POST', { to: 'nobody' })).body).toEqual({
+      delivered: false,
+    });
   });
 
   it('refuses a push without a target', async () => {

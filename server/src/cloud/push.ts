@@ -89,8 +89,11 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService): voi
 
   app.post('/cloud/push/send', async (req) => {
     const parsed = sendBody.safeParse(req.body);
-    if (!parsed.success) throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');
+    if (!parsed.success)
+      throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');
     const { to, notification, data } = parsed.data;
-    return { delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, parsed.data) };
+    return {
+      delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, parsed.data),
+    };
   });
 }

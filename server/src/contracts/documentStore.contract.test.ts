@@ -19,7 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function nextResult(query: Parameters<DocumentStore['watch']>[0], count: number): Promise<(readonly QueryDocument[])[]> {
+function nextResult(
+  query: Parameters<DocumentStore['watch']>[0],
+  count: number,
+): Promise<(readonly QueryDocument[])[]> {
   return new Promise((resolve, reject) => {
     const results: (readonly QueryDocument[])[] = [];
     const stop = store.watch(
@@ -38,11 +41,17 @@ function nextResult(query: Parameters<DocumentStore['watch']>[0], count: number)
 
 describe('DocumentStore, local adapter', () => {
   it('reads a missing document as not existing', async () => {
-    expect(await store.get('users/none')).toEqual({ ok: true, value: { exists: false, id: 'none', data: null } });
+    expect(await store.get('users/none')).toEqual({
+      ok: true,
+      value: { exists: false, id: 'none', data: null },
+    });
   });
 
   it('sets, updates, increments and reads back', async () => {
-    expect(await store.set('chats/1_57', { users: ['1', '57'], unread_1: 0, last_message_time: 1 })).toEqual({ ok: true, value: undefined });
+    expect(await store.set('chats/1_57', { users: ['1', '57'], unread_1: 0, last_message_time: 1 })).toEqual({
+      ok: true,
+      value: undefined,
+    });
     await store.update('chats/1_57', { unread_1: increment(2), last_message: 'hi' });
     expect(await store.get('chats/1_57')).toMatchObject({
       ok: true,
@@ -51,7 +60,10 @@ describe('DocumentStore, local adapter', () => {
   });
 
   it('fails an update of a missing document as a value', async () => {
-    expect(await store.update('users/missing', { a: 1 })).toEqual({ ok: false, error: expect.stringContaining('no document') });
+    expect(await store.update('users/missing', { a: 1 })).toEqual({
+      ok: false,
+      error: expect.stringContaining('no document'),
+    });
   });
 
   it('adds with a generated id', async () => {
@@ -60,7 +72,11 @@ describe('DocumentStore, local adapter', () => {
   });
 
   it('delivers a live result on subscribe and after a change', async () => {
-    const query = { collection: 'chats', arrayContains: { field: 'users', value: '57' }, orderBy: { field: 'last_message_time', direction: 'desc' as const } };
+    const query = {
+      collection: 'chats',
+      arrayContains: { field: 'users', value: '57' },
+      orderBy: { field: 'last_message_time', direction: 'desc' as const },
+    };
     const results = nextResult(query, 2);
     await new Promise((r) => setTimeout(r, 100));
     await store.update('chats/1_57', { last_message: 'changed' });

@@ -72,7 +72,8 @@ export function createFirebaseDocumentStore(config: FirebaseOptions): DocumentSt
     },
     watch: (q, onResult, onError) => {
       const constraints: QueryConstraint[] = [];
-      if (q.arrayContains) constraints.push(where(q.arrayContains.field, 'array-contains', q.arrayContains.value));
+      if (q.arrayContains)
+        constraints.push(where(q.arrayContains.field, 'array-contains', q.arrayContains.value));
       if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
       if (q.limit !== undefined) constraints.push(limit(q.limit));
       return onSnapshot(

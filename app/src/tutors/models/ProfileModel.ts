@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builders (ProfileModel.fromJson) */
 import { z } from 'zod';
 
 import { decodeWith } from './decode';

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePorts } from '@/main/ports';
 import { useSessionHolder } from '@/main/session';
@@ -72,7 +71,7 @@ export function HomeScreen() {
 
   const Screen = homeTabs[selected].screen;
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="homeScreen">
+    <View style={styles.screen} testID="homeScreen">
       {/* The key makes a tab start over each time it is selected again. */}
       <View style={styles.pane} key={selected}>
         <Screen />
@@ -95,7 +94,7 @@ export function HomeScreen() {
           </Pressable>
         ))}
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 
