@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '0.0.0.0';
+const host = process.env.HOST ?? '127.0.0.1';
 
 async function main(): Promise<void> {
   const server = await buildServer({

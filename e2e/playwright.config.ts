@@ -1,0 +1,36 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+const port = Number(process.env.E2E_PORT ?? 8797);
+const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
+
+/** Journeys in Chromium against the web build served by the real server on a fresh database. */
+export default defineConfig({
+  testDir: '.',
+  outputDir: '../test-results',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(__dirname, '../.test-results/e2e.json') }]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 31.5204, longitude: 74.3587 },
+    permissions: ['geolocation'],
+    launchOptions: {
+      executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `node ${join(__dirname, '../node_modules/.bin/tsx')} ${join(__dirname, '../server/src/main.ts')}`,
+    url: `http://127.0.0.1:${port}/cloud/docs/settings/app`,
+    reuseExistingServer: false,
+    env: { PORT: String(port), DATA_DIR: dataDir, DEV: '1', HOST: '127.0.0.1' },
+    timeout: 60_000,
+  },
+});

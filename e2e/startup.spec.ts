@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+
+const settingsDoc = '/cloud/docs/settings/app';
+
+test.afterEach(async ({ request }) => {
+  await request.delete(settingsDoc);
+});
+
+test('a fresh start shows the splash, then after the pause the role choice', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splashScreen')).toBeVisible();
+  const shownAt = Date.now();
+  await expect(page.getByText('TAMSEL TUTORS')).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
+  for (const text of ['YOU TAP. WE TUTOR', 'REGISTER AS PARENT', 'REGISTER AS TUTOR', 'Or', 'Sign in']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Already have an account?')).toBeVisible();
+  await expect(page.getByTestId('splashScreen')).toHaveCount(0);
+});
+
+test('a matching version goes on to the role choice', async ({ page, request }) => {
+  expect((await request.put(settingsDoc, { data: { version_code: '1.0.0' } })).ok()).toBe(true);
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a mismatching version holds the app on "Time To Update!"', async ({ page, request }) => {
+  expect((await request.put(settingsDoc, { data: { version_code: '0.9.0' } })).ok()).toBe(true);
+  await page.goto('/');
+  await expect(page.getByText('Time To Update!')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('UPDATE', { exact: true })).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(page.getByText('Time To Update!')).toBeVisible();
+  await expect(page.getByTestId('choiceScreen')).toHaveCount(0);
+});
+
+test('a stored session opens the home shell; the bell tab shows no notifications', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('ID', JSON.stringify('57'));
+    localStorage.setItem('USER_TYPE', JSON.stringify('tutor'));
+    localStorage.setItem(
+      'PROFILE',
+      JSON.stringify(JSON.stringify({ id: '57', name: 'Ali', subjects: [], education: [], experience: [] })),
+    );
+    localStorage.setItem('IS_LOGIN', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('tab-home-filled')).toBeVisible();
+  await page.getByTestId('tab-bell').click();
+  await expect(page.getByText('NOTIFICATIONS')).toBeVisible();
+  await expect(page.getByText("You've not received any notification yet")).toBeVisible();
+  await expect(page.getByTestId('tab-bell-filled')).toBeVisible();
+});

@@ -1,0 +1,57 @@
+// Builds the web app into app/dist when its sources or settings changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+const stamp = join(dist, '.build-hash');
+
+// The server serves the build, so its addresses are relative to the page unless set.
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '' };
+
+function files(path) {
+  if (!existsSync(path)) return [];
+  if (statSync(path).isFile()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => files(join(path, name)));
+}
+
+function sourceHash() {
+  const hash = createHash('sha256');
+  const inputs = ['src', 'assets/images', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  for (const file of inputs.flatMap((p) => files(join(app, p))).filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx'))) {
+    hash.update(relative(app, file)).update(readFileSync(file));
+  }
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  for (const [key, value] of Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${key}=${value}\n`);
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const hash = sourceHash();
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+    console.log('web build is up to date');
+    return true;
+  }
+  console.log('building the web app...');
+  // --clear: the settings reach the bundle through a cached transform.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: app,
+    env,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) return false;
+  writeFileSync(stamp, hash);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(buildWeb({ force: process.argv.includes('--force') }) ? 0 : 1);
+}

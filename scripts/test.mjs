@@ -1,0 +1,98 @@
+// `npm test`: format, lint, typecheck, Jest (app and server), the web build, Playwright.
+// The last line is the summary: "N passed, N failed" (", N skipped" when some were).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, '.test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const bin = (name) => join(root, 'node_modules/.bin', name);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const report = [];
+
+function run(label, command, args, options = {}) {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status === 0;
+}
+
+/** A check that is not a test run (format, lint, types): a failure counts as one failed. */
+function check(label, command, args) {
+  const ok = run(label, command, args);
+  if (!ok) totals.failed += 1;
+  report.push(`${ok ? 'ok  ' : 'FAIL'} ${label}`);
+}
+
+function jest(label, project) {
+  const file = join(out, `${project}.json`);
+  const ok = run(label, bin('jest'), ['--json', `--outputFile=${file}`, '--ci'], {
+    cwd: join(root, project),
+    env: { ...process.env, TZ: 'Asia/Karachi' },
+  });
+  if (!existsSync(file)) {
+    totals.failed += 1;
+    report.push(`FAIL ${label}: no results`);
+    return;
+  }
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  const failedSuites = r.numRuntimeErrorTestSuites ?? 0;
+  totals.passed += r.numPassedTests;
+  totals.failed += r.numFailedTests + failedSuites;
+  totals.skipped += r.numPendingTests + r.numTodoTests;
+  report.push(
+    `${ok ? 'ok  ' : 'FAIL'} ${label}: ${r.numPassedTests} passed, ${r.numFailedTests + failedSuites} failed`,
+  );
+}
+
+function playwright() {
+  const chromium = findChromium();
+  const config = ['-c', 'e2e/playwright.config.ts'];
+  if (chromium === null) {
+    const list = spawnSync(bin('playwright'), ['test', ...config, '--list'], { cwd: root, encoding: 'utf8' });
+    const count = Number(/Total: (\d+) tests?/.exec(list.stdout ?? '')?.[1] ?? 0);
+    totals.skipped += count;
+    report.push(`skip end-to-end: ${count} journeys need Chromium (apt-get install chromium, or set CHROME_PATH)`);
+    return;
+  }
+  if (!buildWeb()) {
+    totals.failed += 1;
+    report.push('FAIL web build');
+    return;
+  }
+  const file = join(out, 'e2e.json');
+  const ok = run('end-to-end (Playwright, Chromium)', bin('playwright'), ['test', ...config], {
+    env: { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+  });
+  if (!existsSync(file)) {
+    totals.failed += 1;
+    report.push('FAIL end-to-end: no results');
+    return;
+  }
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats;
+  totals.passed += stats.expected + stats.flaky;
+  totals.failed += stats.unexpected;
+  totals.skipped += stats.skipped;
+  report.push(`${ok ? 'ok  ' : 'FAIL'} end-to-end: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`);
+}
+
+check('format (prettier)', bin('prettier'), ['--check', '.']);
+check('lint (eslint)', bin('eslint'), ['--max-warnings', '0', '.']);
+check('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']);
+check('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']);
+check('typecheck e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
+jest('app (unit and component)', 'app');
+jest('server', 'server');
+playwright();
+
+console.log('\n== summary');
+for (const line of report) console.log(line);
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
+console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 ? 1 : 0);
