@@ -11,7 +11,11 @@ const dist = join(app, 'dist');
 const stamp = join(dist, '.build-hash');
 
 // The server serves the build, so its addresses are relative to the page unless set.
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '' };
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
+};
 
 function files(path) {
   if (!existsSync(path)) return [];
@@ -24,11 +28,15 @@ function files(path) {
 function sourceHash() {
   const hash = createHash('sha256');
   const inputs = ['src', 'assets/images', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
-  for (const file of inputs.flatMap((p) => files(join(app, p))).filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx'))) {
+  for (const file of inputs
+    .flatMap((p) => files(join(app, p)))
+    .filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx'))) {
     hash.update(relative(app, file)).update(readFileSync(file));
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
-  for (const [key, value] of Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const [key, value] of Object.entries(env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${value}\n`);
   }
   return hash.digest('hex');
@@ -42,11 +50,15 @@ export function buildWeb({ force = false } = {}) {
   }
   console.log('building the web app...');
   // --clear: the settings reach the bundle through a cached transform.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: app,
-    env,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: app,
+      env,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) return false;
   writeFileSync(stamp, hash);
   return true;

@@ -10,12 +10,17 @@ const children = [
     stdio: 'inherit',
     env: { DEV: '1', ...process.env },
   }),
-  spawn('npx', ['expo', 'start'], { cwd: join(root, 'app'), stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...process.env } }),
+  spawn('npx', ['expo', 'start'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { EXPO_OFFLINE: '1', ...process.env },
+  }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => {
-  stop();
-  process.exitCode = code ?? 0;
-});
+for (const c of children)
+  c.on('exit', (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  });

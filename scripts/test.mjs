@@ -58,7 +58,9 @@ function playwright() {
     const list = spawnSync(bin('playwright'), ['test', ...config, '--list'], { cwd: root, encoding: 'utf8' });
     const count = Number(/Total: (\d+) tests?/.exec(list.stdout ?? '')?.[1] ?? 0);
     totals.skipped += count;
-    report.push(`skip end-to-end: ${count} journeys need Chromium (apt-get install chromium, or set CHROME_PATH)`);
+    report.push(
+      `skip end-to-end: ${count} journeys need Chromium (apt-get install chromium, or set CHROME_PATH)`,
+    );
     return;
   }
   if (!buildWeb()) {
@@ -79,7 +81,9 @@ function playwright() {
   totals.passed += stats.expected + stats.flaky;
   totals.failed += stats.unexpected;
   totals.skipped += stats.skipped;
-  report.push(`${ok ? 'ok  ' : 'FAIL'} end-to-end: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`);
+  report.push(
+    `${ok ? 'ok  ' : 'FAIL'} end-to-end: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`,
+  );
 }
 
 check('format (prettier)', bin('prettier'), ['--check', '.']);

@@ -21,10 +21,11 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ ...base, ...change }, null)).toThrow(message);
   });
 
-  it.each(['http://localhost:8787/tutor/', 'http://127.0.0.1:8787/tutor/', 'https://api.tutors.example/tutor/'])(
-    'accepts %s',
-    (apiBaseUrl) => {
-      expect(parseSettings({ ...base, apiBaseUrl }, null).apiBaseUrl).toBe(apiBaseUrl);
-    },
-  );
+  it.each([
+    'http://localhost:8787/tutor/',
+    'http://127.0.0.1:8787/tutor/',
+    'https://api.tutors.example/tutor/',
+  ])('accepts %s', (apiBaseUrl) => {
+    expect(parseSettings({ ...base, apiBaseUrl }, null).apiBaseUrl).toBe(apiBaseUrl);
+  });
 });

@@ -19,7 +19,12 @@ describe('Bubble', () => {
       </Bubble>,
     );
     const outer = screen.getByTestId('bubble');
-    expect(StyleSheet.flatten(outer.props.style)).toEqual({ marginLeft: 0, marginTop: 4, marginRight: 8, marginBottom: 0 });
+    expect(StyleSheet.flatten(outer.props.style)).toEqual({
+      marginLeft: 0,
+      marginTop: 4,
+      marginRight: 8,
+      marginBottom: 0,
+    });
     const painted = outer.children[0] as unknown as { props: { style: unknown } };
     expect(StyleSheet.flatten(painted.props.style)).toEqual({
       paddingLeft: 28,
