@@ -1,4 +1,4 @@
-// `npm test`: format, lint, typecheck, Jest (app and server), the web build, Playwright.
+// `npm test`: format, lint, typecheck, dependency rules, Jest (app and server), the web build, Playwright.
 // The last line is the summary: "N passed, N failed" (", N skipped" when some were).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -91,6 +91,13 @@ check('lint (eslint)', bin('eslint'), ['--max-warnings', '0', '.']);
 check('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']);
 check('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']);
 check('typecheck e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
+check('dependency rules', bin('depcruise'), [
+  'app/src',
+  'app/index.ts',
+  'server/src',
+  '--config',
+  '.dependency-cruiser.cjs',
+]);
 jest('app (unit and component)', 'app');
 jest('server', 'server');
 playwright();

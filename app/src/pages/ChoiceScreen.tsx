@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/routes';
 import { charcoal, coolGrey, lightBlueGrey, turquoiseGreen, white } from '@/styleguide/colors';
 import { BH, fsFamily } from '@/styleguide/fonts';
-import { choiceTxt1, choiceTxt2, filterBtnText, loginOr } from '@/styleguide/textstyles';
+import { FilledButton } from '@/styleguide/FilledButton';
+import { choiceTxt1, choiceTxt2, loginOr } from '@/styleguide/textstyles';
 
 const icon = require('../../assets/images/icon.png') as number;
 
@@ -23,28 +24,14 @@ export function ChoiceScreen({ onRegisterAsParent, onRegisterAsTutor, onSignIn }
       <Image source={icon} style={styles.logo} resizeMode="contain" testID="choiceLogo" />
       <Text style={styles.productName}>TAMSEL TUTORS</Text>
       <Text style={styles.tagLine}>YOU TAP. WE TUTOR</Text>
-      <Button
-        mode="contained"
-        buttonColor={turquoiseGreen}
-        labelStyle={filterBtnText}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={onRegisterAsParent}
-        testID="registerAsParent"
-      >
-        REGISTER AS PARENT
-      </Button>
-      <Button
-        mode="contained"
-        buttonColor={charcoal}
-        labelStyle={filterBtnText}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={onRegisterAsTutor}
-        testID="registerAsTutor"
-      >
-        REGISTER AS TUTOR
-      </Button>
+      <View style={styles.buttons}>
+        <FilledButton color={turquoiseGreen} stretch onPress={onRegisterAsParent} testID="registerAsParent">
+          REGISTER AS PARENT
+        </FilledButton>
+        <FilledButton color={charcoal} stretch onPress={onRegisterAsTutor} testID="registerAsTutor">
+          REGISTER AS TUTOR
+        </FilledButton>
+      </View>
       <View style={styles.divider}>
         <View style={styles.line} />
         <Text style={[loginOr, styles.or]}>Or</Text>
@@ -72,8 +59,7 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120 },
   productName: { fontFamily: BH, fontSize: 44, color: charcoal, marginTop: 12, letterSpacing: 1 },
   tagLine: { fontFamily: fsFamily(500), fontSize: 14, color: coolGrey, letterSpacing: 2, marginBottom: 36 },
-  button: { alignSelf: 'stretch', borderRadius: 4, marginTop: 14 },
-  buttonContent: { height: 52 },
+  buttons: { alignSelf: 'stretch', gap: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 22 },
   line: { flex: 1, height: 1, backgroundColor: lightBlueGrey },
   or: { marginHorizontal: 12 },

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { BubbleClipper, BubbleEdges, type BubbleNip, type Radius } from './bubbleClipper';
+import { BubbleClipper, BubbleEdges, type BubbleNip, type Insets, type Radius } from './bubbleClipper';
 import { transparent, white } from './colors';
 
 export interface BubbleProps {
@@ -43,6 +43,15 @@ export class BubblePainter {
   }
 }
 
+function sides(kind: 'margin' | 'padding', i: Insets) {
+  return {
+    [`${kind}Left`]: i.left,
+    [`${kind}Top`]: i.top,
+    [`${kind}Right`]: i.right,
+    [`${kind}Bottom`]: i.bottom,
+  };
+}
+
 /** One chat message drawn as a speech bubble with its nip at one corner. */
 export function Bubble({
   children,
@@ -70,24 +79,8 @@ export function Bubble({
   };
 
   return (
-    <View
-      testID={testID}
-      style={{
-        marginLeft: outer.left,
-        marginTop: outer.top,
-        marginRight: outer.right,
-        marginBottom: outer.bottom,
-      }}
-    >
-      <View
-        onLayout={onLayout}
-        style={{
-          paddingLeft: insets.left,
-          paddingTop: insets.top,
-          paddingRight: insets.right,
-          paddingBottom: insets.bottom,
-        }}
-      >
+    <View testID={testID} style={sides('margin', outer)}>
+      <View onLayout={onLayout} style={sides('padding', insets)}>
         {painter.paint(size.width, size.height)}
         {children}
       </View>

@@ -65,5 +65,5 @@ export const signUpUnderline: TextStyle = { ...fs(charcoal, 12, 400), textDecora
 export const chatCount = fs(white, 12, 400);
 
 /** Styles whose values are ours to choose. */
-export const termsText = fs(charcoalGrey, 15, 400);
+export const termsText: TextStyle = { ...fs(charcoalGrey, 15, 400), lineHeight: 23 };
 export const chatNameUnread = fs(charcoal, 14, 700);

@@ -17,7 +17,7 @@ import {
 } from 'firebase/firestore';
 
 import { firebaseApp } from '../firebase/app';
-import { failure, ok } from '../result';
+import { attempt } from '../result';
 import type { DocumentStore, Increment } from './types';
 
 function isIncrement(value: unknown): value is Increment {
@@ -35,41 +35,23 @@ export function createFirebaseDocumentStore(config: FirebaseOptions): DocumentSt
 
   return {
     ready: async () => {},
-    get: async (path) => {
-      try {
+    get: (path) =>
+      attempt(async () => {
         const snap = await getDoc(doc(db, path));
-        return ok({ id: snap.id, exists: snap.exists(), data: snap.exists() ? snap.data() : null });
-      } catch (error) {
-        return failure(error);
-      }
-    },
-    set: async (path, data) => {
-      try {
-        await setDoc(doc(db, path), data);
-        return ok(undefined);
-      } catch (error) {
-        return failure(error);
-      }
-    },
-    update: async (path, data) => {
-      try {
-        const fields = Object.fromEntries(
-          Object.entries(data).map(([k, v]) => [k, isIncrement(v) ? firestoreIncrement(v.$increment) : v]),
-        );
-        await updateDoc(doc(db, path), fields);
-        return ok(undefined);
-      } catch (error) {
-        return failure(error);
-      }
-    },
-    add: async (collectionPath, data) => {
-      try {
-        const ref = await addDoc(collection(db, collectionPath), data);
-        return ok(ref.id);
-      } catch (error) {
-        return failure(error);
-      }
-    },
+        return { id: snap.id, exists: snap.exists(), data: snap.exists() ? snap.data() : null };
+      }),
+    set: (path, data) => attempt(() => setDoc(doc(db, path), data)),
+    update: (path, data) =>
+      attempt(() =>
+        updateDoc(
+          doc(db, path),
+          Object.fromEntries(
+            Object.entries(data).map(([k, v]) => [k, isIncrement(v) ? firestoreIncrement(v.$increment) : v]),
+          ),
+        ),
+      ),
+    add: (collectionPath, data) =>
+      attempt(async () => (await addDoc(collection(db, collectionPath), data)).id),
     watch: (q, onResult, onError) => {
       const constraints: QueryConstraint[] = [];
       if (q.arrayContains)

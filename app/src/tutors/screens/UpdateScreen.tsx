@@ -1,11 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePorts } from '@/main/ports';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
 import { charcoal, white } from '@/styleguide/colors';
 import { fsFamily } from '@/styleguide/fonts';
-import { boldScreenText, filterBtnText } from '@/styleguide/textstyles';
+import { FilledButton } from '@/styleguide/FilledButton';
+import { boldScreenText } from '@/styleguide/textstyles';
 
 const updateImage = require('../../../assets/images/update.jpg') as number;
 
@@ -35,24 +36,22 @@ export function UpdateScreen() {
       <Text style={styles.text}>
         We added lots of new features and fixed some bugs to make your experience as smooth as possible.
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={charcoal}
-        labelStyle={filterBtnText}
-        style={styles.button}
-        onPress={() => void moveToStore(urlLauncher, settings.storeListing)}
-        testID="updateButton"
-      >
-        UPDATE
-      </Button>
+      <View style={styles.button}>
+        <FilledButton
+          onPress={() => void moveToStore(urlLauncher, settings.storeListing)}
+          testID="updateButton"
+        >
+          UPDATE
+        </FilledButton>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  image: { width: '100%', height: undefined, aspectRatio: 4 / 3 },
+  image: { width: 300, height: 225, maxWidth: '100%' },
   heading: { fontFamily: fsFamily(700), fontSize: 24, color: charcoal, marginTop: 24 },
   text: { ...boldScreenText, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
-  button: { marginTop: 28, borderRadius: 4, paddingHorizontal: 24 },
+  button: { marginTop: 28 },
 });

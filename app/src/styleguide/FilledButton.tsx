@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { charcoal } from './colors';
+import { filterBtnText } from './textstyles';
+
+/** The app's filled button: white bold label on the given colour. */
+export function FilledButton({
+  children,
+  color = charcoal,
+  onPress,
+  stretch = false,
+  testID,
+}: {
+  children: ReactNode;
+  color?: string;
+  onPress?: () => void;
+  stretch?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      labelStyle={filterBtnText}
+      style={[styles.button, stretch && styles.stretch]}
+      contentStyle={stretch ? styles.tall : styles.wide}
+      onPress={onPress}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 4 },
+  stretch: { alignSelf: 'stretch' },
+  tall: { height: 52 },
+  wide: { paddingHorizontal: 24 },
+});
