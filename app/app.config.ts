@@ -27,6 +27,15 @@ const settings = {
   mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
 };
 
+const googleFonts = '../node_modules/@expo-google-fonts';
+const fontFiles = [
+  `${googleFonts}/fira-sans/400Regular/FiraSans_400Regular.ttf`,
+  `${googleFonts}/fira-sans/500Medium/FiraSans_500Medium.ttf`,
+  `${googleFonts}/fira-sans/600SemiBold/FiraSans_600SemiBold.ttf`,
+  `${googleFonts}/fira-sans/700Bold/FiraSans_700Bold.ttf`,
+  `${googleFonts}/bebas-neue/400Regular/BebasNeue_400Regular.ttf`,
+];
+
 const config: ExpoConfig = {
   name: 'Tamsel Tutors',
   slug: 'tamsel-tutors',

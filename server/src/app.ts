@@ -27,7 +27,11 @@ export interface Server {
 /** Builds the whole server: local cloud, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: process.env.LOG_REQUESTS !== '1',
+    bodyLimit: 256 * 1024,
+  });
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

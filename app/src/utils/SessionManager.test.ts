@@ -68,11 +68,14 @@ describe('SessionManager', () => {
     const session = await loaded();
     session.createSession({ id: '57', userType: 'tutor', profile: null });
     await AsyncStorage.setItem('SOMETHING_ELSE', '"x"');
-    const leave = jest.fn();
-    await session.logout(leave);
+    const navigation = { dispatch: jest.fn() };
+    await session.logout(navigation);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(session.isLogin).toBe(false);
-    expect(leave).toHaveBeenCalledTimes(1);
+    // The role choice becomes the only screen.
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Choice' }] } }),
+    );
   });
 
   it('refuses to be read before load', () => {

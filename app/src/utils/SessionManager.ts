@@ -2,6 +2,8 @@ import type { Preferences, PreferencesHandle } from '@/platform/preferences/type
 import { parseJson } from '@/tutors/models/decode';
 import { ProfileModel } from '@/tutors/models/ProfileModel';
 
+import { clearStackTo, type Navigator } from './navigation';
+
 export interface SessionKeys {
   readonly id: string;
   readonly profile: string;
@@ -73,8 +75,8 @@ export class SessionManager {
   }
 
   /** Removes every entry of the store, then leaves the role choice as the only screen. */
-  async logout(leave: () => void): Promise<void> {
+  async logout(navigation: Navigator): Promise<void> {
     await this.opened.clear();
-    leave();
+    clearStackTo(navigation, 'Choice');
   }
 }

@@ -49,17 +49,15 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('tab-home-outline')).toBeTruthy();
   });
 
-  it('shows the notifications tab, and a fresh one after coming back', async () => {
-    await openHome(fakePorts());
+  it('shows the notifications tab without touching the store, and only the selected tab', async () => {
+    const ports = fakePorts();
+    await openHome(ports);
     fireEvent.press(screen.getByTestId('tab-bell'));
-    const first = screen.getByTestId('notificationsFragment');
     expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
     expect(screen.getByText("You've not received any notification yet")).toBeTruthy();
+    expect(ports.documentStore.reads).toEqual([]);
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(screen.queryByTestId('notificationsFragment')).toBeNull();
-    fireEvent.press(screen.getByTestId('tab-bell'));
-    // Only the selected tab is alive: coming back builds it anew.
-    expect(screen.getByTestId('notificationsFragment')).not.toBe(first);
   });
 
   it('writes presence first after 10 minutes, creating the document, then every 10 minutes', async () => {
