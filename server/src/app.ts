@@ -1,6 +1,12 @@
+import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { RegistrationCodes } from './backend/codes';
+import type { CodeMode } from './backend/context';
+import { AttemptLimiter } from './backend/limiter';
+import { registerBackend } from './backend/routes';
+import { createBackendTables } from './backend/schema';
 import { registerDocRoutes } from './cloud/docRoutes';
 import { DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
@@ -8,6 +14,9 @@ import { PushService, registerPushRoutes } from './cloud/push';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
+import { FileStore } from './files';
+import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
+import { seedDemoData } from './seed/demo';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -15,6 +24,14 @@ export interface ServerOptions {
   readonly dev: boolean;
   readonly webRoot: string;
   readonly logger?: boolean;
+  /** How registrations prove the number (default: the backend sends a code). */
+  readonly codeMode?: CodeMode;
+  /** Demo accounts and tuitions on a first start (default on). */
+  readonly seed?: boolean;
+  /** Forward pushes to the real push service (credentials from the environment). */
+  readonly pushCredentials?: boolean;
+  readonly adminPushToken?: string;
+  readonly now?: () => number;
 }
 
 export interface Server {
@@ -22,11 +39,15 @@ export interface Server {
   readonly db: Db;
   readonly docs: DocumentRepository;
   readonly push: PushService;
+  /** The last code sent to each number (kept only in memory, for /dev/otp). */
+  readonly lastCodes: Map<string, string>;
 }
 
-/** Builds the whole server: local cloud, dev helpers and the web build, on one fastify instance. */
+/** Builds the whole server: backend, local cloud, relay, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = openDatabase(options.dataDir);
+  createBackendTables(db);
+  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     disableRequestLogging: process.env.LOG_REQUESTS !== '1',
@@ -47,14 +68,39 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const docs = new DocumentRepository(db, (collection) => live.changed(collection));
   live.attach(docs);
   const push = new PushService(db);
+  if (options.adminPushToken) push.allowToken(options.adminPushToken);
+  const files = new FileStore(options.dataDir);
+  const lastCodes = new Map<string, string>();
+  const codes = new RegistrationCodes(
+    db,
+    (mobile, code) => {
+      if (!options.dev) return;
+      lastCodes.set(mobile, code);
+      app.log.info(`Verification code for ${mobile}: ${code}`);
+    },
+    now,
+  );
 
+  await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
   registerDocRoutes(app, docs);
   registerPushRoutes(app, push);
-  if (options.dev) registerDevRoutes(app, { push });
+  await registerBackend(app, {
+    db,
+    codes,
+    codeMode: options.codeMode ?? 'backend',
+    loginByNumber: new AttemptLimiter(5, 15 * 60 * 1000, now),
+    loginByAddress: new AttemptLimiter(20, 15 * 60 * 1000, now),
+    saveProfilePicture: (id, jpeg, origin) => files.saveProfilePicture(id, jpeg, origin),
+    now,
+  });
+  await registerRelay(app, options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push));
+  await files.register(app);
+  if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);
+  if (options.seed ?? true) await seedDemoData(db, now());
 
   app.addHook('onClose', async () => db.close());
-  return { app, db, docs, push };
+  return { app, db, docs, push, lastCodes };
 }

@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     dev: process.env.DEV === '1',
     webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
     logger: true,
+    codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',
+    pushCredentials: Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS),
+    adminPushToken: process.env.ADMIN_PUSH_TOKEN ?? 'local-admin-device',
   });
   await server.app.listen({ port, host });
   const close = () => void server.app.close().then(() => process.exit(0));

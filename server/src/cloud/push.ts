@@ -18,6 +18,8 @@ export interface RecordedPush {
   readonly target: string;
   readonly delivered: boolean;
   readonly body: unknown;
+  /** The body exactly as it was received. */
+  readonly raw: string;
 }
 
 /** Push tokens of devices and delivery of pushes to the devices that are connected. */
@@ -25,6 +27,13 @@ export class PushService {
   private readonly listeners = new Map<string, Set<WebSocket>>();
 
   constructor(private readonly db: Db) {}
+
+  /** Makes a fixed token known (the administrator's device in the local run). */
+  allowToken(token: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, Date.now());
+  }
 
   issueToken(): string {
     const token = `local-${randomBytes(18).toString('base64url')}`;
@@ -46,8 +55,12 @@ export class PushService {
     });
   }
 
-  /** Records the push and hands it to every live connection of the target device. */
-  deliver(target: string, message: Record<string, unknown>, body: unknown = message): boolean {
+  /** Records the push (`bodyText`: the body as it was received) and hands it to the target's live connections. */
+  deliver(
+    target: string,
+    message: Record<string, unknown>,
+    bodyText: string = JSON.stringify(message),
+  ): boolean {
     let delivered = false;
     const frame = JSON.stringify({ type: 'push', message });
     for (const socket of this.listeners.get(target) ?? []) {
@@ -58,7 +71,7 @@ export class PushService {
     }
     this.db
       .prepare('INSERT INTO pushes (received_at, target, body, delivered) VALUES (?, ?, ?, ?)')
-      .run(Date.now(), target, JSON.stringify(body), delivered ? 1 : 0);
+      .run(Date.now(), target, bodyText, delivered ? 1 : 0);
     return delivered;
   }
 
@@ -71,6 +84,7 @@ export class PushService {
       target: r.target,
       delivered: r.delivered === 1,
       body: JSON.parse(r.body) as unknown,
+      raw: r.body,
     }));
   }
 }
@@ -93,7 +107,7 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService): voi
       throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');
     const { to, notification, data } = parsed.data;
     return {
-      delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, parsed.data),
+      delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, JSON.stringify(parsed.data)),
     };
   });
 }

@@ -1,0 +1,145 @@
+import { cnicField, idField, mobileField, optional, Refusal, required } from './fields';
+import type { ActionHandler } from './context';
+import { done } from './context';
+import { hashSecret, verifySecret } from './passwords';
+import { fullProfile, userById } from './profiles';
+
+/** The message of a started registration in backend-code mode: six characters, never the code. */
+export const codeSentMessage = 'OTPSNT';
+export const phoneServiceMessage = 'Verify your number with the code sent by text message';
+
+const tooManyLogins = 'Too many failed attempts, please try again in a few minutes';
+
+export const login: ActionHandler = async ({ form, address }, ctx) => {
+  const mobile = mobileField(form);
+  const password = required(form, 'password', 200, true);
+  if (ctx.loginByNumber.blocked(mobile) || ctx.loginByAddress.blocked(address))
+    throw new Refusal(tooManyLogins);
+  const account = ctx.db
+    .prepare("SELECT id, password_hash FROM users WHERE mobile = ? AND role = 'tutor'")
+    .get(mobile) as { id: number; password_hash: string | null } | undefined;
+  const valid = account?.password_hash ? await verifySecret(password, account.password_hash) : false;
+  if (account === undefined || !valid) {
+    ctx.loginByNumber.record(mobile);
+    ctx.loginByAddress.record(address);
+    throw new Refusal(
+      account === undefined
+        ? 'No tutor account is registered with this number'
+        : 'The password is not correct',
+    );
+  }
+  ctx.loginByNumber.clear(mobile);
+  return done(String(account.id));
+};
+
+function isRegistered(ctx: Parameters<ActionHandler>[1], mobile: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
+}
+
+export const registerAsTutorOtp: ActionHandler = async ({ form }, ctx) => {
+  const mobile = mobileField(form);
+  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered');
+  if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
+  await ctx.codes.issue(mobile);
+  return done(codeSentMessage);
+};
+
+export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
+  const name = required(form, 'name', 100);
+  const mobile = mobileField(form);
+  const gender = required(form, 'gender', 20);
+  const dob = required(form, 'dob', 20);
+  const password = required(form, 'password', 200, true);
+  const code = required(form, 'code', 20);
+  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered');
+  if (ctx.codeMode === 'backend') await ctx.codes.consume(mobile, code);
+  const passwordHash = await hashSecret(password);
+  try {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO users (role, mobile, password_hash, name, dob, gender, status, cnic, created_at)
+         VALUES ('tutor', ?, ?, ?, ?, ?, 'active', '', ?)`,
+      )
+      .run(mobile, passwordHash, name, dob, gender, ctx.now());
+    return done(String(lastInsertRowid));
+  } catch (error) {
+    if (String(error).includes('UNIQUE')) throw new Refusal('This mobile number is already registered');
+    throw error;
+  }
+};
+
+export const getProfile: ActionHandler = ({ form }, ctx) => {
+  const profile = fullProfile(ctx.db, idField(form, 'id'));
+  if (profile === null) throw new Refusal('No profile found');
+  return profile;
+};
+
+/** The tutor named by "id" (a tutor account, never the admin or a parent). */
+export function tutorId(
+  form: Parameters<ActionHandler>[0]['form'],
+  ctx: Parameters<ActionHandler>[1],
+): number {
+  const id = idField(form, 'id');
+  const user = userById(ctx.db, id);
+  if (user === undefined || user.role !== 'tutor') throw new Refusal('No tutor account has this id');
+  return id;
+}
+
+export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
+  const id = tutorId(form, ctx);
+  const values = {
+    offer: optional(form, 'preference', 100),
+    name: required(form, 'name', 100),
+    gender: optional(form, 'gender', 20),
+    marital_status: optional(form, 'marital_status', 20),
+    dob: optional(form, 'dob', 20),
+    cnic: cnicField(form),
+    mobile: mobileField(form),
+    address: optional(form, 'address', 500),
+    summary: optional(form, 'summary', 2000),
+  };
+  const other = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(values.mobile, id);
+  if (other !== undefined) throw new Refusal('This mobile number is already registered');
+  ctx.db
+    .prepare(
+      `UPDATE users SET offer = @offer, name = @name, gender = @gender, marital_status = @marital_status,
+       dob = @dob, cnic = @cnic, mobile = @mobile, address = @address, summary = @summary WHERE id = @id`,
+    )
+    .run({ ...values, id });
+  return done('Profile updated');
+};
+
+const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
+
+export const updateProfilePicture: ActionHandler = ({ form, image, origin }, ctx) => {
+  const id = tutorId(form, ctx);
+  if (image === undefined) throw new Refusal('"image" is required: a JPEG picture');
+  if (image.length < 4 || !image.subarray(0, 3).equals(jpegMagic))
+    throw new Refusal('"image" must be a JPEG picture');
+  const url = ctx.saveProfilePicture(id, image, origin);
+  ctx.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(url, id);
+  return done('Profile picture updated');
+};
+
+const documentStatus: Record<string, string> = { id_card: 'id_sub', selfie: 'pending' };
+
+export const uploadDocuments: ActionHandler = ({ form }, ctx) => {
+  const id = tutorId(form, ctx);
+  const type = required(form, 'type', 20);
+  const url = required(form, 'url', 4000);
+  const status = documentStatus[type];
+  if (status === undefined) throw new Refusal('"type" must be id_card or selfie');
+  const links = type === 'id_card' ? url.split(' -- ') : [url];
+  if (links.length !== (type === 'id_card' ? 2 : 1) || !links.every((l) => /^https?:\/\/\S+$/.test(l))) {
+    throw new Refusal(
+      type === 'id_card' ? '"url" must be two addresses joined by " -- "' : '"url" must be an address',
+    );
+  }
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO documents (user_id, type, url, created_at) VALUES (?, ?, ?, ?)')
+      .run(id, type, url, ctx.now());
+    ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, id);
+  })();
+  return done('Document received');
+};

@@ -1,0 +1,33 @@
+import type { Db } from '../db';
+import type { RegistrationCodes } from './codes';
+import type { AttemptLimiter } from './limiter';
+
+/** How registrations prove the number: a code the backend sends, or the phone service's own check. */
+export type CodeMode = 'backend' | 'phone';
+
+export interface BackendContext {
+  readonly db: Db;
+  readonly codes: RegistrationCodes;
+  readonly codeMode: CodeMode;
+  readonly loginByNumber: AttemptLimiter;
+  readonly loginByAddress: AttemptLimiter;
+  /** Stores a profile picture and answers the address it is served at. */
+  readonly saveProfilePicture: (userId: number, jpeg: Buffer, origin: string) => string;
+  readonly now: () => number;
+}
+
+export interface Request {
+  readonly form: Readonly<Record<string, unknown>>;
+  readonly address: string;
+  readonly origin: string;
+  /** The picture of `update_profile_picture`, when the request was multipart. */
+  readonly image?: Buffer;
+}
+
+export type Reply = Record<string, unknown> | unknown[];
+
+export function done(message: string): Reply {
+  return { success: true, message };
+}
+
+export type ActionHandler = (request: Request, ctx: BackendContext) => Reply | Promise<Reply>;

@@ -1,0 +1,65 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { actions } from './actions';
+import type { BackendContext, Reply, Request } from './context';
+import { Refusal } from './fields';
+
+const maxPictureBytes = 5 * 1024 * 1024;
+
+/** Reads a multipart request: text fields into the form, the one "image" file into a buffer. */
+async function readMultipart(
+  req: FastifyRequest,
+): Promise<{ form: Record<string, unknown>; image?: Buffer }> {
+  const form: Record<string, unknown> = {};
+  let image: Buffer | undefined;
+  for await (const part of req.parts({ limits: { fileSize: maxPictureBytes, files: 1, fields: 10 } })) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'image') image = bytes;
+    } else {
+      form[part.fieldname] =
+        form[part.fieldname] === undefined ? part.value : [form[part.fieldname], part.value];
+    }
+  }
+  return { form, image };
+}
+
+function origin(req: FastifyRequest): string {
+  return process.env.PUBLIC_URL?.replace(/\/$/, '') ?? `${req.protocol}://${req.host}`;
+}
+
+/** The marketplace backend: one address, form posts naming an "action", JSON replies. */
+export async function registerBackend(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  await app.register(multipart);
+
+  const handle = async (req: FastifyRequest): Promise<Reply> => {
+    try {
+      const input = req.isMultipart()
+        ? await readMultipart(req)
+        : {
+            form: (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+              string,
+              unknown
+            >,
+          };
+      const request: Request = { ...input, address: req.ip, origin: origin(req) };
+      const name = request.form.action;
+      if (typeof name !== 'string' || name.length === 0) throw new Refusal('"action" is required');
+      const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      if (action === undefined) throw new Refusal(`Unknown action "${name.slice(0, 50)}"`);
+      return await action(request, ctx);
+    } catch (error) {
+      if (error instanceof Refusal) return { success: false, message: error.message };
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return { success: false, message: 'The picture is larger than 5 MB' };
+      if (typeof code === 'string' && code.startsWith('FST_'))
+        return { success: false, message: (error as Error).message };
+      throw error;
+    }
+  };
+
+  app.post('/tutor/', handle);
+  app.post('/tutor', handle);
+}

@@ -1,0 +1,138 @@
+import { format } from 'node:util';
+
+import { tutorId } from './accounts';
+import type { ActionHandler } from './context';
+import { done } from './context';
+import { idField, optional, Refusal, required } from './fields';
+import { profileScalars, type UserRow } from './profiles';
+
+const tuitionColumns = `t.id AS t_id, t.user_id AS t_user_id, t.class AS t_class, t.subjects AS t_subjects,
+  t.gender AS t_gender, t.budget AS t_budget, t.requirements AS t_requirements, t.address AS t_address,
+  t.hours AS t_hours, t.lat AS t_lat, t.lng AS t_lng, t.type AS t_type`;
+const parentColumns = `p.id, p.role, p.mobile, p.name, p.dob, p.gender, p.marital_status, p.img, p.summary, p.cnic,
+  p.address, p.offer, p.status`;
+
+interface TuitionRow extends UserRow {
+  t_id: number;
+  t_user_id: number;
+  t_class: string;
+  t_subjects: string;
+  t_gender: string;
+  t_budget: string;
+  t_requirements: string;
+  t_address: string;
+  t_hours: string;
+  t_lat: string;
+  t_lng: string;
+  t_type: string;
+}
+
+function tuitionJson(r: TuitionRow): Record<string, unknown> {
+  return {
+    id: String(r.t_id),
+    user_id: String(r.t_user_id),
+    class: r.t_class,
+    subjects: r.t_subjects,
+    gender: r.t_gender,
+    budget: r.t_budget,
+    requirements: r.t_requirements,
+    address: r.t_address,
+    hours: r.t_hours,
+    lng: r.t_lng,
+    lat: r.t_lat,
+    type: r.t_type,
+    profile: profileScalars(r),
+  };
+}
+
+/** Every open tuition with its parent's profile; a position, when sent, only has to be well formed. */
+export const getTuitions: ActionHandler = ({ form }, ctx) => {
+  tutorId(form, ctx);
+  for (const name of ['lat', 'lng']) {
+    const value = optional(form, name, 30);
+    if (value !== '' && !Number.isFinite(Number(value)))
+      throw new Refusal(`"${name}" must be a number or empty`);
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC`,
+    )
+    .all() as TuitionRow[];
+  return rows.map(tuitionJson);
+};
+
+/** "2020-10-01 00:06" in the server's local time. */
+function timestamp(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return format(
+    '%s-%s-%s %s:%s',
+    d.getFullYear(),
+    two(d.getMonth() + 1),
+    two(d.getDate()),
+    two(d.getHours()),
+    two(d.getMinutes()),
+  );
+}
+
+export const applyForTuition: ActionHandler = ({ form }, ctx) => {
+  const userId = tutorId(form, ctx);
+  const postId = idField(form, 'tuition_id');
+  const summary = optional(form, 'summary', 2000);
+  if (ctx.db.prepare('SELECT 1 FROM tuitions WHERE id = ?').get(postId) === undefined) {
+    throw new Refusal('This tuition is no longer available');
+  }
+  const inserted = ctx.db
+    .prepare(
+      `INSERT INTO applications (user_id, post_id, message, time, status) VALUES (?, ?, ?, ?, '0')
+       ON CONFLICT (user_id, post_id) DO NOTHING`,
+    )
+    .run(userId, postId, summary, timestamp(ctx.now()));
+  if (inserted.changes === 0) throw new Refusal('You have already applied for this tuition');
+  return done('Your application has been sent');
+};
+
+interface HistoryRow extends TuitionRow {
+  a_id: number;
+  a_user_id: number;
+  a_post_id: number;
+  a_message: string;
+  a_time: string;
+  a_status: string;
+}
+
+/** The tutor's applications: awaiting ("0"), then meet-up ("1"), then rejected ("2"); newest first in each. */
+export const appliedHistory: ActionHandler = ({ form }, ctx) => {
+  const userId = tutorId(form, ctx);
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id AS a_id, a.user_id AS a_user_id, a.post_id AS a_post_id, a.message AS a_message, a.time AS a_time,
+              a.status AS a_status, ${tuitionColumns}, ${parentColumns}
+       FROM applications a JOIN tuitions t ON t.id = a.post_id JOIN users p ON p.id = t.user_id
+       WHERE a.user_id = ? ORDER BY a.status ASC, a.time DESC, a.id DESC`,
+    )
+    .all(userId) as HistoryRow[];
+  return rows.map((r) => {
+    const post = tuitionJson(r);
+    const { profile, ...tuition } = post;
+    return {
+      id: String(r.a_id),
+      user_id: String(r.a_user_id),
+      post_id: String(r.a_post_id),
+      message: r.a_message,
+      time: r.a_time,
+      status: r.a_status,
+      post: tuition,
+      profile,
+    };
+  });
+};
+
+export const feedback: ActionHandler = ({ form }, ctx) => {
+  const userId = tutorId(form, ctx);
+  const values = [required(form, 'name', 100), required(form, 'mobile', 20), required(form, 'message', 5000)];
+  ctx.db
+    .prepare('INSERT INTO feedback (user_id, name, mobile, message, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, ...values, ctx.now());
+  return done('Thank you for your feedback');
+};

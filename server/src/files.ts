@@ -1,0 +1,32 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Uploaded pictures, kept under DATA_DIR/files and served at /files/. */
+export class FileStore {
+  readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = join(dataDir, 'files');
+    mkdirSync(join(this.root, 'profile'), { recursive: true });
+  }
+
+  /** Names are ours (id and a random part), never the uploader's. */
+  saveProfilePicture(userId: number, jpeg: Buffer, origin: string): string {
+    const name = `${userId}-${randomBytes(8).toString('hex')}.jpg`;
+    writeFileSync(join(this.root, 'profile', name), jpeg);
+    return `${origin}/files/profile/${name}`;
+  }
+
+  async register(app: FastifyInstance): Promise<void> {
+    await app.register(fastifyStatic, {
+      root: this.root,
+      prefix: '/files/',
+      decorateReply: false,
+      index: false,
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { PushService } from '../cloud/push';
+import { badRequest } from '../errors';
+
+/** The body the app sends: the push service's legacy message form. */
+export const relayBody = z.object({
+  notification: z.object({ body: z.string(), title: z.string(), image: z.string() }),
+  priority: z.string(),
+  data: z.record(z.string(), z.string()),
+  to: z.string().min(1).max(4096),
+});
+export type RelayBody = z.infer<typeof relayBody>;
+
+/** Where a push goes on from the relay: the local cloud's delivery, or the real push service. */
+export interface PushForwarder {
+  forward(message: RelayBody, raw: string): Promise<void>;
+}
+
+export function localForwarder(push: PushService): PushForwarder {
+  return {
+    forward: async (message, raw) => {
+      push.deliver(message.to, { notification: message.notification, data: message.data }, raw);
+    },
+  };
+}
+
+/**
+ * The push service's current HTTP API through firebase-admin, with the credentials of this
+ * server's environment (GOOGLE_APPLICATION_CREDENTIALS). The app never holds them.
+ */
+export async function firebaseForwarder(record: PushService): Promise<PushForwarder> {
+  const { initializeApp, applicationDefault } = await import('firebase-admin/app');
+  const { getMessaging } = await import('firebase-admin/messaging');
+  const messaging = getMessaging(initializeApp({ credential: applicationDefault() }, 'relay'));
+  return {
+    forward: async (m, raw) => {
+      await messaging.send({
+        token: m.to,
+        notification: {
+          title: m.notification.title,
+          body: m.notification.body,
+          imageUrl: m.notification.image,
+        },
+        data: m.data,
+        android: { priority: m.priority === 'high' ? 'high' : 'normal' },
+      });
+      record.deliver(m.to, { notification: m.notification, data: m.data }, raw);
+    },
+  };
+}
+
+/** POST /fcm/send: takes the app's push to the administrator and passes it on. */
+export async function registerRelay(app: FastifyInstance, forwarder: PushForwarder): Promise<void> {
+  await app.register(async (scope) => {
+    // Keep the body as sent, so what is recorded is exactly what the app posted.
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, { raw: body as string, json: JSON.parse(body as string) as unknown });
+      } catch {
+        done(badRequest('the body is not JSON'), undefined);
+      }
+    });
+    scope.post('/fcm/send', async (req) => {
+      const { raw, json } = (req.body ?? {}) as { raw?: string; json?: unknown };
+      const parsed = relayBody.safeParse(json);
+      if (raw === undefined || !parsed.success) {
+        throw badRequest('a push needs "notification" (body, title, image), "priority", "data" and "to"');
+      }
+      try {
+        await forwarder.forward(parsed.data, raw);
+      } catch (error) {
+        req.log.warn({ err: error }, 'the push could not be passed on');
+        return { success: false };
+      }
+      return { success: true };
+    });
+  });
+}
