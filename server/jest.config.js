@@ -2,6 +2,8 @@
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src'],
+  // The app's client and adapters are tested here against the real server.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/../app/src/$1' },
   transform: {
     '^.+\\.ts$': [
       'babel-jest',

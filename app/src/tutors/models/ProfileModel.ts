@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { decodeWith } from './decode';
 
 /** A scalar member: a text, null or absent (absent reads as null). Numbers and booleans fail. */
-const text = z
+export const text = z
   .string()
   .nullish()
   .transform((v) => v ?? null);
@@ -32,7 +32,7 @@ export const subjectsSchema = z.object({
   fee: text,
 });
 
-const profileScalars = z.object({
+export const profileScalars = z.object({
   id: text,
   name: text,
   dob: text,
