@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { buildServer, type Server } from './app';
+import { buildServer, type Server, type ServerOptions } from './app';
 
 export interface TestServer extends Server {
   readonly url: string;
@@ -12,11 +12,10 @@ export interface TestServer extends Server {
 }
 
 /** Starts the whole server on a free loopback port over a fresh database file. */
-export async function startTestServer(
-  options: { dev?: boolean; webRoot?: string } = {},
-): Promise<TestServer> {
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const server = await buildServer({
+    ...options,
     dataDir,
     dev: options.dev ?? true,
     webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
@@ -96,4 +95,21 @@ export class FrameClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/** Posts a URL-encoded form to the backend and answers the status and the JSON reply. */
+export async function postForm(
+  url: string,
+  fields: Record<string, string | string[]>,
+): Promise<{ status: number; body: Record<string, unknown> & unknown[] }> {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) form.append(name, v);
+  }
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> & unknown[] };
 }

@@ -88,7 +88,7 @@ export function tutorId(
 export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
   const id = tutorId(form, ctx);
   const values = {
-    offer: optional(form, 'preference', 100),
+    offer: optional(form, 'preference', 100, true),
     name: required(form, 'name', 100),
     gender: optional(form, 'gender', 20),
     marital_status: optional(form, 'marital_status', 20),

@@ -15,12 +15,12 @@ export function required(form: Form, name: string, maxLength = 200, raw = false)
   return text;
 }
 
-/** An optional text field: absent reads as "". */
-export function optional(form: Form, name: string, maxLength = maxFieldLength): string {
+/** An optional text field: absent reads as ""; trimmed unless `raw`. */
+export function optional(form: Form, name: string, maxLength = maxFieldLength, raw = false): string {
   const value = form[name];
   if (value === undefined) return '';
   if (typeof value !== 'string') throw new Refusal(`"${name}" must be a single text`);
-  const text = value.trim();
+  const text = raw ? value : value.trim();
   if (text.length > maxLength) throw new Refusal(`"${name}" is longer than ${maxLength} characters`);
   return text;
 }

@@ -107,7 +107,11 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService): voi
       throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');
     const { to, notification, data } = parsed.data;
     return {
-      delivered: push.deliver(to, { notification: notification ?? {}, data: data ?? {} }, JSON.stringify(parsed.data)),
+      delivered: push.deliver(
+        to,
+        { notification: notification ?? {}, data: data ?? {} },
+        JSON.stringify(parsed.data),
+      ),
     };
   });
 }

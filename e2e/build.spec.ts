@@ -1,0 +1,36 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+const dist = join(__dirname, '../app/dist');
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+test('the web build carries no push credentials of any kind', () => {
+  const texts = files(dist)
+    .filter((f) => /\.(js|html|json|map)$/.test(f))
+    .map((f) => ({ f, text: readFileSync(f, 'utf8') }));
+  expect(texts.length).toBeGreaterThan(0);
+  const forbidden: [string, RegExp][] = [
+    ['a legacy server key', /AAAA[A-Za-z0-9_-]{7}:[A-Za-z0-9_-]{100,}/],
+    ['a key authorisation header', /["'`]key=/],
+    ['a service account key', /private_key|BEGIN PRIVATE KEY/],
+    ['the server key setting', /pushServerKey|PUSH_SERVER_KEY/],
+  ];
+  for (const { f, text } of texts) {
+    for (const [what, pattern] of forbidden) expect(pattern.test(text), `${what} in ${f}`).toBe(false);
+  }
+});
+
+test('the app speaks to the backend through the server that serves it', async ({ request }) => {
+  const reply = await request.post('/tutor/', {
+    form: { action: 'login', mobile: '3001234567', password: 'tutor123' },
+  });
+  expect(await reply.json()).toEqual({ success: true, message: expect.stringMatching(/^\d+$/) });
+});

@@ -1,0 +1,553 @@
+import { postForm, startTestServer, type TestServer } from '../testServer';
+import { codeSentMessage } from './accounts';
+import { codeLifetimeMs } from './codes';
+
+let server: TestServer;
+let url: string;
+let clock = Date.UTC(2026, 11, 22, 9, 0);
+const tutorA = '2';
+const tutorB = '3';
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+  url = `${server.url}/tutor/`;
+});
+afterAll(() => server.close());
+
+const post = (fields: Record<string, string | string[]>) => postForm(url, fields);
+
+/** Every row of every table of the marketplace, to show that a refused request changed nothing. */
+function snapshot(): unknown {
+  const tables = [
+    'users',
+    'education',
+    'experience',
+    'subjects',
+    'tuitions',
+    'applications',
+    'documents',
+    'feedback',
+    'registration_codes',
+  ];
+  return Object.fromEntries(
+    tables.map((t) => [t, server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]),
+  );
+}
+
+function refused(reply: { status: number; body: Record<string, unknown> }) {
+  expect(reply.status).toBe(200);
+  expect(reply.body).toEqual({ success: false, message: expect.any(String) });
+  expect((reply.body.message as string).length).toBeGreaterThan(5);
+}
+
+async function profile(id: string) {
+  return (await post({ action: 'get_profile', id })).body;
+}
+
+describe('login', () => {
+  it('answers the tutor id for the right number and password', async () => {
+    expect((await post({ action: 'login', mobile: '3001234567', password: 'tutor123' })).body).toEqual({
+      success: true,
+      message: tutorA,
+    });
+  });
+
+  it.each([
+    ['a wrong password', { mobile: '3001234567', password: 'tutor124' }, 'The password is not correct'],
+    [
+      'an unregistered number',
+      { mobile: '3009999999', password: 'tutor123' },
+      'No tutor account is registered with this number',
+    ],
+    [
+      'a nine-digit number',
+      { mobile: '300123456', password: 'x' },
+      'Please enter a valid 10 digit number without zero',
+    ],
+    [
+      'a number with the leading zero',
+      { mobile: '03001234567', password: 'x' },
+      'Please enter a valid 10 digit number without zero',
+    ],
+    ['no password', { mobile: '3001234567' }, '"password" is required'],
+  ])('refuses %s', async (_name, fields, message) => {
+    expect((await post({ action: 'login', ...fields })).body).toEqual({ success: false, message });
+  });
+
+  it('does not let the administrator or a parent log in', async () => {
+    const parent = server.db.prepare("SELECT mobile FROM users WHERE role = 'parent' LIMIT 1").get() as {
+      mobile: string;
+    };
+    refused(await post({ action: 'login', mobile: parent.mobile, password: '' }));
+  });
+
+  it('stores passwords only as salted scrypt hashes', () => {
+    const rows = server.db.prepare("SELECT password_hash FROM users WHERE role = 'tutor'").all() as {
+      password_hash: string;
+    }[];
+    expect(rows.every((r) => /^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(r.password_hash))).toBe(true);
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length); // same password, other salt
+    expect(JSON.stringify(rows)).not.toContain('tutor123');
+  });
+});
+
+describe('login limits', () => {
+  it('locks a number after five wrong passwords, even for the right one, until the window passes', async () => {
+    for (let i = 0; i < 5; i += 1)
+      await post({ action: 'login', mobile: '3007654321', password: `wrong${i}` });
+    const locked = await post({ action: 'login', mobile: '3007654321', password: 'tutor123' });
+    expect(locked.body).toEqual({ success: false, message: expect.stringContaining('Too many') });
+    clock += 16 * 60 * 1000;
+    expect((await post({ action: 'login', mobile: '3007654321', password: 'tutor123' })).body).toEqual({
+      success: true,
+      message: tutorB,
+    });
+  });
+
+  it('locks an address after twenty failures across numbers', async () => {
+    clock += 16 * 60 * 1000;
+    for (let i = 0; i < 20; i += 1)
+      await post({ action: 'login', mobile: `30100000${String(i).padStart(2, '0')}`, password: 'x' });
+    const locked = await post({ action: 'login', mobile: '3001234567', password: 'tutor123' });
+    expect(locked.body.message).toMatch(/Too many/);
+    clock += 16 * 60 * 1000;
+  });
+});
+
+describe('registration', () => {
+  const form = {
+    name: 'Zara Ahmed',
+    mobile: '3451234567',
+    gender: 'Female',
+    dob: '2/3/1999',
+    password: 'pa ss',
+  };
+
+  it('refuses a number already registered', async () => {
+    expect((await post({ action: 'register_as_tutor_otp', mobile: '3001234567' })).body).toEqual({
+      success: false,
+      message: 'This mobile number is already registered',
+    });
+  });
+
+  it('sends a code, answers six characters that are not the code, and creates the tutor with it', async () => {
+    const start = await post({ action: 'register_as_tutor_otp', mobile: form.mobile });
+    expect(start.body).toEqual({ success: true, message: codeSentMessage });
+    const code = server.lastCodes.get(form.mobile) ?? '';
+    expect(code).toMatch(/^[0-9]{6}$/);
+    expect(codeSentMessage).toHaveLength(6);
+    expect(codeSentMessage).not.toBe(code);
+    // Only a hash of the code is stored.
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM registration_codes').all())).not.toContain(code);
+    const { body } = await post({ action: 'register_as_tutor', ...form, code });
+    expect(body).toEqual({ success: true, message: expect.stringMatching(/^[0-9]+$/) });
+    expect(await profile(body.message as string)).toMatchObject({
+      name: 'Zara Ahmed',
+      status: 'active',
+      cnic: '',
+      mobile: form.mobile,
+      subjects: [],
+      education: [],
+      experience: [],
+    });
+    // The code is used up, and the new tutor logs in with the password as typed.
+    refused(await post({ action: 'register_as_tutor', ...form, mobile: form.mobile, code }));
+    expect((await post({ action: 'login', mobile: form.mobile, password: 'pa ss' })).body.success).toBe(true);
+  });
+
+  it('refuses a wrong code, and after five wrong tries even the right one', async () => {
+    const mobile = '3461234567';
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const code = server.lastCodes.get(mobile) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      expect((await post({ action: 'register_as_tutor', ...form, mobile, code: wrong })).body.message).toBe(
+        'The verification code is not correct',
+      );
+    }
+    expect((await post({ action: 'register_as_tutor', ...form, mobile, code })).body.message).toMatch(
+      /Too many wrong codes/,
+    );
+    // A new code starts the count again.
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const fresh = server.lastCodes.get(mobile) ?? '';
+    expect((await post({ action: 'register_as_tutor', ...form, mobile, code: fresh })).body.success).toBe(
+      true,
+    );
+  });
+
+  it('refuses a code after ten minutes', async () => {
+    const mobile = '3471234567';
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const code = server.lastCodes.get(mobile) ?? '';
+    clock += codeLifetimeMs;
+    expect((await post({ action: 'register_as_tutor', ...form, mobile, code })).body.message).toMatch(
+      /expired/,
+    );
+  });
+
+  it('refuses a registration without a code asked for', async () => {
+    expect(
+      (await post({ action: 'register_as_tutor', ...form, mobile: '3481234567', code: '123456' })).body
+        .message,
+    ).toMatch(/ask for a verification code/);
+  });
+
+  it('in phone-service mode answers another message and trusts the phone check', async () => {
+    const phone = await startTestServer({ codeMode: 'phone' });
+    const reply = await postForm(`${phone.url}/tutor/`, {
+      action: 'register_as_tutor_otp',
+      mobile: '3491234567',
+    });
+    expect(reply.body.success).toBe(true);
+    expect((reply.body.message as string).length).not.toBe(6);
+    const created = await postForm(`${phone.url}/tutor/`, {
+      action: 'register_as_tutor',
+      ...form,
+      mobile: '3491234567',
+      code: '654321',
+    });
+    expect(created.body.success).toBe(true);
+    await phone.close();
+  });
+});
+
+describe('profile', () => {
+  it('answers every scalar as text and the three lists as arrays', async () => {
+    const p = await profile(tutorA);
+    for (const key of [
+      'id',
+      'name',
+      'dob',
+      'gender',
+      'marital_status',
+      'img',
+      'summary',
+      'cnic',
+      'mobile',
+      'address',
+      'offer',
+      'status',
+    ]) {
+      expect(typeof p[key]).toBe('string');
+    }
+    for (const list of ['subjects', 'education', 'experience']) {
+      expect(Array.isArray(p[list])).toBe(true);
+      for (const entry of p[list] as Record<string, unknown>[])
+        expect(Object.values(entry).every((v) => typeof v === 'string')).toBe(true);
+    }
+  });
+
+  it('refuses an unknown id', async () => {
+    refused(await post({ action: 'get_profile', id: '999' }));
+  });
+
+  it('saves the edit form', async () => {
+    const fields = {
+      action: 'update_edit_profile',
+      id: tutorB,
+      preference: 'online academy ',
+      name: 'Sara Javed',
+      gender: 'Female',
+      marital_status: 'Married',
+      dob: '3/9/1998',
+      cnic: '35201-7654321-2',
+      mobile: '3007654321',
+      address: 'Johar Town, Lahore',
+      summary: 'English tutor',
+    };
+    expect((await post(fields)).body.success).toBe(true);
+    expect(await profile(tutorB)).toMatchObject({
+      offer: 'online academy ',
+      marital_status: 'Married',
+      cnic: '35201-7654321-2',
+      summary: 'English tutor',
+    });
+  });
+
+  it.each([
+    ['a malformed identity card number', { cnic: '3520176543212' }],
+    ['the number of another account', { mobile: '3001234567' }],
+    ['no name', { name: '' }],
+  ])('refuses %s', async (_name, change) => {
+    const before = snapshot();
+    refused(
+      await post({
+        action: 'update_edit_profile',
+        id: tutorB,
+        name: 'Sara',
+        mobile: '3007654321',
+        cnic: '',
+        ...change,
+      }),
+    );
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'an identity card',
+      'id_card',
+      'https://files.example/front.jpg -- https://files.example/back.jpg',
+      'id_sub',
+    ],
+    ['a selfie', 'selfie', 'https://files.example/selfie.jpg', 'pending'],
+  ])('records %s and moves the status on', async (_name, type, link, status) => {
+    expect((await post({ action: 'upload_documents', id: tutorB, type, url: link })).body.success).toBe(true);
+    expect((await profile(tutorB)).status).toBe(status);
+  });
+
+  it.each([
+    ['an unknown type', 'passport', 'https://x/a.jpg'],
+    ['one address for an identity card', 'id_card', 'https://x/a.jpg'],
+    ['a link that is no address', 'selfie', 'javascript:alert(1)'],
+  ])('refuses a document with %s', async (_name, type, link) => {
+    const before = snapshot();
+    refused(await post({ action: 'upload_documents', id: tutorB, type, url: link }));
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses a picture that is not a JPEG', async () => {
+    const form = new FormData();
+    form.append('action', 'update_profile_picture');
+    form.append('id', tutorB);
+    form.append('image', new Blob([Buffer.from('<?php echo 1; ?>')], { type: 'image/jpeg' }), 'x.jpg');
+    const reply = await fetch(url, { method: 'POST', body: form });
+    expect(await reply.json()).toEqual({ success: false, message: '"image" must be a JPEG picture' });
+  });
+});
+
+describe('qualifications', () => {
+  const ids = (p: Record<string, unknown>, list: string) => (p[list] as { id: string }[]).map((e) => e.id);
+
+  it('adds, edits and deletes an entry of each list', async () => {
+    const lists = [
+      {
+        list: 'education',
+        idField: 'edu_id',
+        action: 'education',
+        fields: { title: 'BA', institution: 'FCC', start_year: '09/2016', end_year: 'Present' },
+        edit: { title: 'BA Hons' },
+      },
+      {
+        list: 'experience',
+        idField: 'exp_id',
+        action: 'experience',
+        fields: { title: 'Tutor', institute: 'Academy', start: '01/2020', end: '12/2021' },
+        edit: { title: 'Senior tutor' },
+      },
+      {
+        list: 'subjects',
+        idField: 'sub_id',
+        action: 'subject',
+        fields: { subject: 'English', class: 'O Levels', fee: '12000' },
+        edit: { fee: '14000' },
+      },
+    ];
+    for (const l of lists) {
+      const before = ids(await profile(tutorB), l.list);
+      expect((await post({ action: `add_${l.action}`, id: tutorB, ...l.fields })).body.success).toBe(true);
+      const entry = (await profile(tutorB))[l.list] as Record<string, string>[];
+      const added = entry.find((e) => !before.includes(e.id));
+      expect(added).toMatchObject(l.fields);
+      expect(
+        (
+          await post({
+            action: `edit_${l.action}`,
+            [l.idField]: added?.id ?? '',
+            id: tutorB,
+            ...l.fields,
+            ...l.edit,
+          })
+        ).body.success,
+      ).toBe(true);
+      expect(
+        ((await profile(tutorB))[l.list] as Record<string, string>[]).find((e) => e.id === added?.id),
+      ).toMatchObject(l.edit);
+      expect(
+        (await post({ action: `delete_${l.action}`, [l.idField]: added?.id ?? '', id: tutorB })).body.success,
+      ).toBe(true);
+      expect(ids(await profile(tutorB), l.list)).toEqual(before);
+    }
+  });
+
+  it.each([
+    ['an end before the start', { start_year: '09/2016', end_year: '08/2016' }],
+    ['a month outside 1 to 12', { start_year: '13/2016', end_year: 'Present' }],
+    ['a start of "Present"', { start_year: 'Present', end_year: 'Present' }],
+  ])('refuses education with %s', async (_name, change) => {
+    const before = snapshot();
+    refused(
+      await post({
+        action: 'add_education',
+        id: tutorB,
+        title: 'BA',
+        institution: 'FCC',
+        start_year: '09/2016',
+        end_year: 'Present',
+        ...change,
+      }),
+    );
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("never touches another tutor's entries", async () => {
+    const a = await profile(tutorA);
+    const eduId = (a.education as { id: string }[])[0].id;
+    const subId = (a.subjects as { id: string }[])[0].id;
+    const before = snapshot();
+    refused(
+      await post({
+        action: 'edit_education',
+        edu_id: eduId,
+        id: tutorB,
+        title: 'Hacked',
+        institution: 'X',
+        start_year: '01/2000',
+        end_year: 'Present',
+      }),
+    );
+    refused(await post({ action: 'delete_education', edu_id: eduId, id: tutorB }));
+    refused(await post({ action: 'delete_subject', sub_id: subId, id: tutorB }));
+    expect(snapshot()).toEqual(before);
+    expect(await profile(tutorA)).toEqual(a);
+  });
+});
+
+describe('tuitions', () => {
+  it('answers the tuitions as an array, each with its parent profile, all texts', async () => {
+    const { body } = await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' });
+    expect(Array.isArray(body)).toBe(true);
+    expect(body.length).toBeGreaterThanOrEqual(40);
+    const first = body[0] as Record<string, unknown>;
+    expect(Object.keys(first)).toEqual([
+      'id',
+      'user_id',
+      'class',
+      'subjects',
+      'gender',
+      'budget',
+      'requirements',
+      'address',
+      'hours',
+      'lng',
+      'lat',
+      'type',
+      'profile',
+    ]);
+    for (const [k, v] of Object.entries(first)) if (k !== 'profile') expect(typeof v).toBe('string');
+    expect(first.profile).toMatchObject({ id: first.user_id, name: expect.any(String) });
+  });
+
+  it('has its demo tuitions within 15 km of the centre', async () => {
+    const { body } = await post({ action: 'get_tuitions', id: tutorA, lat: '31.5204', lng: '74.3587' });
+    const rad = (d: number) => (d * Math.PI) / 180;
+    for (const t of body as { lat: string; lng: string }[]) {
+      const dLat = rad(Number(t.lat) - 31.5204);
+      const dLng = rad(Number(t.lng) - 74.3587);
+      const a =
+        Math.sin(dLat / 2) ** 2 +
+        Math.sin(dLng / 2) ** 2 * Math.cos(rad(31.5204)) * Math.cos(rad(Number(t.lat)));
+      expect(2 * Math.asin(Math.sqrt(a)) * 6378137).toBeLessThan(15_000);
+    }
+  });
+
+  it('records one application per tutor and tuition, with status "0"', async () => {
+    clock = Date.UTC(2026, 11, 22, 10, 30);
+    expect(
+      (await post({ action: 'apply_for_tuition', id: tutorB, tuition_id: '20', summary: 'English tutor' }))
+        .body.success,
+    ).toBe(true);
+    expect(
+      (await post({ action: 'apply_for_tuition', id: tutorB, tuition_id: '20', summary: 'again' })).body,
+    ).toEqual({
+      success: false,
+      message: 'You have already applied for this tuition',
+    });
+    refused(await post({ action: 'apply_for_tuition', id: tutorB, tuition_id: '99999', summary: '' }));
+    const history = (await post({ action: 'applied_history', id: tutorB })).body as Record<string, unknown>[];
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({
+      status: '0',
+      message: 'English tutor',
+      post_id: '20',
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
+    expect(history[0].post).toMatchObject({ id: '20' });
+    expect(history[0].profile).toMatchObject({ name: expect.any(String) });
+  });
+
+  it('groups the history by status, newest first inside a group, and keeps tutors apart', async () => {
+    const history = (await post({ action: 'applied_history', id: tutorA })).body as {
+      status: string;
+      time: string;
+    }[];
+    expect(history.map((h) => h.status)).toEqual(['0', '0', '1', '1', '2']);
+    for (let i = 1; i < history.length; i += 1) {
+      if (history[i].status === history[i - 1].status)
+        expect(history[i].time <= history[i - 1].time).toBe(true);
+    }
+    expect(history.some((h) => (h as unknown as { post_id: string }).post_id === '20')).toBe(false);
+  });
+
+  it('stores feedback', async () => {
+    expect(
+      (
+        await post({
+          action: 'feedback',
+          id: tutorA,
+          name: 'Ali',
+          mobile: '3001234567',
+          message: 'Great app',
+        })
+      ).body.success,
+    ).toBe(true);
+    expect(server.db.prepare('SELECT message FROM feedback').all()).toEqual([{ message: 'Great app' }]);
+  });
+});
+
+describe('bad input changes nothing and never answers 500', () => {
+  const big = 'x'.repeat(100 * 1024);
+  it.each([
+    ['no action', {}],
+    ['an empty action', { action: '' }],
+    ['an unknown action', { action: 'drop_everything' }],
+    ['an action named like an object member', { action: 'constructor' }],
+    ['an action twice', { action: ['login', 'login'], mobile: '3001234567', password: 'tutor123' }],
+    ['a field twice', { action: 'get_profile', id: ['2', '3'] }],
+    ['an id that is no number', { action: 'get_profile', id: '2 OR 1=1' }],
+    [
+      'SQL in a text field',
+      { action: 'feedback', id: tutorA, name: "x'); DROP TABLE users; --", mobile: '3', message: '' },
+    ],
+    ['SQL in an entry id', { action: 'delete_subject', sub_id: '1; DELETE FROM subjects', id: tutorA }],
+    ['a 100 kB name', { action: 'update_edit_profile', id: tutorA, name: big, mobile: '3001234567' }],
+    ['a 100 kB message', { action: 'feedback', id: tutorA, name: 'a', mobile: '3', message: big }],
+    ['a 100 kB password', { action: 'login', mobile: '3001234567', password: big }],
+    ['a missing tutor', { action: 'add_subject', id: '404', subject: 'x', class: 'y', fee: '1' }],
+    ['the administrator as tutor', { action: 'add_subject', id: '1', subject: 'x', class: 'y', fee: '1' }],
+    ['missing fields', { action: 'add_experience', id: tutorA }],
+    ['blank fields', { action: 'add_subject', id: tutorA, subject: '   ', class: 'y', fee: '1' }],
+    ['a position that is no number', { action: 'get_tuitions', id: tutorA, lat: 'north', lng: '' }],
+  ])('%s', async (_name, fields) => {
+    const before = snapshot();
+    refused(await post(fields as Record<string, string>));
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('answers a body that is not a form or JSON with a clear 4xx', async () => {
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"action":',
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+    const oversized = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `action=feedback&message=${'x'.repeat(300 * 1024)}`,
+    });
+    expect(oversized.status).toBe(413);
+  });
+});

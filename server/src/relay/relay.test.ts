@@ -1,0 +1,101 @@
+import { ApiService } from '@/tutors/services/ApiService';
+
+import { FrameClient, json, startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+let api: ApiService;
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  server = await startTestServer({ adminPushToken: 'admin-device' });
+  api = new ApiService(`${server.url}/tutor/`, `${server.url}/fcm/send`);
+});
+afterAll(() => server.close());
+
+async function lastPush(): Promise<{ raw: string; target: string; delivered: boolean }> {
+  const { body } = await json(`${server.url}/dev/pushes`);
+  return (body as { raw: string; target: string; delivered: boolean }[])[0];
+}
+
+describe('push relay', () => {
+  it('receives exactly the body the app builds, members in order', async () => {
+    await api.sendNotification({
+      to: 'admin-device',
+      title: 'Ali Raza',
+      body: 'Salam!\nKab milain? 😊 "quoted"',
+      image: 'https://img.example/p.png',
+    });
+    const expected =
+      '{"notification":{"body":"Salam!\\nKab milain? 😊 \\"quoted\\"","title":"Ali Raza","image":"https://img.example/p.png"},' +
+      '"priority":"high","data":{"click_action":"OPEN_APP","id":"1","status":"done"},"to":"admin-device"}';
+    expect((await lastPush()).raw).toBe(expected);
+  });
+
+  it('sends the title "null" for a tutor without a name', async () => {
+    await api.sendNotification({ to: 'admin-device', title: null, body: 'hi', image: '' });
+    expect(JSON.parse((await lastPush()).raw).notification.title).toBe('null');
+  });
+
+  it("delivers the push to the administrator's connected device", async () => {
+    const device = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`);
+    await new Promise((r) => setTimeout(r, 50));
+    await api.sendNotification({ to: 'admin-device', title: 'Ali', body: 'New message', image: '' });
+    expect(await device.next()).toMatchObject({
+      type: 'push',
+      message: { notification: { title: 'Ali', body: 'New message' }, data: { click_action: 'OPEN_APP' } },
+    });
+    expect((await lastPush()).delivered).toBe(true);
+    device.close();
+  });
+
+  it('sends no key or authorisation of any kind', async () => {
+    const seen: Headers[] = [];
+    const realFetch = global.fetch;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      seen.push(new Headers(init?.headers));
+      return realFetch(input, init);
+    });
+    await api.sendNotification({ to: 'admin-device', title: 'a', body: 'b', image: '' });
+    spy.mockRestore();
+    expect(seen).toHaveLength(1);
+    expect([...seen[0].keys()]).toEqual(['content-type']);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"to":'],
+    [
+      'no target',
+      JSON.stringify({ notification: { body: 'a', title: 'b', image: '' }, priority: 'high', data: {} }),
+    ],
+    [
+      'a notification without a body',
+      JSON.stringify({ notification: { title: 'b', image: '' }, priority: 'high', data: {}, to: 'x' }),
+    ],
+    [
+      'data that is not texts',
+      JSON.stringify({
+        notification: { body: 'a', title: 'b', image: '' },
+        priority: 'high',
+        data: { id: 1 },
+        to: 'x',
+      }),
+    ],
+    ['an array', '[]'],
+  ])('answers 400 for %s and records nothing', async (_name, raw) => {
+    const before = (await json(`${server.url}/dev/pushes`)).body;
+    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw);
+    expect(reply).toEqual({ status: 400, body: { error: expect.any(String) } });
+    expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
+  });
+
+  it('never makes the send throw, even without a relay', async () => {
+    await expect(
+      new ApiService('', 'http://127.0.0.1:9/fcm/send').sendNotification({
+        to: 'x',
+        title: 'a',
+        body: 'b',
+        image: '',
+      }),
+    ).resolves.toBeUndefined();
+  });
+});
