@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { RegistrationCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
@@ -50,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: process.env.LOG_REQUESTS !== '1',
+    logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     bodyLimit: 256 * 1024,
   });
 

@@ -321,7 +321,13 @@ describe('qualifications', () => {
   const ids = (p: Record<string, unknown>, list: string) => (p[list] as { id: string }[]).map((e) => e.id);
 
   it('adds, edits and deletes an entry of each list', async () => {
-    const lists = [
+    const lists: {
+      list: string;
+      idField: string;
+      action: string;
+      fields: Record<string, string>;
+      edit: Record<string, string>;
+    }[] = [
       {
         list: 'education',
         idField: 'edu_id',
@@ -377,17 +383,15 @@ describe('qualifications', () => {
     ['a start of "Present"', { start_year: 'Present', end_year: 'Present' }],
   ])('refuses education with %s', async (_name, change) => {
     const before = snapshot();
-    refused(
-      await post({
-        action: 'add_education',
-        id: tutorB,
-        title: 'BA',
-        institution: 'FCC',
-        start_year: '09/2016',
-        end_year: 'Present',
-        ...change,
-      }),
-    );
+    const education = {
+      action: 'add_education',
+      id: tutorB,
+      title: 'BA',
+      institution: 'FCC',
+      start_year: '09/2016',
+      end_year: 'Present',
+    };
+    refused(await post({ ...education, ...change }));
     expect(snapshot()).toEqual(before);
   });
 
@@ -437,6 +441,31 @@ describe('tuitions', () => {
     ]);
     for (const [k, v] of Object.entries(first)) if (k !== 'profile') expect(typeof v).toBe('string');
     expect(first.profile).toMatchObject({ id: first.user_id, name: expect.any(String) });
+  });
+
+  it('answers a changed list at once after a tuition or a parent changes', async () => {
+    const list = async () =>
+      (await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' })).body as {
+        id: string;
+        profile: { name: string };
+      }[];
+    const before = await list();
+    expect(await list()).toEqual(before);
+    server.db
+      .prepare("UPDATE users SET name = 'Renamed Parent' WHERE id = ?")
+      .run(Number(before[0].profile.name ? (before[0] as unknown as { user_id: string }).user_id : 0));
+    expect((await list())[0].profile.name).toBe('Renamed Parent');
+    server.db
+      .prepare(
+        "INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at) VALUES (10, 'Grade 1', 'Art', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)",
+      )
+      .run();
+    const after = await list();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0].id).not.toBe(before[0].id);
+    // A tutor's own profile edit leaves the list as it was.
+    server.db.prepare("UPDATE users SET summary = 'x' WHERE id = 2").run();
+    expect(await list()).toEqual(after);
   });
 
   it('has its demo tuitions within 15 km of the centre', async () => {

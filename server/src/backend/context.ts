@@ -24,7 +24,12 @@ export interface Request {
   readonly image?: Buffer;
 }
 
-export type Reply = Record<string, unknown> | unknown[];
+/** A reply already encoded as UTF-8 JSON (a cached one), sent as it is. */
+export class RawJson {
+  constructor(readonly bytes: Buffer) {}
+}
+
+export type Reply = Record<string, unknown> | unknown[] | RawJson;
 
 export function done(message: string): Reply {
   return { success: true, message };

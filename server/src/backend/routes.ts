@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { actions } from './actions';
-import type { BackendContext, Reply, Request } from './context';
+import { RawJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
 
 const maxPictureBytes = 5 * 1024 * 1024;
@@ -60,6 +60,11 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
     }
   };
 
-  app.post('/tutor/', handle);
-  app.post('/tutor', handle);
+  const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    const answer = await handle(req);
+    if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    return answer;
+  };
+  app.post('/tutor/', route);
+  app.post('/tutor', route);
 }

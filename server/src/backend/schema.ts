@@ -86,6 +86,16 @@ export function createBackendTables(db: Db): void {
       message TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    -- Raised by every change that can alter the tuition list, so its cached reply knows when it is stale.
+    CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
+    INSERT OR IGNORE INTO feed_version (id, v) VALUES (1, 0);
+    CREATE TRIGGER IF NOT EXISTS tuitions_insert AFTER INSERT ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
+    CREATE TRIGGER IF NOT EXISTS tuitions_update AFTER UPDATE ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
+    CREATE TRIGGER IF NOT EXISTS tuitions_delete AFTER DELETE ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
+    CREATE TRIGGER IF NOT EXISTS parents_update AFTER UPDATE ON users WHEN OLD.role = 'parent' OR NEW.role = 'parent'
+      BEGIN UPDATE feed_version SET v = v + 1; END;
+    CREATE TRIGGER IF NOT EXISTS parents_delete AFTER DELETE ON users WHEN OLD.role = 'parent'
+      BEGIN UPDATE feed_version SET v = v + 1; END;
     CREATE TABLE IF NOT EXISTS registration_codes (
       mobile TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,

@@ -1,8 +1,7 @@
 import { format } from 'node:util';
 
 import { tutorId } from './accounts';
-import type { ActionHandler } from './context';
-import { done } from './context';
+import { done, RawJson, type ActionHandler, type BackendContext } from './context';
 import { idField, optional, Refusal, required } from './fields';
 import { profileScalars, type UserRow } from './profiles';
 
@@ -45,7 +44,13 @@ function tuitionJson(r: TuitionRow): Record<string, unknown> {
   };
 }
 
-/** Every open tuition with its parent's profile; a position, when sent, only has to be well formed. */
+/** The encoded tuition list of each database, with the feed version it was built at. */
+const feedCache = new WeakMap<BackendContext['db'], { version: number; reply: RawJson }>();
+
+/**
+ * Every open tuition with its parent's profile; a position, when sent, only has to be well formed.
+ * The list is the same for every tutor, so its encoded reply is kept until a tuition or a parent changes.
+ */
 export const getTuitions: ActionHandler = ({ form }, ctx) => {
   tutorId(form, ctx);
   for (const name of ['lat', 'lng']) {
@@ -53,12 +58,17 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
     if (value !== '' && !Number.isFinite(Number(value)))
       throw new Refusal(`"${name}" must be a number or empty`);
   }
+  const { v: version } = ctx.db.prepare('SELECT v FROM feed_version WHERE id = 1').get() as { v: number };
+  const cached = feedCache.get(ctx.db);
+  if (cached?.version === version) return cached.reply;
   const rows = ctx.db
     .prepare(
       `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC`,
     )
     .all() as TuitionRow[];
-  return rows.map(tuitionJson);
+  const reply = new RawJson(Buffer.from(JSON.stringify(rows.map(tuitionJson))));
+  feedCache.set(ctx.db, { version, reply });
+  return reply;
 };
 
 /** "2020-10-01 00:06" in the server's local time. */

@@ -1,0 +1,92 @@
+// get_tuitions with 10,000 tuitions and login under 50 connections (loopback, bounded time),
+// beside a bare fastify handler answering a fixed JSON of the same size, in one run.
+// Each server runs in its own process. `npm run bench`; results go to bench/backend/results.json.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+const connections = 50;
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+const tsx = join(__dirname, '../../node_modules/.bin/tsx');
+const form = 'application/x-www-form-urlencoded';
+
+function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, [join(__dirname, 'serve.ts'), ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child.stdout?.once('data', (data: Buffer) => resolve({ child, url: data.toString().trim() }));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function load(url: string, body: string) {
+  return autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': form },
+    body,
+    connections,
+    duration: durationSeconds,
+  });
+}
+
+function line(name: string, r: autocannon.Result) {
+  return {
+    name,
+    requestsPerSecond: Math.round(r.requests.average),
+    p99Ms: r.latency.p99,
+    megabytesPerSecond: Math.round(r.throughput.average / 1e6),
+    non2xx: r.non2xx,
+    timeouts: r.timeouts,
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
+  const backend = await start(['backend', dir]);
+  const tuitionsBody = 'action=get_tuitions&id=1&lat=&lng=';
+  const sample = await (
+    await fetch(`${backend.url}/tutor/`, {
+      method: 'POST',
+      headers: { 'content-type': form },
+      body: tuitionsBody,
+    })
+  ).text();
+  writeFileSync(join(dir, 'sample.json'), sample);
+  const bare = await start(['bare', join(dir, 'sample.json')]);
+
+  try {
+    const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody);
+    const fixed = await load(`${bare.url}/`, tuitionsBody);
+    const login = await load(`${backend.url}/tutor/`, 'action=login&mobile=3001111111&password=bench-pass');
+    const results = {
+      date: new Date().toISOString(),
+      connections,
+      durationSeconds,
+      replyBytes: Buffer.byteLength(sample),
+      runs: [
+        line('get_tuitions (10,000 tuitions)', tuitions),
+        line('bare fastify, same JSON', fixed),
+        line('login', login),
+      ],
+      ratio: Number((tuitions.requests.average / fixed.requests.average).toFixed(3)),
+      goal: 'get_tuitions at least 0.5 of the bare handler',
+    };
+    console.table(results.runs);
+    console.log(`reply ${results.replyBytes} bytes; get_tuitions / bare = ${results.ratio} (goal >= 0.5)`);
+    writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  } finally {
+    backend.child.kill();
+    bare.child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

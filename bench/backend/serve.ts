@@ -1,0 +1,54 @@
+// One server of the benchmark in its own process, so that the load generator never shares its
+// event loop: `backend <dataDir>` seeds 10,000 tuitions and serves the backend; `bare <file>`
+// answers every form post with the bytes of that file. Prints the address when listening.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+
+import { buildServer } from '../../server/src/app';
+import { hashSecret } from '../../server/src/backend/passwords';
+import type { Db } from '../../server/src/db';
+
+async function seed(db: Db): Promise<void> {
+  const hash = await hashSecret('bench-pass');
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO users (id, role, mobile, password_hash, name, created_at) VALUES (1, 'tutor', '3001111111', ?, 'Bench Tutor', 0)",
+    ).run(hash);
+    const parent = db.prepare(
+      "INSERT INTO users (role, mobile, name, address, created_at) VALUES ('parent', ?, ?, 'Gulberg, Lahore', 0)",
+    );
+    for (let i = 0; i < 200; i += 1) parent.run(`32${String(10000000 + i)}`, `Parent ${i}`);
+    const tuition = db.prepare(
+      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, type, created_at)
+       VALUES (?, 'Grade 9', 'Mathematics, Physics', 'Any', '10,000 - 15,000', 'Experienced tutor for board exams', ?, '2', ?, ?, 'home', 0)`,
+    );
+    for (let i = 0; i < 10_000; i += 1) {
+      tuition.run(
+        2 + (i % 200),
+        `Street ${i % 50}, Gulberg, Lahore`,
+        (31.45 + (i % 100) / 700).toFixed(6),
+        (74.29 + (i % 97) / 700).toFixed(6),
+      );
+    }
+  })();
+}
+
+async function main(): Promise<void> {
+  const [mode, path] = process.argv.slice(2);
+  if (mode === 'backend') {
+    const server = await buildServer({ dataDir: path, dev: false, webRoot: join(path, 'none'), seed: false });
+    await seed(server.db);
+    console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+  } else {
+    const body = readFileSync(path);
+    const bare = Fastify();
+    await bare.register(formbody);
+    bare.post('/', async (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+    console.log(await bare.listen({ port: 0, host: '127.0.0.1' }));
+  }
+}
+
+void main();
