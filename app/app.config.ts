@@ -53,6 +53,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Tamsel Tutors' },
   plugins: [
+    // The two families, embedded in the native builds; at run time they are registered as "FS" and "BH".
+    ['expo-font', { fonts: fontFiles }],
     [
       'expo-splash-screen',
       { image: './assets/images/logo.png', imageWidth: 320, backgroundColor: '#FFFFFF' },

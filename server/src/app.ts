@@ -30,6 +30,7 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Forward pushes to the real push service (credentials from the environment). */
   readonly pushCredentials?: boolean;
+  /** The administrator's device: the only target the relay sends to. */
   readonly adminPushToken?: string;
   readonly now?: () => number;
 }
@@ -68,7 +69,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const docs = new DocumentRepository(db, (collection) => live.changed(collection));
   live.attach(docs);
   const push = new PushService(db);
-  if (options.adminPushToken) push.allowToken(options.adminPushToken);
   const files = new FileStore(options.dataDir);
   const lastCodes = new Map<string, string>();
   const codes = new RegistrationCodes(
@@ -95,7 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     saveProfilePicture: (id, jpeg, origin) => files.saveProfilePicture(id, jpeg, origin),
     now,
   });
-  await registerRelay(app, options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push));
+  const adminPushToken = options.adminPushToken ?? 'local-admin-device';
+  push.allowToken(adminPushToken);
+  await registerRelay(
+    app,
+    options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push),
+    adminPushToken,
+  );
   await files.register(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);

@@ -1,5 +1,5 @@
 /** The app's backend client: exact requests, reply rules, and a run against the real backend. */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiService } from '@/tutors/services/ApiService';
 

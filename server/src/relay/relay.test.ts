@@ -88,6 +88,26 @@ describe('push relay', () => {
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
   });
 
+  it("refuses to push to any device but the administrator's", async () => {
+    const before = (await json(`${server.url}/dev/pushes`)).body;
+    const raw = JSON.stringify({
+      notification: { body: 'a', title: 'b', image: '' },
+      priority: 'high',
+      data: {},
+      to: 'someone-else',
+    });
+    expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw)).status).toBe(403);
+    expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
+  });
+
+  it('takes at most 60 pushes a minute from one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 65; i += 1) {
+      statuses.push((await json(`${server.url}/fcm/send`, 'POST', undefined, '{}')).status);
+    }
+    expect(statuses).toContain(429);
+  });
+
   it('never makes the send throw, even without a relay', async () => {
     await expect(
       new ApiService('', 'http://127.0.0.1:9/fcm/send').sendNotification({

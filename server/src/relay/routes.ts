@@ -1,8 +1,9 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { PushService } from '../cloud/push';
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 
 /** The body the app sends: the push service's legacy message form. */
 export const relayBody = z.object({
@@ -51,9 +52,18 @@ export async function firebaseForwarder(record: PushService): Promise<PushForwar
   };
 }
 
-/** POST /fcm/send: takes the app's push to the administrator and passes it on. */
-export async function registerRelay(app: FastifyInstance, forwarder: PushForwarder): Promise<void> {
+/**
+ * POST /fcm/send: takes the app's push to the administrator and passes it on. It sends only to
+ * the administrator's device (the app has no other target), so the credentials it holds can
+ * reach nobody else, and it takes at most 60 pushes a minute from one address.
+ */
+export async function registerRelay(
+  app: FastifyInstance,
+  forwarder: PushForwarder,
+  adminPushToken: string,
+): Promise<void> {
   await app.register(async (scope) => {
+    await scope.register(rateLimit, { max: 60, timeWindow: 60_000 });
     // Keep the body as sent, so what is recorded is exactly what the app posted.
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
       try {
@@ -68,6 +78,7 @@ export async function registerRelay(app: FastifyInstance, forwarder: PushForward
       if (raw === undefined || !parsed.success) {
         throw badRequest('a push needs "notification" (body, title, image), "priority", "data" and "to"');
       }
+      if (parsed.data.to !== adminPushToken) throw new HttpError(403, 'pushes go to the administrator only');
       try {
         await forwarder.forward(parsed.data, raw);
       } catch (error) {

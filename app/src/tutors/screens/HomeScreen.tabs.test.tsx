@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 import { SessionManager } from '@/utils/SessionManager';
 
@@ -9,8 +11,8 @@ const mockMounts: string[] = [];
 
 // A tab with state of its own shows whether switching away discards it.
 jest.mock('@/tutors/fragments/NotificationsFragment', () => {
-  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect, useState } = jest.requireActual<typeof React>('react');
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     NotificationsFragment: function CountingTab() {
       const [taps, setTaps] = useState(0);
