@@ -8,10 +8,12 @@ import type {
   LiveQuery,
   QueryDocument,
 } from '@/platform/documentStore/types';
+import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '@/platform/phoneAuth/types';
 import type { PreferenceValue, Preferences, PreferencesHandle } from '@/platform/preferences/types';
 import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types';
 import { failure, ok, type Result } from '@/platform/result';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import { ApiService } from '@/tutors/services/ApiService';
 
 export const testSettings: Settings = parseSettings(
   {
@@ -120,15 +122,37 @@ export class FakeUrlLauncher implements UrlLauncher {
   open = async (url: string) => void this.opened.push(url);
 }
 
+/** A phone service that records each verification and lets the test answer it. */
+export class FakePhoneAuth implements PhoneAuth {
+  readonly requests: { phoneNumber: string; callbacks: PhoneVerificationCallbacks }[] = [];
+  acceptedCode = '123456';
+  verifyPhoneNumber = (phoneNumber: string, callbacks: PhoneVerificationCallbacks) => {
+    this.requests.push({ phoneNumber, callbacks });
+  };
+  credential = (verificationId: string, code: string): PhoneCredential => ({ verificationId, code });
+  signInWithCredential = async (c: PhoneCredential): Promise<Result<void>> =>
+    c.code === this.acceptedCode ? ok(undefined) : failure('invalid code');
+}
+
+/** A backend client at an address that never answers; tests set the operations they use with jest.spyOn. */
+export class FakeApi extends ApiService {
+  constructor() {
+    super('http://fake.invalid/tutor/');
+  }
+}
+
 export interface FakePorts extends Ports {
   readonly documentStore: FakeDocumentStore;
   readonly pushMessaging: FakePushMessaging;
   readonly preferences: MemoryPreferences;
   readonly appInfo: FakeAppInfo;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly phoneAuth: FakePhoneAuth;
+  readonly backend: FakeApi;
 }
 
 export function fakePorts(): FakePorts {
+  const backend = new FakeApi();
   return {
     settings: testSettings,
     documentStore: new FakeDocumentStore(),
@@ -136,6 +160,9 @@ export function fakePorts(): FakePorts {
     preferences: new MemoryPreferences(),
     appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
+    phoneAuth: new FakePhoneAuth(),
+    backend,
+    api: () => backend,
   };
 }
 

@@ -2,11 +2,12 @@ import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
-import { RegistrationCodes } from './backend/codes';
+import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
 import { AttemptLimiter } from './backend/limiter';
 import { registerBackend } from './backend/routes';
 import { createBackendTables } from './backend/schema';
+import { registerAuthRoutes } from './cloud/auth';
 import { registerDocRoutes } from './cloud/docRoutes';
 import { DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
@@ -71,21 +72,20 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const push = new PushService(db);
   const files = new FileStore(options.dataDir);
   const lastCodes = new Map<string, string>();
-  const codes = new RegistrationCodes(
-    db,
-    (mobile, code) => {
-      if (!options.dev) return;
-      lastCodes.set(mobile, code);
-      app.log.info(`Verification code for ${mobile}: ${code}`);
-    },
-    now,
-  );
+  const onIssued = (mobile: string, code: string) => {
+    if (!options.dev) return;
+    lastCodes.set(mobile, code);
+    app.log.info(`Verification code for ${mobile}: ${code}`);
+  };
+  const codes = new OneTimeCodes(db, 'registration_codes', onIssued, now);
+  const phoneCodes = new OneTimeCodes(db, 'phone_codes', onIssued, now);
 
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
   registerDocRoutes(app, docs);
   registerPushRoutes(app, push);
+  registerAuthRoutes(app, phoneCodes);
   await registerBackend(app, {
     db,
     codes,

@@ -2,9 +2,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChoiceScreen } from '@/pages/ChoiceScreen';
+import { LoginScreen } from '@/pages/LoginScreen';
+import { ParentsRegistrationScreen } from '@/pages/ParentsRegistrationScreen';
 import { PrivacyScreen } from '@/pages/PrivacyScreen';
+import { RegisterScreen } from '@/pages/RegisterScreen';
 import { TermsScreen } from '@/pages/TermsScreen';
 import { HomeScreen } from '@/tutors/screens/HomeScreen';
+import { OTPScreen } from '@/tutors/screens/OTPScreen';
 import { UpdateScreen } from '@/tutors/screens/UpdateScreen';
 import { settleResults } from '@/utils/navigation';
 
@@ -36,6 +40,10 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="Terms" component={TermsScreen} options={{ animation: 'slide_from_bottom' }} />
         <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
+        <Stack.Screen name="OTP" component={OTPScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -10,6 +10,18 @@ export type RootStackParamList = {
   Home: undefined;
   Terms: Awaitable | undefined;
   Privacy: Awaitable | undefined;
+  Login: Awaitable | undefined;
+  Register: Awaitable | undefined;
+  ParentsRegistration: Awaitable | undefined;
+  /** The six texts of the sign-up form and the backend's reply message. */
+  OTP: Awaitable & {
+    mobile: string;
+    message: string;
+    name: string;
+    gender: string;
+    password: string;
+    dob: string;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

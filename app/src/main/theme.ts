@@ -1,11 +1,13 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { charcoal, turquoiseGreen, white } from '@/styleguide/colors';
+import { FS } from '@/styleguide/fonts';
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 1,
+  fonts: configureFonts({ config: { fontFamily: FS } }),
   colors: {
     ...MD3LightTheme.colors,
     primary: charcoal,

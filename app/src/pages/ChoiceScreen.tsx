@@ -7,18 +7,15 @@ import { charcoal, coolGrey, lightBlueGrey, turquoiseGreen, white } from '@/styl
 import { BH, fsFamily } from '@/styleguide/fonts';
 import { FilledButton } from '@/styleguide/FilledButton';
 import { choiceTxt1, choiceTxt2, loginOr } from '@/styleguide/textstyles';
+import { moveTo } from '@/utils/navigation';
 
 const icon = require('../../assets/images/icon.png') as number;
 
-export type ChoiceScreenProps = NativeStackScreenProps<RootStackParamList, 'Choice'> & {
-  /** What the three controls open; the sign-up and sign-in screens come with their own work. */
-  onRegisterAsParent?: () => void;
-  onRegisterAsTutor?: () => void;
-  onSignIn?: () => void;
-};
-
 /** The first screen a signed-out user sees. */
-export function ChoiceScreen({ onRegisterAsParent, onRegisterAsTutor, onSignIn }: ChoiceScreenProps) {
+export function ChoiceScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Choice'>) {
+  const onRegisterAsParent = () => void moveTo(navigation, 'ParentsRegistration');
+  const onRegisterAsTutor = () => void moveTo(navigation, 'Register');
+  const onSignIn = () => void moveTo(navigation, 'Login');
   return (
     <View style={styles.screen} testID="choiceScreen">
       <Image source={icon} style={styles.logo} resizeMode="contain" testID="choiceLogo" />

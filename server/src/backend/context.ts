@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { RegistrationCodes } from './codes';
+import type { OneTimeCodes } from './codes';
 import type { AttemptLimiter } from './limiter';
 
 /** How registrations prove the number: a code the backend sends, or the phone service's own check. */
@@ -7,7 +7,7 @@ export type CodeMode = 'backend' | 'phone';
 
 export interface BackendContext {
   readonly db: Db;
-  readonly codes: RegistrationCodes;
+  readonly codes: OneTimeCodes;
   readonly codeMode: CodeMode;
   readonly loginByNumber: AttemptLimiter;
   readonly loginByAddress: AttemptLimiter;

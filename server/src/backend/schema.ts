@@ -97,7 +97,7 @@ export function createBackendTables(db: Db): void {
     CREATE TRIGGER IF NOT EXISTS parents_delete AFTER DELETE ON users WHEN OLD.role = 'parent'
       BEGIN UPDATE feed_version SET v = v + 1; END;
     CREATE TABLE IF NOT EXISTS registration_codes (
-      mobile TEXT PRIMARY KEY,
+      key TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0

@@ -1,0 +1,80 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { usePorts } from '@/main/ports';
+import type { RootStackParamList } from '@/main/routes';
+import { FilledButton } from '@/styleguide/FilledButton';
+import { moveTo } from '@/utils/navigation';
+import { removeFocus, showMessage, useUi } from '@/utils/ui';
+
+import { AgreeLinks } from './components/AgreeLinks';
+import { FormField } from './components/FormField';
+import { PasswordField } from './components/PasswordField';
+import { TitleRow } from './components/TitleRow';
+import { formStyles } from './formStyles';
+import { isNationalMobile, mobileMessage } from './signIn';
+
+/** "+923001234567" in national form: "0300 1234567". */
+export function nationalForm(international: string): string {
+  const national = international.replace(/^\+92/, '');
+  return `0${national.slice(0, 3)} ${national.slice(3)}`;
+}
+
+/** Parents register by phone with the platform; this form checks the inputs and says so. */
+export function ParentsRegistrationScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ParentsRegistration'>) {
+  const { settings } = usePorts();
+  const ui = useUi();
+  const [nameInput, setNameInput] = useState('');
+  const [mobileInput, setMobileInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+
+  const proceedRegistration = async () => {
+    showMessage(`Contact Us @ ${nationalForm(settings.supportPhone)}`, ui);
+  };
+
+  const validateInputs = async () => {
+    const [name, mobile, password] = [nameInput, mobileInput, passwordInput];
+    removeFocus();
+    if (name === '') showMessage('Enter your first name', ui);
+    else if (!isNationalMobile(mobile)) showMessage(mobileMessage, ui);
+    else if (password === '') showMessage('Enter your password', ui);
+    else await proceedRegistration();
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TitleRow title="Sign up" onBack={() => navigation.goBack()} />
+      <FormField
+        label="Name"
+        autoCapitalize="words"
+        value={nameInput}
+        onChangeText={setNameInput}
+        testID="name"
+      />
+      <FormField
+        label="Mobile No."
+        placeholder="e.g, 303XXXXXXX"
+        value={mobileInput}
+        onChangeText={setMobileInput}
+        testID="mobile"
+      />
+      <PasswordField value={passwordInput} onChangeText={setPasswordInput} />
+      <View style={formStyles.button}>
+        <FilledButton stretch onPress={() => void validateInputs()} testID="signUpButton">
+          SIGN UP
+        </FilledButton>
+      </View>
+      <AgreeLinks
+        onTerms={() => void moveTo(navigation, 'Terms')}
+        onPrivacy={() => void moveTo(navigation, 'Privacy')}
+      />
+    </ScrollView>
+  );
+}

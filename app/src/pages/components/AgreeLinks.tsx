@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { choiceTxt1, signUpUnderline } from '@/styleguide/textstyles';
+
+/** "By signing up you agree our" and the links to the terms and the privacy policy. */
+export function AgreeLinks({ onTerms, onPrivacy }: { onTerms: () => void; onPrivacy: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[choiceTxt1, styles.centred]}>By signing up you agree our</Text>
+      <Text style={[choiceTxt1, styles.centred]}>
+        <Text style={signUpUnderline} onPress={onTerms} testID="termsLink" accessibilityRole="link">
+          Terms &amp; Conditions
+        </Text>
+        {' and '}
+        <Text style={signUpUnderline} onPress={onPrivacy} testID="privacyLink" accessibilityRole="link">
+          Privacy Policy
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 20, gap: 4 },
+  centred: { textAlign: 'center' },
+});

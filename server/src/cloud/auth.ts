@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { OneTimeCodes } from '../backend/codes';
+import { Refusal } from '../backend/fields';
+import { badRequest } from '../errors';
+
+const verifyBody = z.object({
+  phoneNumber: z.string().regex(/^\+923[0-9]{9}$/, 'phoneNumber must be +92 and ten digits'),
+});
+const signInBody = z.object({ verificationId: z.string().min(1).max(100), code: z.string().max(20) });
+
+/** The local phone authentication service: a code per verification, sent to the number's log line. */
+export function registerAuthRoutes(app: FastifyInstance, codes: OneTimeCodes): void {
+  app.post('/cloud/auth/verify', async (req) => {
+    const parsed = verifyBody.safeParse(req.body);
+    if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'a phone number is needed');
+    const verificationId = randomBytes(16).toString('base64url');
+    await codes.issue(verificationId, parsed.data.phoneNumber.slice(3));
+    return { verificationId };
+  });
+
+  app.post('/cloud/auth/signin', async (req, reply) => {
+    const parsed = signInBody.safeParse(req.body);
+    if (!parsed.success) throw badRequest('verificationId and code are needed');
+    try {
+      await codes.consume(parsed.data.verificationId, parsed.data.code);
+    } catch (error) {
+      if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    return { uid: `phone-${parsed.data.verificationId.slice(0, 8)}` };
+  });
+}
