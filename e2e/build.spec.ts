@@ -19,7 +19,9 @@ test('the web build carries no push credentials of any kind', () => {
   expect(texts.length).toBeGreaterThan(0);
   const forbidden: [string, RegExp][] = [
     ['a legacy server key', /AAAA[A-Za-z0-9_-]{7}:[A-Za-z0-9_-]{100,}/],
-    ['a key authorisation header', /["'`]key=/],
+    // The push service's legacy send wanted "Authorization: key=<server key>"; the cloud SDK's own
+    // public API key in its REST URLs is not such a key.
+    ['a key authorisation header', /Authorization["'`]?\s*[:,]\s*["'`]key=/i],
     ['a service account key', /private_key|BEGIN PRIVATE KEY/],
     ['the server key setting', /pushServerKey|PUSH_SERVER_KEY/],
   ];

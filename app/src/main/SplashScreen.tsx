@@ -56,7 +56,7 @@ async function onDoneLoading(s: StartUp): Promise<void> {
   await session.load();
   if (!s.isAlive()) return;
   if (session.isLogin) {
-    s.holder.current = session;
+    s.holder.hold(session);
     replaceTo(s.navigation, 'Home');
   } else {
     replaceTo(s.navigation, 'Choice');

@@ -7,7 +7,20 @@ import type { SessionManager } from '@/utils/SessionManager';
  * screens set it just before they open the home screen, which reads it from here.
  */
 export interface SessionHolder {
-  current: SessionManager | null;
+  readonly current: SessionManager | null;
+  hold(session: SessionManager): void;
+}
+
+function createHolder(initial: SessionManager | null): SessionHolder {
+  let current = initial;
+  return {
+    get current() {
+      return current;
+    },
+    hold: (session) => {
+      current = session;
+    },
+  };
 }
 
 const SessionContext = createContext<SessionHolder | null>(null);
@@ -19,7 +32,7 @@ export function SessionProvider({
   children: ReactNode;
   initial?: SessionManager | null;
 }) {
-  const [holder] = useState<SessionHolder>(() => ({ current: initial }));
+  const [holder] = useState<SessionHolder>(() => createHolder(initial));
   return <SessionContext.Provider value={holder}>{children}</SessionContext.Provider>;
 }
 

@@ -1,21 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePorts } from '@/main/ports';
 import type { RootStackParamList } from '@/main/routes';
-import { useSessionHolder } from '@/main/session';
-import { FilledButton } from '@/styleguide/FilledButton';
 import { accountLabelText } from '@/styleguide/textstyles';
 import { removeFocus, showMessage, showProgressDialog, useUi } from '@/utils/ui';
-import { useNewSession } from '@/utils/useNewSession';
 
-import { FormField } from './components/FormField';
+import { FormScreen } from './components/FormScreen';
+import { MobileField } from './components/MobileField';
 import { PasswordField } from './components/PasswordField';
-import { TitleRow } from './components/TitleRow';
-import { formStyles } from './formStyles';
-import { isNationalMobile, mobileMessage, openSession } from './signIn';
+import { SubmitButton } from './components/SubmitButton';
+import { isNationalMobile, mobileMessage } from './signIn';
+import { useSignIn } from './useSignIn';
 
 export const connectionMessage = 'Please check your internet connection and try again.';
 
@@ -23,37 +21,19 @@ export const connectionMessage = 'Please check your internet connection and try 
 export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const ports = usePorts();
   const ui = useUi();
-  const holder = useSessionHolder();
-  const { session, loaded } = useNewSession(ports.preferences);
+  const signIn = useSignIn(navigation);
   const [mobileInput, setMobileInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
 
   const proceedLogin = async (mobile: string, password: string) => {
     const dialog = showProgressDialog('Getting account details...', ui);
     const reply = await ports.api().login({ mobile, password });
-    if (reply === null) {
+    if (reply === null || reply.success !== true) {
       dialog.close();
-      showMessage(connectionMessage, ui);
+      showMessage(reply === null ? connectionMessage : (reply.message ?? ''), ui);
       return;
     }
-    if (reply.success !== true) {
-      dialog.close();
-      showMessage(reply.message ?? '', ui);
-      return;
-    }
-    const opened = await openSession({
-      id: reply.message ?? '',
-      ports,
-      session,
-      sessionLoaded: loaded,
-      holder,
-      navigation,
-      beforeLeaving: () => dialog.close(),
-    });
-    if (!opened) {
-      dialog.close();
-      showMessage(connectionMessage, ui);
-    }
+    await signIn(reply.message ?? '', dialog, connectionMessage);
   };
 
   const validateInputs = async () => {
@@ -66,29 +46,12 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.column}
-      keyboardShouldPersistTaps="handled"
-    >
-      <TitleRow title="Login" onBack={() => navigation.goBack()} />
-      <FormField
-        label="Mobile No."
-        placeholder="e.g, 303XXXXXXX"
-        keyboardType="number-pad"
-        maxLength={10}
-        value={mobileInput}
-        onChangeText={(text) => setMobileInput(text.slice(0, 10))}
-        testID="mobile"
-      />
+    <FormScreen title="Login" onBack={() => navigation.goBack()}>
+      <MobileField value={mobileInput} onChangeText={setMobileInput} />
       <PasswordField value={passwordInput} onChangeText={setPasswordInput} />
       <Text style={[accountLabelText, styles.forgotten]}>Forgotten Password?</Text>
-      <View style={formStyles.button}>
-        <FilledButton stretch onPress={() => void validateInputs()} testID="loginButton">
-          LOGIN
-        </FilledButton>
-      </View>
-    </ScrollView>
+      <SubmitButton label="LOGIN" onPress={() => void validateInputs()} testID="loginButton" />
+    </FormScreen>
   );
 }
 

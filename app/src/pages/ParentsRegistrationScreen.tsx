@@ -1,18 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 
 import { usePorts } from '@/main/ports';
 import type { RootStackParamList } from '@/main/routes';
-import { FilledButton } from '@/styleguide/FilledButton';
 import { moveTo } from '@/utils/navigation';
 import { removeFocus, showMessage, useUi } from '@/utils/ui';
 
 import { AgreeLinks } from './components/AgreeLinks';
 import { FormField } from './components/FormField';
 import { PasswordField } from './components/PasswordField';
-import { TitleRow } from './components/TitleRow';
-import { formStyles } from './formStyles';
+import { FormScreen } from './components/FormScreen';
+import { MobileField } from './components/MobileField';
+import { SubmitButton } from './components/SubmitButton';
 import { isNationalMobile, mobileMessage } from './signIn';
 
 /** "+923001234567" in national form: "0300 1234567". */
@@ -45,12 +44,7 @@ export function ParentsRegistrationScreen({
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.column}
-      keyboardShouldPersistTaps="handled"
-    >
-      <TitleRow title="Sign up" onBack={() => navigation.goBack()} />
+    <FormScreen title="Sign up" onBack={() => navigation.goBack()}>
       <FormField
         label="Name"
         autoCapitalize="words"
@@ -58,23 +52,13 @@ export function ParentsRegistrationScreen({
         onChangeText={setNameInput}
         testID="name"
       />
-      <FormField
-        label="Mobile No."
-        placeholder="e.g, 303XXXXXXX"
-        value={mobileInput}
-        onChangeText={setMobileInput}
-        testID="mobile"
-      />
+      <MobileField value={mobileInput} onChangeText={setMobileInput} limited={false} />
       <PasswordField value={passwordInput} onChangeText={setPasswordInput} />
-      <View style={formStyles.button}>
-        <FilledButton stretch onPress={() => void validateInputs()} testID="signUpButton">
-          SIGN UP
-        </FilledButton>
-      </View>
+      <SubmitButton label="SIGN UP" onPress={() => void validateInputs()} testID="signUpButton" />
       <AgreeLinks
         onTerms={() => void moveTo(navigation, 'Terms')}
         onPrivacy={() => void moveTo(navigation, 'Privacy')}
       />
-    </ScrollView>
+    </FormScreen>
   );
 }

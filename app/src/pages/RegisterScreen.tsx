@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
 import { usePorts } from '@/main/ports';
 import type { RootStackParamList } from '@/main/routes';
 import { charcoal, white } from '@/styleguide/colors';
 import { DatePickerDialog } from '@/styleguide/DatePickerDialog';
-import { FilledButton } from '@/styleguide/FilledButton';
 import { fsFamily } from '@/styleguide/fonts';
 import { moveTo } from '@/utils/navigation';
 import { removeFocus, showMessage, showProgressDialog, useUi } from '@/utils/ui';
@@ -15,8 +14,9 @@ import { removeFocus, showMessage, showProgressDialog, useUi } from '@/utils/ui'
 import { AgreeLinks } from './components/AgreeLinks';
 import { FormField } from './components/FormField';
 import { PasswordField } from './components/PasswordField';
-import { TitleRow } from './components/TitleRow';
-import { formStyles } from './formStyles';
+import { FormScreen } from './components/FormScreen';
+import { MobileField } from './components/MobileField';
+import { SubmitButton } from './components/SubmitButton';
 import { isNationalMobile, mobileMessage } from './signIn';
 
 const arrowDown = require('../../assets/images/arrow_down.png') as number;
@@ -138,12 +138,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
 
   return (
     <>
-      <ScrollView
-        style={formStyles.screen}
-        contentContainerStyle={formStyles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <TitleRow title="Sign up" onBack={() => navigation.goBack()} />
+      <FormScreen title="Sign up" onBack={() => navigation.goBack()}>
         <FormField
           label="Name"
           autoCapitalize="words"
@@ -151,28 +146,16 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           onChangeText={setNameInput}
           testID="name"
         />
-        <FormField
-          label="Mobile No."
-          placeholder="e.g, 303XXXXXXX"
-          keyboardType="number-pad"
-          maxLength={10}
-          value={mobileInput}
-          onChangeText={(text) => setMobileInput(text.slice(0, 10))}
-          testID="mobile"
-        />
+        <MobileField value={mobileInput} onChangeText={setMobileInput} />
         <ChooserField label="Gender" value={genderInput} onPress={showGenderDialog} testID="gender" />
         <ChooserField label="Date of birth" value={dobInput} onPress={_selectDate} testID="dob" />
         <PasswordField value={passwordInput} onChangeText={setPasswordInput} />
-        <View style={formStyles.button}>
-          <FilledButton stretch onPress={() => void validateInputs()} testID="signUpButton">
-            SIGN UP
-          </FilledButton>
-        </View>
+        <SubmitButton label="SIGN UP" onPress={() => void validateInputs()} testID="signUpButton" />
         <AgreeLinks
           onTerms={() => void moveTo(navigation, 'Terms')}
           onPrivacy={() => void moveTo(navigation, 'Privacy')}
         />
-      </ScrollView>
+      </FormScreen>
       <Portal>
         <Dialog
           visible={genderDialog}

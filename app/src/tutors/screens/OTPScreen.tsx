@@ -6,14 +6,12 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { usePorts } from '@/main/ports';
 import type { RootStackParamList } from '@/main/routes';
-import { useSessionHolder } from '@/main/session';
-import { openSession } from '@/pages/signIn';
+import { useSignIn } from '@/pages/useSignIn';
 import { charcoal, coolGrey, turquoiseGreen, white } from '@/styleguide/colors';
 import { FilledButton } from '@/styleguide/FilledButton';
 import { fsFamily } from '@/styleguide/fonts';
 import { boldScreenText, boldScreensHeading } from '@/styleguide/textstyles';
 import { showMessage, showProgressDialog, useUi } from '@/utils/ui';
-import { useNewSession } from '@/utils/useNewSession';
 
 import { OtpAnimation } from './OtpAnimation';
 
@@ -33,8 +31,7 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
   const { mobile, message, name, gender, password, dob } = route.params;
   const ports = usePorts();
   const ui = useUi();
-  const holder = useSessionHolder();
-  const { session, loaded } = useNewSession(ports.preferences);
+  const signIn = useSignIn(navigation);
   const backendCodeMode = message.length === 6;
   const [code, setCode] = useState('');
   const [canResend, setCanResend] = useState(false);
@@ -84,19 +81,7 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
       showMessage(reply === null ? 'Check your internet connection...' : (reply.message ?? ''), ui);
       return;
     }
-    const opened = await openSession({
-      id: reply.message ?? '',
-      ports,
-      session,
-      sessionLoaded: loaded,
-      holder,
-      navigation,
-      beforeLeaving: () => dialog.close(),
-    });
-    if (!opened) {
-      dialog.close();
-      showMessage('Check your internet connection...', ui);
-    }
+    await signIn(reply.message ?? '', dialog, 'Check your internet connection...');
   };
 
   const verifyCode = async () => {

@@ -1,0 +1,29 @@
+import { FormField } from './FormField';
+
+const limit = 10;
+
+/**
+ * The mobile number input. `limited`: a numeric keyboard and at most ten characters (a longer
+ * entry or paste is cut); otherwise the plain keyboard and no limit.
+ */
+export function MobileField({
+  value,
+  onChangeText,
+  limited = true,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  limited?: boolean;
+}) {
+  return (
+    <FormField
+      label="Mobile No."
+      placeholder="e.g, 303XXXXXXX"
+      keyboardType={limited ? 'number-pad' : 'default'}
+      maxLength={limited ? limit : undefined}
+      value={value}
+      onChangeText={(text) => onChangeText(limited ? text.slice(0, limit) : text)}
+      testID="mobile"
+    />
+  );
+}
