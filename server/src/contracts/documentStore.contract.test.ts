@@ -1,94 +1,109 @@
-/** The app's local adapters of the DocumentStore and PushMessaging ports, against the real server. */
+/**
+ * The DocumentStore port's contract: run against the local adapter over the real server always,
+ * and against Cloud Firestore when FIREBASE_TEST_CONFIG names a project (JSON of its web config).
+ * Each run writes under collections of its own, so a real project's data is never touched.
+ */
 import WebSocket from 'ws';
 
-import { createLocalDocumentStore } from '../../../app/src/platform/documentStore/local';
-import type { DocumentStore, QueryDocument } from '../../../app/src/platform/documentStore/types';
-import { increment } from '../../../app/src/platform/documentStore/types';
-import { createLocalPushMessaging } from '../../../app/src/platform/pushMessaging/local';
+import { createFirebaseDocumentStore } from '@/platform/documentStore/firebase';
+import { createLocalDocumentStore } from '@/platform/documentStore/local';
+import { increment, type DocumentStore, type QueryDocument } from '@/platform/documentStore/types';
+import { createLocalPushMessaging } from '@/platform/pushMessaging/local';
+
 import { json, startTestServer, type TestServer } from '../testServer';
 
 // Node 20 has no WebSocket of its own; the app's adapters use the platform's.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let server: TestServer;
-let store: DocumentStore;
-
 beforeAll(async () => {
   server = await startTestServer();
-  store = createLocalDocumentStore(`${server.url}/cloud/`);
 });
 afterAll(() => server.close());
 
-function nextResult(
-  query: Parameters<DocumentStore['watch']>[0],
-  count: number,
-): Promise<(readonly QueryDocument[])[]> {
-  return new Promise((resolve, reject) => {
-    const results: (readonly QueryDocument[])[] = [];
-    const stop = store.watch(
-      query,
-      (docs) => {
-        results.push(docs);
-        if (results.length === count) {
-          stop();
-          resolve(results);
-        }
-      },
-      reject,
-    );
-  });
-}
+const adapters: [string, () => DocumentStore][] = [
+  ['local', () => createLocalDocumentStore(`${server.url}/cloud/`)],
+  ...(process.env.FIREBASE_TEST_CONFIG
+    ? ([
+        ['firebase', () => createFirebaseDocumentStore(JSON.parse(process.env.FIREBASE_TEST_CONFIG ?? '{}'))],
+      ] as [string, () => DocumentStore][])
+    : []),
+];
 
-describe('DocumentStore, local adapter', () => {
+describe.each(adapters)('DocumentStore, %s adapter', (_name, create) => {
+  let store: DocumentStore;
+  const run = `contract${Date.now()}`;
+  const chats = `${run}_chats`;
+  beforeAll(() => {
+    store = create();
+  });
+
+  function nextResults(query: Parameters<DocumentStore['watch']>[0], count: number) {
+    return new Promise<(readonly QueryDocument[])[]>((resolve, reject) => {
+      const results: (readonly QueryDocument[])[] = [];
+      const stop = store.watch(
+        query,
+        (docs) => {
+          results.push(docs);
+          if (results.length === count) {
+            stop();
+            resolve(results);
+          }
+        },
+        reject,
+      );
+    });
+  }
+
   it('reads a missing document as not existing', async () => {
-    expect(await store.get('users/none')).toEqual({
+    expect(await store.get(`${run}_users/none`)).toEqual({
       ok: true,
       value: { exists: false, id: 'none', data: null },
     });
   });
 
   it('sets, updates, increments and reads back', async () => {
-    expect(await store.set('chats/1_57', { users: ['1', '57'], unread_1: 0, last_message_time: 1 })).toEqual({
-      ok: true,
-      value: undefined,
-    });
-    await store.update('chats/1_57', { unread_1: increment(2), last_message: 'hi' });
-    expect(await store.get('chats/1_57')).toMatchObject({
+    const set = await store.set(`${chats}/1_57`, { users: ['1', '57'], unread_1: 0, last_message_time: 1 });
+    expect(set).toEqual({ ok: true, value: undefined });
+    await store.update(`${chats}/1_57`, { unread_1: increment(2), last_message: 'hi' });
+    expect(await store.get(`${chats}/1_57`)).toMatchObject({
       ok: true,
       value: { exists: true, data: { unread_1: 2, last_message: 'hi', users: ['1', '57'] } },
     });
   });
 
   it('fails an update of a missing document as a value', async () => {
-    expect(await store.update('users/missing', { a: 1 })).toEqual({
+    expect(await store.update(`${run}_users/missing`, { a: 1 })).toEqual({
       ok: false,
-      error: expect.stringContaining('no document'),
+      error: expect.any(String),
     });
   });
 
   it('adds with a generated id', async () => {
-    const added = await store.add('chats/1_57/messages', { message: 'x', message_time: 3 });
+    const added = await store.add(`${chats}/1_57/messages`, { message: 'x', message_time: 3 });
     expect(added).toEqual({ ok: true, value: expect.stringMatching(/^[A-Za-z0-9]{20}$/) });
   });
 
   it('delivers a live result on subscribe and after a change', async () => {
     const query = {
-      collection: 'chats',
+      collection: chats,
       arrayContains: { field: 'users', value: '57' },
       orderBy: { field: 'last_message_time', direction: 'desc' as const },
     };
-    const results = nextResult(query, 2);
-    await new Promise((r) => setTimeout(r, 100));
-    await store.update('chats/1_57', { last_message: 'changed' });
+    const results = nextResults(query, 2);
+    await new Promise((r) => setTimeout(r, 300));
+    await store.update(`${chats}/1_57`, { last_message: 'changed' });
     const [first, second] = await results;
     expect(first.map((d) => d.data.last_message)).toEqual(['hi']);
     expect(second.map((d) => d.data.last_message)).toEqual(['changed']);
   });
 
-  it('reports a bad query through onError', async () => {
-    await expect(nextResult({ collection: 'chats/1_57' }, 1)).rejects.toMatch(/collection path/);
+  it('reports a malformed query through onError', async () => {
+    await expect(nextResults({ collection: `${chats}/1_57` }, 1)).rejects.toEqual(expect.any(String));
   });
+});
 
+describe('DocumentStore, local adapter offline', () => {
   it('fails every call as a value when the server is unreachable', async () => {
     const offline = createLocalDocumentStore('http://127.0.0.1:9/cloud/');
     expect((await offline.get('settings/app')).ok).toBe(false);

@@ -53,16 +53,23 @@ export function createFirebaseDocumentStore(config: FirebaseOptions): DocumentSt
     add: (collectionPath, data) =>
       attempt(async () => (await addDoc(collection(db, collectionPath), data)).id),
     watch: (q, onResult, onError) => {
-      const constraints: QueryConstraint[] = [];
-      if (q.arrayContains)
-        constraints.push(where(q.arrayContains.field, 'array-contains', q.arrayContains.value));
-      if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
-      if (q.limit !== undefined) constraints.push(limit(q.limit));
-      return onSnapshot(
-        query(collection(db, q.collection), ...constraints),
-        (snap) => onResult(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        (error) => onError?.(error.message),
-      );
+      try {
+        const constraints: QueryConstraint[] = [];
+        if (q.arrayContains) {
+          constraints.push(where(q.arrayContains.field, 'array-contains', q.arrayContains.value));
+        }
+        if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+        if (q.limit !== undefined) constraints.push(limit(q.limit));
+        return onSnapshot(
+          query(collection(db, q.collection), ...constraints),
+          (snap) => onResult(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          (error) => onError?.(error.message),
+        );
+      } catch (error) {
+        // A malformed query is reported like a failed one, never thrown at the screen.
+        onError?.(error instanceof Error ? error.message : String(error));
+        return () => {};
+      }
     },
   } satisfies DocumentStore;
 }
