@@ -4,8 +4,19 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8797);
+import { phonePort, port } from './ports';
+
 const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
+
+function server(listenOn: number, data: string, env: Record<string, string>) {
+  return {
+    command: `node ${join(__dirname, '../node_modules/.bin/tsx')} ${join(__dirname, '../server/src/main.ts')}`,
+    url: `http://127.0.0.1:${listenOn}/cloud/docs/settings/app`,
+    reuseExistingServer: false,
+    env: { PORT: String(listenOn), DATA_DIR: data, DEV: '1', HOST: '127.0.0.1', ...env },
+    timeout: 60_000,
+  };
+}
 
 /** Journeys in Chromium against the web build served by the real server on a fresh database. */
 export default defineConfig({
@@ -37,11 +48,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node ${join(__dirname, '../node_modules/.bin/tsx')} ${join(__dirname, '../server/src/main.ts')}`,
-    url: `http://127.0.0.1:${port}/cloud/docs/settings/app`,
-    reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, DEV: '1', HOST: '127.0.0.1' },
-    timeout: 60_000,
-  },
+  webServer: [
+    server(port, dataDir, {}),
+    // The same product with registrations verified by the phone service instead of the backend.
+    server(phonePort, mkdtempSync(join(tmpdir(), 'tamsel-e2e-phone-')), { CODE_MODE: 'phone' }),
+  ],
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { phonePort } from './ports';
+
 async function toChoice(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
@@ -41,6 +43,38 @@ test('a new tutor registers with a verified number, lands on the home shell and 
 
   await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
   await page.reload();
+  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+});
+
+test('in phone-service mode the phone service sends the code, and the account is created after it', async ({
+  page,
+  request,
+}) => {
+  const base = `http://127.0.0.1:${phonePort}`;
+  const mobile = `35${String(Date.now()).slice(-8)}`;
+  await page.goto(`${base}/`);
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('REGISTER AS TUTOR').click();
+  await page.getByTestId('name').fill('Ayesha Noor');
+  await page.getByTestId('mobile').fill(mobile);
+  await page.getByTestId('gender').click();
+  await page.getByTestId('gender-Female').click();
+  await page.getByTestId('dob').click();
+  await page.getByText('1', { exact: true }).first().click();
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByTestId('password').fill('ayesha-pass');
+  await page.getByText('SIGN UP', { exact: true }).click();
+  await expect(page.getByText('Phone Number Verification')).toBeVisible();
+
+  // The backend sent nothing; the phone service did, once.
+  await expect.poll(async () => (await request.get(`${base}/dev/otp/${mobile}`)).status()).toBe(200);
+  const { code } = (await (await request.get(`${base}/dev/otp/${mobile}`)).json()) as { code: string };
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('code').fill(wrong);
+  await page.getByText('VERIFY', { exact: true }).click();
+  await expect(page.getByText('The code used to verify is invalid.')).toBeVisible();
+  await page.getByTestId('code').fill(code);
+  await page.getByText('VERIFY', { exact: true }).click();
   await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
 });
 
