@@ -1,8 +1,10 @@
+import { useState } from 'react';
+
 import { usePorts } from '@/main/ports';
 import { useSessionHolder } from '@/main/session';
 import { clearStackTo, type Navigator } from '@/utils/navigation';
 import { showMessage, useUi, type ProgressDialog } from '@/utils/ui';
-import { useNewSession } from '@/utils/useNewSession';
+import { SessionManager } from '@/utils/SessionManager';
 
 /**
  * The end of a sign-in or a registration, for a screen that owns its session store: fetch the
@@ -13,7 +15,11 @@ export function useSignIn(navigation: Navigator) {
   const ports = usePorts();
   const ui = useUi();
   const holder = useSessionHolder();
-  const { session, loaded } = useNewSession(ports.preferences);
+  // The screen's own session store, loading from its first drawing on.
+  const [{ session, loaded }] = useState(() => {
+    const created = new SessionManager(ports.preferences);
+    return { session: created, loaded: created.load() };
+  });
 
   return async (id: string, dialog: ProgressDialog, failureMessage: string): Promise<void> => {
     const profile = await ports.api().getProfile({ id });

@@ -1,5 +1,3 @@
-import { format } from 'node:util';
-
 import { tutorId } from './accounts';
 import { done, RawJson, type ActionHandler, type BackendContext } from './context';
 import { idField, optional, Refusal, required } from './fields';
@@ -75,14 +73,7 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
 function timestamp(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
-  return format(
-    '%s-%s-%s %s:%s',
-    d.getFullYear(),
-    two(d.getMonth() + 1),
-    two(d.getDate()),
-    two(d.getHours()),
-    two(d.getMinutes()),
-  );
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export const applyForTuition: ActionHandler = ({ form }, ctx) => {

@@ -575,5 +575,6 @@ describe('against the real backend', () => {
     expect(img).toMatch(/\/files\/profile\/2-[0-9a-f]{16}\.jpg$/);
     const served = await fetch(img);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
+    expect((await fetch(`${server.url}/files/profile/none.jpg`)).status).toBe(404);
   });
 });
