@@ -9,8 +9,8 @@ const deviceModules = {
   message: 'Reach outside services through a port in app/src/platform.',
 };
 const adapters = {
-  regex: '^@/platform/[^/]+/(local|firebase|device|asyncStorage)$',
-  message: 'Only the composition root (src/main/buildPorts.ts) picks adapters.',
+  regex: '^@/platform/[^/]+/(local|firebase|device|asyncStorage|relay|liveSocket)$',
+  message: 'Only the composition root (src/shell/buildPorts.ts) picks adapters.',
 };
 
 module.exports = [
@@ -31,22 +31,29 @@ module.exports = [
   {
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-unresolved': 'off',
     },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', 'app/test/**', 'app/**/*.test.{ts,tsx}', 'app/src/main/buildPorts.ts'],
+    ignores: ['app/src/platform/**', 'app/test/**', 'app/**/*.test.{ts,tsx}', 'app/src/shell/buildPorts.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'error',
       'no-restricted-imports': ['error', { patterns: [deviceModules, adapters] }],
     },
   },
   {
-    files: ['app/src/main/buildPorts.ts'],
+    files: ['app/src/shell/buildPorts.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceModules] }] },
+  },
+  {
+    // The app logs through src/platform/log.ts only.
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/log.ts', 'app/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: [

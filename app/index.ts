@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { buildPorts } from '@/main/buildPorts';
-import { MyApp } from '@/main/MyApp';
-import { loadSettings } from '@/main/settings';
+import { loadSettings } from '@/platform/settings';
+import { buildServices } from '@/shell/buildPorts';
+import { MyApp } from '@/shell/MyApp';
 
-const ports = buildPorts(loadSettings());
+const services = buildServices(loadSettings());
 
-registerRootComponent(() => createElement(MyApp, { ports }));
+registerRootComponent(() => createElement(MyApp, { services }));

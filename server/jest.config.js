@@ -1,8 +1,10 @@
 /** Server tests: real HTTP on a fresh SQLite file per suite. */
 module.exports = {
   testEnvironment: 'node',
-  roots: ['<rootDir>/src'],
-  // The app's client and adapters are tested here against the real server.
+  roots: ['<rootDir>/src', '<rootDir>/../app/src'],
+  // The app's client and adapters are tested here against the real server: the server's own
+  // tests, and the app's *.server.test.ts files that sit beside the code they test.
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/../app/src/**/*.server.test.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/../app/src/$1' },
   transform: {
     '^.+\\.ts$': [

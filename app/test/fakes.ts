@@ -1,5 +1,6 @@
-import type { Ports } from '@/main/ports';
-import { parseSettings, type Settings } from '@/main/settings';
+import type { Backend } from '@/backend/Backend';
+import type { Ports } from '@/platform/ports';
+import { parseSettings, type Settings } from '@/platform/settings';
 import type { AppInfo } from '@/platform/appInfo/types';
 import type {
   DocumentData,
@@ -11,9 +12,10 @@ import type {
 import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '@/platform/phoneAuth/types';
 import type { PreferenceValue, Preferences, PreferencesHandle } from '@/platform/preferences/types';
 import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types';
+import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
 import { failure, ok, type Result } from '@/platform/result';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
-import { ApiService } from '@/tutors/services/ApiService';
+import type { Ui } from '@/ui/dialogs';
 
 export const testSettings: Settings = parseSettings(
   {
@@ -134,11 +136,37 @@ export class FakePhoneAuth implements PhoneAuth {
     c.code === this.acceptedCode ? ok(undefined) : failure('invalid code');
 }
 
-/** A backend client at an address that never answers; tests set the operations they use with jest.spyOn. */
-export class FakeApi extends ApiService {
-  constructor() {
-    super('http://fake.invalid/tutor/');
-  }
+/** A backend whose every operation fails (null); tests set the operations they use with jest.spyOn. */
+export function fakeBackend(): Backend {
+  const fails = async () => null;
+  return {
+    login: fails,
+    registerAsTutorOTP: fails,
+    registerAsTutor: fails,
+    getProfile: fails,
+    updateEditProfile: fails,
+    updateProfilePicture: fails,
+    uploadDocuments: fails,
+    addEducation: fails,
+    editEducation: fails,
+    deleteEducation: fails,
+    addExperience: fails,
+    editExperience: fails,
+    deleteExperience: fails,
+    addSubject: fails,
+    editSubject: fails,
+    deleteSubject: fails,
+    getTuitions: fails,
+    applyForTuition: fails,
+    getAppliedHistory: fails,
+    feedback: fails,
+  };
+}
+
+/** Records every push instead of sending it. */
+export class FakePushSender implements PushSender {
+  readonly sent: OutgoingPush[] = [];
+  send = async (push: OutgoingPush) => void this.sent.push(push);
 }
 
 export interface FakePorts extends Ports {
@@ -148,11 +176,12 @@ export interface FakePorts extends Ports {
   readonly appInfo: FakeAppInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly phoneAuth: FakePhoneAuth;
-  readonly backend: FakeApi;
+  readonly pushSender: FakePushSender;
+  /** Not a port: the backend client that `renderApp` hands to the screens. */
+  readonly backend: Backend;
 }
 
 export function fakePorts(): FakePorts {
-  const backend = new FakeApi();
   return {
     settings: testSettings,
     documentStore: new FakeDocumentStore(),
@@ -161,8 +190,8 @@ export function fakePorts(): FakePorts {
     appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
     phoneAuth: new FakePhoneAuth(),
-    backend,
-    api: () => backend,
+    pushSender: new FakePushSender(),
+    backend: fakeBackend(),
   };
 }
 
@@ -185,3 +214,18 @@ export const profileFixture = {
   education: [{ id: '1', title: 'BSc', institution: 'PU', start_year: '09/2013', end_year: '07/2017' }],
   experience: [{ id: '2', title: 'Teacher', institute: 'City School', start: '08/2017', end: 'Present' }],
 };
+
+/** A dialog host that records what a flow shows, for flows tested without rendering. */
+export class RecordingUi implements Ui {
+  readonly messages: string[] = [];
+  readonly dialogs: { text: string; open: boolean }[] = [];
+  showMessage = (text: string) => void this.messages.push(text);
+  showProgressDialog = (text: string) => {
+    const dialog = { text, open: true };
+    this.dialogs.push(dialog);
+    return { close: () => void (dialog.open = false) };
+  };
+  get openDialogs(): string[] {
+    return this.dialogs.filter((d) => d.open).map((d) => d.text);
+  }
+}

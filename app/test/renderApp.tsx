@@ -1,31 +1,21 @@
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/main/AppNavigator';
-import { PortsContext, type Ports } from '@/main/ports';
-import type { RootStackParamList } from '@/main/routes';
-import { SessionProvider } from '@/main/session';
-import { paperTheme } from '@/main/theme';
-import type { SessionManager } from '@/utils/SessionManager';
-import { UiProvider } from '@/utils/ui';
+import type { RootStackParamList } from '@/navigation/routes';
+import { SessionManager } from '@/session/SessionManager';
+import { AppNavigator } from '@/shell/AppNavigator';
+import { AppProviders } from '@/shell/AppProviders';
 
-/** Renders the whole app (without font loading) over the given ports. */
+import type { FakePorts } from './fakes';
+
+/** Renders the whole app (without font loading) over the given ports and their backend. */
 export function renderApp(
-  ports: Ports,
+  ports: FakePorts,
   options: { initialRoute?: keyof RootStackParamList; session?: SessionManager } = {},
 ) {
+  const session = options.session ?? new SessionManager(ports.preferences);
   return render(
-    <PortsContext.Provider value={ports}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <SessionProvider initial={options.session ?? null}>
-            <UiProvider>
-              <AppNavigator initialRoute={options.initialRoute} />
-            </UiProvider>
-          </SessionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </PortsContext.Provider>,
+    <AppProviders services={{ ports, backend: ports.backend, session }}>
+      <AppNavigator initialRoute={options.initialRoute} />
+    </AppProviders>,
   );
 }

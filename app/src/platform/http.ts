@@ -1,5 +1,29 @@
 import { failure, ok, type Result } from './result';
 
+/** A raw reply: its status, its content type and the body's bytes, undecoded. */
+export interface RawReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** Any request body `fetch` takes: a form-encoded text, JSON text, or multipart form data. */
+export type RequestBody = string | FormData;
+
+/** One HTTP request; every failure (no connection, a broken body) is a value, never a throw. */
+export async function requestBytes(
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: RequestBody },
+): Promise<Result<RawReply>> {
+  try {
+    const response = await fetch(url, { method: init.method, headers: init.headers, body: init.body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return ok({ status: response.status, contentType: response.headers.get('content-type'), bytes });
+  } catch (error) {
+    return failure(error);
+  }
+}
+
 /** A JSON request to one of our own services; every failure (network, status, body) is a value. */
 export async function requestJson(
   url: string,

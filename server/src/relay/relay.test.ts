@@ -1,14 +1,15 @@
-import { ApiService } from '@/tutors/services/ApiService';
+import { createRelayPushSender } from '@/platform/pushSender/relay';
+import type { PushSender } from '@/platform/pushSender/types';
 
 import { FrameClient, json, startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
-let api: ApiService;
+let sender: PushSender;
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   server = await startTestServer({ adminPushToken: 'admin-device' });
-  api = new ApiService(`${server.url}/tutor/`, `${server.url}/fcm/send`);
+  sender = createRelayPushSender(`${server.url}/fcm/send`);
 });
 afterAll(() => server.close());
 
@@ -19,7 +20,7 @@ async function lastPush(): Promise<{ raw: string; target: string; delivered: boo
 
 describe('push relay', () => {
   it('receives exactly the body the app builds, members in order', async () => {
-    await api.sendNotification({
+    await sender.send({
       to: 'admin-device',
       title: 'Ali Raza',
       body: 'Salam!\nKab milain? 😊 "quoted"',
@@ -32,14 +33,14 @@ describe('push relay', () => {
   });
 
   it('sends the title "null" for a tutor without a name', async () => {
-    await api.sendNotification({ to: 'admin-device', title: null, body: 'hi', image: '' });
+    await sender.send({ to: 'admin-device', title: null, body: 'hi', image: '' });
     expect(JSON.parse((await lastPush()).raw).notification.title).toBe('null');
   });
 
   it("delivers the push to the administrator's connected device", async () => {
     const device = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`);
     await new Promise((r) => setTimeout(r, 50));
-    await api.sendNotification({ to: 'admin-device', title: 'Ali', body: 'New message', image: '' });
+    await sender.send({ to: 'admin-device', title: 'Ali', body: 'New message', image: '' });
     expect(await device.next()).toMatchObject({
       type: 'push',
       message: { notification: { title: 'Ali', body: 'New message' }, data: { click_action: 'OPEN_APP' } },
@@ -55,7 +56,7 @@ describe('push relay', () => {
       seen.push(new Headers(init?.headers));
       return realFetch(input, init);
     });
-    await api.sendNotification({ to: 'admin-device', title: 'a', body: 'b', image: '' });
+    await sender.send({ to: 'admin-device', title: 'a', body: 'b', image: '' });
     spy.mockRestore();
     expect(seen).toHaveLength(1);
     expect([...seen[0].keys()]).toEqual(['content-type']);
@@ -110,7 +111,7 @@ describe('push relay', () => {
 
   it('never makes the send throw, even without a relay', async () => {
     await expect(
-      new ApiService('', 'http://127.0.0.1:9/fcm/send').sendNotification({
+      createRelayPushSender('http://127.0.0.1:9/fcm/send').send({
         to: 'x',
         title: 'a',
         body: 'b',

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { z } from 'zod';
 
+import { log } from '../log';
 import type { PreferenceValue, Preferences, PreferencesHandle } from './types';
 
 const storedValue = z.union([z.string(), z.boolean()]);
@@ -32,7 +33,7 @@ export function createAsyncStoragePreferences(): Preferences {
         if (value !== null) map.set(key, value);
       }
     } catch (error) {
-      console.warn('Preferences could not be read', error);
+      log.warn('Preferences could not be read', error);
     }
     return map;
   };
@@ -41,7 +42,7 @@ export function createAsyncStoragePreferences(): Preferences {
     try {
       await write();
     } catch (error) {
-      console.warn('Preferences could not be written', error);
+      log.warn('Preferences could not be written', error);
     }
   };
 

@@ -1,0 +1,88 @@
+import type { DefaultModel } from './records/DefaultModel';
+import type { HistoryModel } from './records/HistoryModel';
+import type { ProfileModel } from './records/ProfileModel';
+import type { TuitionModel } from './records/TuitionModel';
+
+/** A picked picture: its address on the device, and on the web the picture's bytes. */
+export interface PickedFile {
+  readonly uri: string;
+  readonly blob?: Blob;
+}
+
+export interface EducationFields {
+  readonly id: string;
+  readonly title: string;
+  readonly institution: string;
+  readonly startYear: string;
+  readonly endYear: string;
+}
+
+export interface ExperienceFields {
+  readonly id: string;
+  readonly title: string;
+  readonly institute: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+export interface SubjectFields {
+  readonly id: string;
+  readonly subject: string;
+  readonly grade: string;
+  readonly fee: string;
+}
+
+export interface EditProfileFields {
+  readonly id: string;
+  readonly preference: string;
+  readonly name: string;
+  readonly gender: string;
+  readonly maritalStatus: string;
+  readonly dob: string;
+  readonly nic: string;
+  readonly mobile: string;
+  readonly address: string;
+  readonly summary: string;
+}
+
+export interface RegistrationFields {
+  readonly name: string;
+  readonly mobile: string;
+  readonly gender: string;
+  readonly dob: string;
+  readonly password: string;
+  readonly code: string;
+}
+
+type Reply<T> = Promise<T | null>;
+
+/**
+ * The marketplace backend: every operation yields its record, or null for every failure (no
+ * connection, a status other than 200 or 201, a reply that does not decode). Nothing throws.
+ */
+export interface Backend {
+  login(a: { mobile: string; password: string }): Reply<DefaultModel>;
+  registerAsTutorOTP(a: { mobile: string }): Reply<DefaultModel>;
+  registerAsTutor(a: RegistrationFields): Reply<DefaultModel>;
+  getProfile(a: { id: string }): Reply<ProfileModel>;
+  updateEditProfile(a: EditProfileFields): Reply<DefaultModel>;
+  /** Uploads the picture as the multipart part "image"; the caller reloads the profile, so this yields null. */
+  updateProfilePicture(a: { id: string; file: PickedFile }): Promise<null>;
+  uploadDocuments(a: { id: string; type: string; link: string }): Reply<DefaultModel>;
+  addEducation(a: EducationFields): Reply<DefaultModel>;
+  editEducation(a: EducationFields & { eduId: string }): Reply<DefaultModel>;
+  deleteEducation(a: { id: string; eduId: string }): Reply<DefaultModel>;
+  addExperience(a: ExperienceFields): Reply<DefaultModel>;
+  editExperience(a: ExperienceFields & { expId: string }): Reply<DefaultModel>;
+  deleteExperience(a: { id: string; expId: string }): Reply<DefaultModel>;
+  addSubject(a: SubjectFields): Reply<DefaultModel>;
+  editSubject(a: SubjectFields & { subId: string }): Reply<DefaultModel>;
+  deleteSubject(a: { id: string; subId: string }): Reply<DefaultModel>;
+  getTuitions(a: { id: string; latitude: string; longitude: string }): Reply<TuitionModel[]>;
+  applyForTuition(a: { id: string; tuitionID: string; summary: string }): Reply<DefaultModel>;
+  getAppliedHistory(a: { id: string }): Reply<HistoryModel[]>;
+  feedback(a: { id: string; name: string; mobile: string; message: string }): Reply<DefaultModel>;
+}
+
+/** The operations that are one form post each (all but the picture upload). */
+export type FormOperation = Exclude<keyof Backend, 'updateProfilePicture'>;

@@ -1,0 +1,20 @@
+/** The national number rule of every form: ten characters, the first a "3". */
+export function isNationalMobile(mobile: string): boolean {
+  return mobile.length === 10 && mobile[0] === '3';
+}
+
+/** "+923001234567" in national form: "0300 1234567". */
+export function nationalForm(international: string): string {
+  const national = international.replace(/^\+92/, '');
+  return `0${national.slice(0, 3)} ${national.slice(3)}`;
+}
+
+/** A number in compact international form: "+" and the digits. */
+export function compactInternational(phone: string): string {
+  return `+${phone.replace(/\D/g, '')}`;
+}
+
+/** A ten-digit national number as the code screen shows it: "0345 1234567". */
+export function spacedNational(mobile: string): string {
+  return `0${mobile.slice(0, 3)} ${mobile.slice(3)}`;
+}

@@ -1,0 +1,124 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { charcoal, white } from '@/ui/colors';
+import { DatePickerDialog } from '@/ui/DatePickerDialog';
+import { fsFamily } from '@/ui/fonts';
+import { moveTo } from '@/navigation/navigation';
+import { FormField } from '@/ui/form/FormField';
+import { MobileField } from '@/ui/form/MobileField';
+import { PasswordField } from '@/ui/form/PasswordField';
+
+import { AgreeLinks } from './components/AgreeLinks';
+import { FormScreen } from './components/FormScreen';
+import { SubmitButton } from './components/SubmitButton';
+import { onboardingStrings as t } from './strings';
+import { firstBirthDate, genders, lastBirthDate, useRegistration } from './useRegistration';
+
+const arrowDown = require('../../assets/images/arrow_down.png') as number;
+
+/** A read-only input that opens a chooser when tapped, with the arrow icon after it. */
+function ChooserField({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
+      <View pointerEvents="none">
+        <FormField
+          label={label}
+          value={value}
+          editable={false}
+          trailing={
+            <TextInput.Icon
+              icon={({ size }: { size: number }) => (
+                <Image source={arrowDown} style={{ width: size, height: size }} />
+              )}
+            />
+          }
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The tutor's sign-up form; the number is verified on the next screen. */
+export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Register'>) {
+  const r = useRegistration(navigation);
+
+  const _listItem = (index: number) => (
+    <View key={genders[index]}>
+      <Pressable
+        style={styles.genderRow}
+        testID={`gender-${genders[index]}`}
+        onPress={() => r.chooseGender(genders[index])}
+      >
+        <Text style={styles.genderText}>{genders[index]}</Text>
+      </Pressable>
+      {index < genders.length - 1 ? <Divider /> : null}
+    </View>
+  );
+
+  return (
+    <>
+      <FormScreen title={t.signUpTitle} onBack={() => navigation.goBack()}>
+        <FormField
+          label={t.nameLabel}
+          autoCapitalize="words"
+          value={r.form.name}
+          onChangeText={r.setName}
+          testID="name"
+        />
+        <MobileField value={r.form.mobile} onChangeText={r.setMobile} />
+        <ChooserField
+          label={t.genderLabel}
+          value={r.form.gender}
+          onPress={r.showGenderDialog}
+          testID="gender"
+        />
+        <ChooserField label={t.dobLabel} value={r.form.dob} onPress={r.selectDate} testID="dob" />
+        <PasswordField value={r.form.password} onChangeText={r.setPassword} />
+        <SubmitButton label={t.signUp} onPress={() => void r.submit()} testID="signUpButton" />
+        <AgreeLinks
+          onTerms={() => void moveTo(navigation, 'Terms')}
+          onPrivacy={() => void moveTo(navigation, 'Privacy')}
+        />
+      </FormScreen>
+      <Portal>
+        <Dialog
+          visible={r.genderDialog}
+          onDismiss={r.closeGenderDialog}
+          style={styles.dialog}
+          testID="genderDialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>{t.selectGender}</Dialog.Title>
+          <Dialog.Content>{genders.map((_, index) => _listItem(index))}</Dialog.Content>
+        </Dialog>
+      </Portal>
+      <DatePickerDialog
+        visible={r.datePicker}
+        date={r.selectedDate}
+        minimumDate={firstBirthDate}
+        maximumDate={lastBirthDate}
+        onDismiss={r.closeDatePicker}
+        onConfirm={r.chooseDate}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: white, borderRadius: 4 },
+  dialogTitle: { fontFamily: fsFamily(700), color: charcoal },
+  genderRow: { paddingVertical: 14 },
+  genderText: { fontFamily: fsFamily(400), fontSize: 16, color: charcoal },
+});

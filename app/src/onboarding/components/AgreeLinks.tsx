@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { choiceTxt1, signUpUnderline } from '@/ui/textstyles';
+
+import { onboardingStrings as t } from '../strings';
+
+/** "By signing up you agree our" and the links to the terms and the privacy policy. */
+export function AgreeLinks({ onTerms, onPrivacy }: { onTerms: () => void; onPrivacy: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[choiceTxt1, styles.centred]}>{t.agreeIntro}</Text>
+      <Text style={[choiceTxt1, styles.centred]}>
+        <Text style={signUpUnderline} onPress={onTerms} testID="termsLink" accessibilityRole="link">
+          {t.terms}
+        </Text>
+        {' and '}
+        <Text style={signUpUnderline} onPress={onPrivacy} testID="privacyLink" accessibilityRole="link">
+          {t.privacy}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 20, gap: 4 },
+  centred: { textAlign: 'center' },
+});

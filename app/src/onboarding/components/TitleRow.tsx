@@ -1,0 +1,32 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { charcoal } from '@/ui/colors';
+import { fsFamily } from '@/ui/fonts';
+
+const left = require('../../../assets/images/left.png') as number;
+
+/** A form's title row: the back control on the left, the title beside it. */
+export function TitleRow({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onBack}
+        style={styles.back}
+        testID="back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <Image source={left} style={styles.icon} />
+      </Pressable>
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  back: { padding: 8, marginLeft: -8, marginRight: 8 },
+  icon: { width: 24, height: 24 },
+  title: { fontFamily: fsFamily(700), fontSize: 26, color: charcoal },
+});

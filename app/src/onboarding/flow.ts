@@ -1,0 +1,20 @@
+import type { Backend } from '@/backend/Backend';
+import { useBackend } from '@/backend/BackendProvider';
+import type { Navigator } from '@/navigation/navigation';
+import { usePorts, type Ports } from '@/platform/ports';
+import type { SessionManager } from '@/session/SessionManager';
+import { useSession } from '@/session/SessionProvider';
+import { useUi, type Ui } from '@/ui/dialogs';
+
+/** What a signed-out flow works with; tests hand in fakes and call the flow without rendering. */
+export interface FlowDeps {
+  readonly backend: Backend;
+  readonly session: SessionManager;
+  readonly ui: Ui;
+  readonly navigation: Navigator;
+  readonly ports: Pick<Ports, 'phoneAuth' | 'settings'>;
+}
+
+export function useFlowDeps(navigation: Navigator): FlowDeps {
+  return { backend: useBackend(), session: useSession(), ui: useUi(), navigation, ports: usePorts() };
+}

@@ -1,0 +1,65 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { clearStackTo, settleResults } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ChoiceScreen } from '@/onboarding/ChoiceScreen';
+import { LoginScreen } from '@/onboarding/LoginScreen';
+import { OTPScreen } from '@/onboarding/OTPScreen';
+import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScreen';
+import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
+import { RegisterScreen } from '@/onboarding/RegisterScreen';
+import { TermsScreen } from '@/onboarding/TermsScreen';
+import { useSession } from '@/session/SessionProvider';
+
+import { HomeScreen } from './HomeScreen';
+import { SplashScreen } from './SplashScreen';
+import { navigationTheme } from './theme';
+import { UpdateScreen } from './UpdateScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The container's handle, for moving between screens from outside any screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** When the session ends, the role choice becomes the only screen: back leaves the app. */
+function useResetOnSessionEnd() {
+  const session = useSession();
+  useEffect(
+    () =>
+      session.onEnd(() => {
+        if (navigationRef.isReady()) clearStackTo(navigationRef, 'Choice');
+      }),
+    [session],
+  );
+}
+
+/** The screens of the app; the first one is always the splash screen. */
+export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
+  useResetOnSessionEnd();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onStateChange={settleResults}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Update" component={UpdateScreen} />
+        <Stack.Screen name="Choice" component={ChoiceScreen} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Terms" component={TermsScreen} options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
+        <Stack.Screen name="OTP" component={OTPScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

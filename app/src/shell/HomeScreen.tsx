@@ -1,0 +1,112 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { usePorts } from '@/platform/ports';
+import { useSession } from '@/session/SessionProvider';
+import { borderColor, white } from '@/ui/colors';
+import { NotificationsFragment } from '@/tuitions/NotificationsFragment';
+
+import { PresenceHeartbeat } from './presenceHeartbeat';
+
+/** A tab whose screen has not been built yet shows an empty pane. */
+function EmptyPane() {
+  return <View style={styles.pane} testID="emptyPane" />;
+}
+
+interface Tab {
+  readonly name: string;
+  readonly icon: ImageSourcePropType;
+  readonly selectedIcon: ImageSourcePropType;
+  readonly screen: ComponentType;
+}
+
+export const homeTabs: readonly Tab[] = [
+  {
+    name: 'chat',
+    icon: require('../../assets/images/chat.png'),
+    selectedIcon: require('../../assets/images/chat_filled.png'),
+    screen: EmptyPane,
+  },
+  {
+    name: 'user',
+    icon: require('../../assets/images/user.png'),
+    selectedIcon: require('../../assets/images/user_filled.png'),
+    screen: EmptyPane,
+  },
+  {
+    name: 'home',
+    icon: require('../../assets/images/home.png'),
+    selectedIcon: require('../../assets/images/home_filled.png'),
+    screen: EmptyPane,
+  },
+  {
+    name: 'time',
+    icon: require('../../assets/images/time.png'),
+    selectedIcon: require('../../assets/images/time_filled.png'),
+    screen: EmptyPane,
+  },
+  {
+    name: 'bell',
+    icon: require('../../assets/images/bell.png'),
+    selectedIcon: require('../../assets/images/bell_filled.png'),
+    screen: NotificationsFragment,
+  },
+];
+
+export const initialTab = 2;
+
+/** The logged-in tutor's shell: five tabs behind a bottom bar, and the presence heartbeat. */
+export function HomeScreen() {
+  const { documentStore, pushMessaging } = usePorts();
+  const session = useSession();
+  const [selected, setSelected] = useState(initialTab);
+
+  useEffect(() => {
+    if (!session.isLoaded) return;
+    const heartbeat = new PresenceHeartbeat({ session, pushMessaging, documentStore });
+    heartbeat.start();
+    return () => heartbeat.stop();
+  }, [session, pushMessaging, documentStore]);
+
+  const Screen = homeTabs[selected].screen;
+  return (
+    <View style={styles.screen} testID="homeScreen">
+      {/* The key makes a tab start over each time it is selected again. */}
+      <View style={styles.pane} key={selected}>
+        <Screen />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {homeTabs.map((tab, index) => (
+          <Pressable
+            key={tab.name}
+            style={styles.tab}
+            onPress={() => setSelected(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === selected }}
+            testID={`tab-${tab.name}`}
+          >
+            <Image
+              source={index === selected ? tab.selectedIcon : tab.icon}
+              style={styles.icon}
+              testID={`tab-${tab.name}-${index === selected ? 'filled' : 'outline'}`}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  pane: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    borderTopColor: borderColor,
+    backgroundColor: white,
+    height: 58,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26 },
+});

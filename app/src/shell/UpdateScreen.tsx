@@ -1,0 +1,57 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { usePorts } from '@/platform/ports';
+import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import { charcoal, white } from '@/ui/colors';
+import { fsFamily } from '@/ui/fonts';
+import { FilledButton } from '@/ui/FilledButton';
+import { boldScreenText } from '@/ui/textstyles';
+
+import { shellStrings } from './strings';
+
+const updateImage = require('../../assets/images/update.jpg') as number;
+
+/** Opens the store app's page when it can, the store's web page otherwise. Failures are silent. */
+export async function moveToStore(
+  launcher: UrlLauncher,
+  listing: { readonly market: string; readonly web: string },
+): Promise<void> {
+  try {
+    if (await launcher.canOpen(listing.market)) {
+      await launcher.open(listing.market);
+    } else {
+      launcher.open(listing.web).catch(() => {});
+    }
+  } catch {
+    // the user can tap again
+  }
+}
+
+/** Holds an outdated app: no way past it but the store. */
+export function UpdateScreen() {
+  const { urlLauncher, settings } = usePorts();
+  return (
+    <View style={styles.screen} testID="updateScreen">
+      <Image source={updateImage} style={styles.image} resizeMode="contain" testID="updateImage" />
+      <Text style={styles.heading}>{shellStrings.updateHeading}</Text>
+      <Text style={styles.text}>{shellStrings.updateText}</Text>
+      <View style={styles.button}>
+        <FilledButton
+          onPress={() => void moveToStore(urlLauncher, settings.storeListing)}
+          testID="updateButton"
+        >
+          {shellStrings.update}
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  image: { width: 300, height: 225, maxWidth: '100%' },
+  heading: { fontFamily: fsFamily(700), fontSize: 24, color: charcoal, marginTop: 24 },
+  text: { ...boldScreenText, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
+  button: { marginTop: 28 },
+});

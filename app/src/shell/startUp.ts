@@ -1,0 +1,60 @@
+import { replaceTo, type Navigator } from '@/navigation/navigation';
+import { log } from '@/platform/log';
+import type { Ports } from '@/platform/ports';
+import type { SessionManager } from '@/session/SessionManager';
+
+export const splashPauseMs = 2000;
+
+export interface StartUp {
+  readonly ports: Pick<Ports, 'documentStore' | 'appInfo'>;
+  readonly session: SessionManager;
+  readonly navigation: Navigator;
+}
+
+/**
+ * The start-up flow behind the splash screen: the version check, the 2 s pause, then the home
+ * screen for a logged-in tutor and the role choice for anyone else. Answers a function that
+ * cancels whatever is still to come (the splash screen went away).
+ */
+export function startUp(s: StartUp): () => void {
+  let alive = true;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const onDoneLoading = async () => {
+    await s.session.load();
+    if (!alive) return;
+    replaceTo(s.navigation, s.session.isLogin ? 'Home' : 'Choice');
+  };
+
+  const loadData = () => {
+    if (alive) timer = setTimeout(() => void onDoneLoading(), splashPauseMs);
+  };
+
+  /** Reads "settings"/"app" once; a mismatching version holds the app on the update screen. */
+  const verifyCurrentVersion = async () => {
+    const { documentStore, appInfo } = s.ports;
+    try {
+      await documentStore.ready();
+      const read = await documentStore.get('settings/app');
+      if (read.ok && read.value.exists) {
+        const fields = read.value.data ?? {};
+        const versionName = await appInfo.getVersionName();
+        log.info(`Installed version: ${versionName}`);
+        // An unknown installed version counts as a failed check: start-up goes on.
+        if (versionName !== null && fields.version_code !== versionName) {
+          if (alive) replaceTo(s.navigation, 'Update');
+          return;
+        }
+      }
+    } catch (error) {
+      log.warn('Version check failed; starting as usual', error);
+    }
+    loadData();
+  };
+
+  void verifyCurrentVersion();
+  return () => {
+    alive = false;
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -1,0 +1,33 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { borderColor, charcoal, coolGrey, transparent } from '@/ui/colors';
+import { fsFamily } from '@/ui/fonts';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'right'> & { trailing?: ReactNode };
+
+/** A text input of the forms: floating label over an underline in the border colour. */
+export function FormField({ trailing, style, ...props }: Props) {
+  return (
+    <TextInput
+      mode="flat"
+      underlineColor={borderColor}
+      activeUnderlineColor={charcoal}
+      textColor={charcoal}
+      cursorColor={charcoal}
+      selectionColor={coolGrey}
+      placeholderTextColor={coolGrey}
+      style={[styles.input, style]}
+      contentStyle={styles.content}
+      theme={{ colors: { onSurfaceVariant: coolGrey } }}
+      right={trailing}
+      {...props}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: transparent, marginBottom: 12, paddingHorizontal: 0 },
+  content: { fontFamily: fsFamily(400), paddingHorizontal: 0 },
+});
