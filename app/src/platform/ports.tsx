@@ -1,11 +1,10 @@
-import { createContext, useContext } from 'react';
-
 import type { AppInfo } from './appInfo/types';
 import type { DocumentStore } from './documentStore/types';
 import type { PhoneAuth } from './phoneAuth/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './pushMessaging/types';
 import type { PushSender } from './pushSender/types';
+import { serviceContext } from './serviceContext';
 import type { Settings } from './settings';
 import type { UrlLauncher } from './urlLauncher/types';
 
@@ -21,10 +20,7 @@ export interface Ports {
   readonly phoneAuth: PhoneAuth;
 }
 
-export const PortsContext = createContext<Ports | null>(null);
+const ports = serviceContext<Ports>('usePorts');
 
-export function usePorts(): Ports {
-  const ports = useContext(PortsContext);
-  if (ports === null) throw new Error('usePorts needs a PortsContext above it');
-  return ports;
-}
+export const PortsProvider = ports.Provider;
+export const usePorts = ports.use;

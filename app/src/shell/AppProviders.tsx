@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendProvider } from '@/backend/BackendProvider';
-import { PortsContext } from '@/platform/ports';
+import { PortsProvider } from '@/platform/ports';
 import { SessionProvider } from '@/session/SessionProvider';
 import { UiProvider } from '@/ui/dialogs';
 
@@ -22,9 +22,9 @@ export function AppProviders({
   children: ReactNode;
 }) {
   return (
-    <PortsContext.Provider value={services.ports}>
-      <BackendProvider backend={services.backend}>
-        <SessionProvider session={services.session}>
+    <PortsProvider value={services.ports}>
+      <BackendProvider value={services.backend}>
+        <SessionProvider value={services.session}>
           <SafeAreaProvider>
             {frame(
               <PaperProvider theme={paperTheme}>
@@ -34,6 +34,6 @@ export function AppProviders({
           </SafeAreaProvider>
         </SessionProvider>
       </BackendProvider>
-    </PortsContext.Provider>
+    </PortsProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { PortsContext } from '@/platform/ports';
+import { PortsProvider } from '@/platform/ports';
 
 import { fakePorts, FakeUrlLauncher } from '../../test/fakes';
 import { moveToStore, UpdateScreen } from './UpdateScreen';
@@ -11,9 +11,9 @@ describe('UpdateScreen', () => {
   it('shows its texts and opens the store app from UPDATE', async () => {
     const ports = fakePorts();
     render(
-      <PortsContext.Provider value={ports}>
+      <PortsProvider value={ports}>
         <UpdateScreen />
-      </PortsContext.Provider>,
+      </PortsProvider>,
     );
     expect(screen.getByTestId('updateImage')).toBeTruthy();
     expect(screen.getByText('Time To Update!')).toBeTruthy();
