@@ -85,8 +85,8 @@ test('demo tutor A logs in', async ({ page }) => {
 
 test.describe('login refusals', () => {
   for (const [name, mobile, password, message] of [
-    ['a wrong password', '3001234567', 'wrong-pass', 'The password is not correct'],
-    ['an unregistered number', '3009998887', 'tutor123', 'No tutor account is registered with this number'],
+    ['a wrong password', '3001234567', 'wrong-pass', 'The password is not correct.'],
+    ['an unregistered number', '3009998887', 'tutor123', 'No tutor account is registered with this number.'],
     ['a short number', '300123', 'tutor123', 'Please enter a valid 10 digit number without zero'],
     ['an empty password', '3001234567', '', 'Please enter your password'],
   ]) {

@@ -79,6 +79,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   };
   const codes = new OneTimeCodes(db, 'registration_codes', onIssued, now);
   const phoneCodes = new OneTimeCodes(db, 'phone_codes', onIssued, now);
+  // Codes that expired while the server was down.
+  codes.purgeExpired();
+  phoneCodes.purgeExpired();
 
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

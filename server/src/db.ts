@@ -17,7 +17,8 @@ CREATE TABLE IF NOT EXISTS phone_codes (
   key TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  attempts INTEGER NOT NULL DEFAULT 0,
+  claimed_until INTEGER
 );
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
@@ -32,6 +33,13 @@ CREATE TABLE IF NOT EXISTS pushes (
 );
 `;
 
+/** Adds a column that a database made by an earlier version lacks. */
+export function addColumnIfMissing(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
 /** Opens (creating when needed) the one database file of the server, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -40,5 +48,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addColumnIfMissing(db, 'phone_codes', 'claimed_until', 'INTEGER');
   return db;
 }

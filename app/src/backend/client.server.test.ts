@@ -541,7 +541,7 @@ describe('against the real backend', () => {
     });
     expect(applied).toEqual({ success: true, message: expect.any(String) });
     const again = await real.applyForTuition({ id, tuitionID: fresh?.id ?? '', summary: '' });
-    expect(again).toEqual({ success: false, message: 'You have already applied for this tuition' });
+    expect(again).toEqual({ success: false, message: 'You have already applied for this tuition.' });
   });
 
   it('registers a tutor with the code the backend sent', async () => {

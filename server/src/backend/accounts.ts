@@ -6,9 +6,9 @@ import { fullProfile, userById } from './profiles';
 
 /** The message of a started registration in backend-code mode: six characters, never the code. */
 export const codeSentMessage = 'OTPSNT';
-export const phoneServiceMessage = 'Verify your number with the code sent by text message';
+export const phoneServiceMessage = 'Verify your number with the code sent by text message.';
 
-const tooManyLogins = 'Too many failed attempts, please try again in a few minutes';
+const tooManyLogins = 'Too many failed attempts, please try again in a few minutes.';
 
 export const login: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
@@ -24,8 +24,8 @@ export const login: ActionHandler = async ({ form, address }, ctx) => {
     ctx.loginByAddress.record(address);
     throw new Refusal(
       account === undefined
-        ? 'No tutor account is registered with this number'
-        : 'The password is not correct',
+        ? 'No tutor account is registered with this number.'
+        : 'The password is not correct.',
     );
   }
   ctx.loginByNumber.clear(mobile);
@@ -38,7 +38,7 @@ function isRegistered(ctx: Parameters<ActionHandler>[1], mobile: string): boolea
 
 export const registerAsTutorOtp: ActionHandler = async ({ form }, ctx) => {
   const mobile = mobileField(form);
-  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered');
+  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
   if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
   await ctx.codes.issue(mobile);
   return done(codeSentMessage);
@@ -51,7 +51,7 @@ export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
   const dob = required(form, 'dob', 20);
   const password = required(form, 'password', 200, true);
   const code = required(form, 'code', 20);
-  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered');
+  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
   if (ctx.codeMode === 'backend') await ctx.codes.consume(mobile, code);
   const passwordHash = await hashSecret(password);
   try {
@@ -63,14 +63,14 @@ export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
       .run(mobile, passwordHash, name, dob, gender, ctx.now());
     return done(String(lastInsertRowid));
   } catch (error) {
-    if (String(error).includes('UNIQUE')) throw new Refusal('This mobile number is already registered');
+    if (String(error).includes('UNIQUE')) throw new Refusal('This mobile number is already registered.');
     throw error;
   }
 };
 
 export const getProfile: ActionHandler = ({ form }, ctx) => {
   const profile = fullProfile(ctx.db, idField(form, 'id'));
-  if (profile === null) throw new Refusal('No profile found');
+  if (profile === null) throw new Refusal('No profile was found for this account.');
   return profile;
 };
 
@@ -81,7 +81,7 @@ export function tutorId(
 ): number {
   const id = idField(form, 'id');
   const user = userById(ctx.db, id);
-  if (user === undefined || user.role !== 'tutor') throw new Refusal('No tutor account has this id');
+  if (user === undefined || user.role !== 'tutor') throw new Refusal('No tutor account has this id.');
   return id;
 }
 
@@ -99,7 +99,7 @@ export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
     summary: optional(form, 'summary', 2000),
   };
   const other = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(values.mobile, id);
-  if (other !== undefined) throw new Refusal('This mobile number is already registered');
+  if (other !== undefined) throw new Refusal('This mobile number is already registered.');
   ctx.db
     .prepare(
       `UPDATE users SET offer = @offer, name = @name, gender = @gender, marital_status = @marital_status,
@@ -113,9 +113,9 @@ const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
 
 export const updateProfilePicture: ActionHandler = ({ form, image, origin }, ctx) => {
   const id = tutorId(form, ctx);
-  if (image === undefined) throw new Refusal('"image" is required: a JPEG picture');
+  if (image === undefined) throw new Refusal('Please choose a picture.');
   if (image.length < 4 || !image.subarray(0, 3).equals(jpegMagic))
-    throw new Refusal('"image" must be a JPEG picture');
+    throw new Refusal('The picture must be a JPEG image.');
   const url = ctx.saveProfilePicture(id, image, origin);
   ctx.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(url, id);
   return done('Profile picture updated');
@@ -128,11 +128,11 @@ export const uploadDocuments: ActionHandler = ({ form }, ctx) => {
   const type = required(form, 'type', 20);
   const url = required(form, 'url', 4000);
   const status = documentStatus[type];
-  if (status === undefined) throw new Refusal('"type" must be id_card or selfie');
+  if (status === undefined) throw new Refusal('The kind of document must be id_card or selfie.');
   const links = type === 'id_card' ? url.split(' -- ') : [url];
   if (links.length !== (type === 'id_card' ? 2 : 1) || !links.every((l) => /^https?:\/\/\S+$/.test(l))) {
     throw new Refusal(
-      type === 'id_card' ? '"url" must be two addresses joined by " -- "' : '"url" must be an address',
+      type === 'id_card' ? 'Please upload both sides of your identity card.' : 'Please upload your selfie.',
     );
   }
   ctx.db.transaction(() => {

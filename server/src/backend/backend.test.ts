@@ -53,11 +53,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { mobile: '3001234567', password: 'tutor124' }, 'The password is not correct'],
+    ['a wrong password', { mobile: '3001234567', password: 'tutor124' }, 'The password is not correct.'],
     [
       'an unregistered number',
       { mobile: '3009999999', password: 'tutor123' },
-      'No tutor account is registered with this number',
+      'No tutor account is registered with this number.',
     ],
     [
       'a nine-digit number',
@@ -69,7 +69,7 @@ describe('login', () => {
       { mobile: '03001234567', password: 'x' },
       'Please enter a valid 10 digit number without zero',
     ],
-    ['no password', { mobile: '3001234567' }, '"password" is required'],
+    ['no password', { mobile: '3001234567' }, 'Please enter your password.'],
   ])('refuses %s', async (_name, fields, message) => {
     expect((await post({ action: 'login', ...fields })).body).toEqual({ success: false, message });
   });
@@ -126,7 +126,7 @@ describe('registration', () => {
   it('refuses a number already registered', async () => {
     expect((await post({ action: 'register_as_tutor_otp', mobile: '3001234567' })).body).toEqual({
       success: false,
-      message: 'This mobile number is already registered',
+      message: 'This mobile number is already registered.',
     });
   });
 
@@ -162,7 +162,7 @@ describe('registration', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) {
       expect((await post({ action: 'register_as_tutor', ...form, mobile, code: wrong })).body.message).toBe(
-        'The verification code is not correct',
+        'The verification code is not correct.',
       );
     }
     expect((await post({ action: 'register_as_tutor', ...form, mobile, code })).body.message).toMatch(
@@ -184,6 +184,41 @@ describe('registration', () => {
     expect((await post({ action: 'register_as_tutor', ...form, mobile, code })).body.message).toMatch(
       /expired/,
     );
+  });
+
+  it('registers once when two checks of one code overlap', async () => {
+    const mobile = '3431234567';
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const code = server.lastCodes.get(mobile) ?? '';
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => post({ action: 'register_as_tutor', ...form, mobile, code })),
+    );
+    expect(replies.filter((r) => r.body.success === true)).toHaveLength(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile)).toEqual({
+      n: 1,
+    });
+  });
+
+  it('removes expired codes when the next one is issued', async () => {
+    await post({ action: 'register_as_tutor_otp', mobile: '3421234567' });
+    clock += codeLifetimeMs + 1;
+    await post({ action: 'register_as_tutor_otp', mobile: '3411234567' });
+    const keys = server.db.prepare('SELECT key FROM registration_codes').all() as { key: string }[];
+    expect(keys.map((k) => k.key)).toEqual(['3411234567']);
+  });
+
+  it('trims the name it stores', async () => {
+    const mobile = '3401234567';
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const code = server.lastCodes.get(mobile) ?? '';
+    const { body } = await post({
+      action: 'register_as_tutor',
+      ...form,
+      name: '  Zara  Ahmed ',
+      mobile,
+      code,
+    });
+    expect((await profile(body.message as string)).name).toBe('Zara  Ahmed');
   });
 
   it('refuses a registration without a code asked for', async () => {
@@ -209,6 +244,69 @@ describe('registration', () => {
     });
     expect(created.body.success).toBe(true);
     await phone.close();
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [
+      'a name of blanks',
+      {
+        action: 'register_as_tutor',
+        name: '   ',
+        mobile: '3001112223',
+        gender: 'Male',
+        dob: '1/1/1990',
+        password: 'x',
+        code: '123456',
+      },
+      'Please enter your name.',
+    ],
+    [
+      'no gender',
+      {
+        action: 'register_as_tutor',
+        name: 'Ali',
+        mobile: '3001112223',
+        dob: '1/1/1990',
+        password: 'x',
+        code: '123456',
+      },
+      'Please enter your gender.',
+    ],
+    [
+      'a name given twice',
+      {
+        action: 'register_as_tutor',
+        name: ['Ali', 'Raza'],
+        mobile: '3001112223',
+        gender: 'Male',
+        dob: '1/1/1990',
+        password: 'x',
+        code: '1',
+      },
+      'Please send your name only once.',
+    ],
+    ['no action', { mobile: '3001234567' }, 'The request names no action.'],
+    [
+      'a month that is not one',
+      {
+        action: 'add_education',
+        id: tutorA,
+        title: 'BSc',
+        institution: 'PU',
+        start_year: '2013',
+        end_year: '07/2017',
+      },
+      'Please enter the start month as month/year (MM/YYYY).',
+    ],
+    [
+      'a position that is not a number',
+      { action: 'get_tuitions', id: tutorA, lat: 'north', lng: '' },
+      'The latitude must be a number.',
+    ],
+  ])('%s is refused with a sentence for the tutor', async (_case, fields, message) => {
+    expect((await post(fields)).body).toEqual({ success: false, message });
   });
 });
 
@@ -313,7 +411,7 @@ describe('profile', () => {
     form.append('id', tutorB);
     form.append('image', new Blob([Buffer.from('<?php echo 1; ?>')], { type: 'image/jpeg' }), 'x.jpg');
     const reply = await fetch(url, { method: 'POST', body: form });
-    expect(await reply.json()).toEqual({ success: false, message: '"image" must be a JPEG picture' });
+    expect(await reply.json()).toEqual({ success: false, message: 'The picture must be a JPEG image.' });
   });
 });
 
@@ -491,7 +589,7 @@ describe('tuitions', () => {
       (await post({ action: 'apply_for_tuition', id: tutorB, tuition_id: '20', summary: 'again' })).body,
     ).toEqual({
       success: false,
-      message: 'You have already applied for this tuition',
+      message: 'You have already applied for this tuition.',
     });
     refused(await post({ action: 'apply_for_tuition', id: tutorB, tuition_id: '99999', summary: '' }));
     const history = (await post({ action: 'applied_history', id: tutorB })).body as Record<string, unknown>[];

@@ -9,7 +9,7 @@ type Table = 'education' | 'experience' | 'subjects';
 function ownEntry(ctx: BackendContext, table: Table, entryId: number, userId: number): void {
   const row = ctx.db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(entryId) as
     { user_id: number } | undefined;
-  if (row === undefined || row.user_id !== userId) throw new Refusal('No such entry in your profile');
+  if (row === undefined || row.user_id !== userId) throw new Refusal('This entry is not in your profile.');
 }
 
 function education(form: Request['form']) {

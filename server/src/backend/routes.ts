@@ -45,9 +45,9 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
           };
       const request: Request = { ...input, address: req.ip, origin: origin(req) };
       const name = request.form.action;
-      if (typeof name !== 'string' || name.length === 0) throw new Refusal('"action" is required');
+      if (typeof name !== 'string' || name.length === 0) throw new Refusal('The request names no action.');
       const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
-      if (action === undefined) throw new Refusal(`Unknown action "${name.slice(0, 50)}"`);
+      if (action === undefined) throw new Refusal(`The action "${name.slice(0, 50)}" does not exist.`);
       return await action(request, ctx);
     } catch (error) {
       if (error instanceof Refusal) return { success: false, message: error.message };

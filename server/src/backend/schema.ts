@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { addColumnIfMissing, type Db } from '../db';
 
 /** The marketplace's tables. Every identifier is an integer row id; the API speaks them as texts. */
 export function createBackendTables(db: Db): void {
@@ -100,7 +100,9 @@ export function createBackendTables(db: Db): void {
       key TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
+      attempts INTEGER NOT NULL DEFAULT 0,
+      claimed_until INTEGER
     );
   `);
+  addColumnIfMissing(db, 'registration_codes', 'claimed_until', 'INTEGER');
 }

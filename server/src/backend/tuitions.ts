@@ -1,6 +1,6 @@
 import { tutorId } from './accounts';
 import { done, RawJson, type ActionHandler, type BackendContext } from './context';
-import { idField, optional, Refusal, required } from './fields';
+import { idField, optional, Refusal, refusals, required } from './fields';
 import { profileScalars, type UserRow } from './profiles';
 
 const tuitionColumns = `t.id AS t_id, t.user_id AS t_user_id, t.class AS t_class, t.subjects AS t_subjects,
@@ -53,8 +53,7 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
   tutorId(form, ctx);
   for (const name of ['lat', 'lng']) {
     const value = optional(form, name, 30);
-    if (value !== '' && !Number.isFinite(Number(value)))
-      throw new Refusal(`"${name}" must be a number or empty`);
+    if (value !== '' && !Number.isFinite(Number(value))) throw new Refusal(refusals.notNumber(name));
   }
   const { v: version } = ctx.db.prepare('SELECT v FROM feed_version WHERE id = 1').get() as { v: number };
   const cached = feedCache.get(ctx.db);
@@ -81,7 +80,7 @@ export const applyForTuition: ActionHandler = ({ form }, ctx) => {
   const postId = idField(form, 'tuition_id');
   const summary = optional(form, 'summary', 2000);
   if (ctx.db.prepare('SELECT 1 FROM tuitions WHERE id = ?').get(postId) === undefined) {
-    throw new Refusal('This tuition is no longer available');
+    throw new Refusal('This tuition is no longer available.');
   }
   const inserted = ctx.db
     .prepare(
@@ -89,7 +88,7 @@ export const applyForTuition: ActionHandler = ({ form }, ctx) => {
        ON CONFLICT (user_id, post_id) DO NOTHING`,
     )
     .run(userId, postId, summary, timestamp(ctx.now()));
-  if (inserted.changes === 0) throw new Refusal('You have already applied for this tuition');
+  if (inserted.changes === 0) throw new Refusal('You have already applied for this tuition.');
   return done('Your application has been sent');
 };
 

@@ -40,6 +40,15 @@ describe('PhoneAuth, local adapter', () => {
     expect((await auth.signInWithCredential(auth.credential(sent ?? '', code))).ok).toBe(false);
   });
 
+  it('lets one code succeed once, however the checks overlap', async () => {
+    const { sent } = await verify('+923441234567');
+    const code = ((await json(`${server.url}/dev/otp/3441234567`)).body as { code: string }).code;
+    const checks = await Promise.all(
+      Array.from({ length: 5 }, () => auth.signInWithCredential(auth.credential(sent ?? '', code))),
+    );
+    expect(checks.filter((c) => c.ok)).toHaveLength(1);
+  });
+
   it('refuses after five wrong codes, even the right one', async () => {
     const { sent } = await verify('+923461234567');
     const code = ((await json(`${server.url}/dev/otp/3461234567`)).body as { code: string }).code;
@@ -47,7 +56,7 @@ describe('PhoneAuth, local adapter', () => {
     for (let i = 0; i < 5; i += 1) {
       expect(await auth.signInWithCredential(auth.credential(sent ?? '', wrong))).toEqual({
         ok: false,
-        error: 'The verification code is not correct',
+        error: 'The verification code is not correct.',
       });
     }
     expect(await auth.signInWithCredential(auth.credential(sent ?? '', code))).toEqual({
