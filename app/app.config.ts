@@ -27,6 +27,11 @@ const settings = {
   mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
 };
 
+/** The scheme of the store app's link ("market" for market://details?...). */
+function storeScheme(link: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(link)?.[1] ?? 'market';
+}
+
 const googleFonts = '../node_modules/@expo-google-fonts';
 const fontFiles = [
   `${googleFonts}/fira-sans/400Regular/FiraSans_400Regular.ttf`,
@@ -53,6 +58,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Tamsel Tutors' },
   plugins: [
+    // The store app's scheme, so that the update screen can open the store app on Android 11+.
+    ['./plugins/withStoreQuery.js', { scheme: storeScheme(settings.storeListing.market) }],
     // The two families, embedded in the native builds; at run time they are registered as "FS" and "BH".
     ['expo-font', { fonts: fontFiles }],
     [

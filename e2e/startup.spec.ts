@@ -35,6 +35,26 @@ test('a mismatching version holds the app on "Time To Update!"', async ({ page, 
   await expect(page.getByTestId('choiceScreen')).toHaveCount(0);
 });
 
+test("UPDATE opens the store's web page in the browser", async ({ page, request, context }) => {
+  expect((await request.put(settingsDoc, { data: { version_code: '0.9.0' } })).ok()).toBe(true);
+  // The store is outside this machine: answer its page here.
+  await context.route('https://tamsel.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<title>Store</title><h1>Tamsel Tutors in the store</h1>',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Time To Update!')).toBeVisible({ timeout: 10_000 });
+  const [store] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByText('UPDATE', { exact: true }).click(),
+  ]);
+  await store.waitForLoadState();
+  expect(store.url()).toBe('https://tamsel.example/tutors/download');
+  await expect(store.getByText('Tamsel Tutors in the store')).toBeVisible();
+});
+
 test('a stored session opens the home shell; the bell tab shows no notifications', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() => {

@@ -4,7 +4,8 @@ export interface Awaitable {
 }
 
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the screen the browser's address named, opened after the start-up check when allowed. */
+  Splash: { next?: RouteName } | undefined;
   Update: undefined;
   Choice: undefined;
   Home: undefined;

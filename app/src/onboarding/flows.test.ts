@@ -76,6 +76,22 @@ describe('code verification', () => {
     expect(d.ui.messages).toEqual([]);
   });
 
+  it.each([
+    ['backend-code', 'OTPSNT'],
+    ['phone-service', 'Verify by text message.'],
+  ])('in %s mode ignores a second tap on VERIFY while the first check runs', async (_mode, message) => {
+    const d = deps();
+    const register = jest.spyOn(d.backend, 'registerAsTutor');
+    const flow = createCodeVerification(d, { ...params, message }, () => {});
+    flow.start();
+    d.ports.phoneAuth.requests[0]?.callbacks.codeSent('v1', null);
+    await Promise.all([flow.verifyCode('123456'), flow.verifyCode('123456')]);
+    expect(register).toHaveBeenCalledTimes(1);
+    // Once the check is over, a new tap checks again.
+    await flow.verifyCode('123456');
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves no timer behind when the screen goes away', () => {
     const d = deps();
     const allowed = jest.fn();

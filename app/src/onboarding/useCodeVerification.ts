@@ -28,6 +28,7 @@ export function createCodeVerification(
   const backendCodeMode = params.message.length === 6;
   let canResend = false;
   let verificationId = '';
+  let checking = false;
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   /** After 60 seconds resending is allowed, for good: the flag never goes back to false. */
@@ -69,6 +70,25 @@ export function createCodeVerification(
     await completeSignIn(deps, reply.message ?? '', dialog, t.connectionCode);
   };
 
+  const verifyCode = async (code: string) => {
+    if (code.length !== codeLength) {
+      showMessage(t.invalidCode, deps.ui);
+      return;
+    }
+    if (backendCodeMode) {
+      await registerAsTutor(code);
+      return;
+    }
+    const { phoneAuth } = deps.ports;
+    const signedIn = await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
+    if (!signedIn.ok) {
+      showMessage(t.codeRejected, deps.ui);
+      return;
+    }
+    showMessage(t.verificationSuccessful, deps.ui);
+    await registerAsTutor(code);
+  };
+
   return {
     backendCodeMode,
     get canResend() {
@@ -79,23 +99,15 @@ export function createCodeVerification(
       if (backendCodeMode) resendTimer();
       else sendCode();
     },
+    /** A check in flight ignores further taps: one code registers one account. */
     verifyCode: async (code: string) => {
-      if (code.length !== codeLength) {
-        showMessage(t.invalidCode, deps.ui);
-        return;
+      if (checking) return;
+      checking = true;
+      try {
+        await verifyCode(code);
+      } finally {
+        checking = false;
       }
-      if (backendCodeMode) {
-        await registerAsTutor(code);
-        return;
-      }
-      const { phoneAuth } = deps.ports;
-      const signedIn = await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
-      if (!signedIn.ok) {
-        showMessage(t.codeRejected, deps.ui);
-        return;
-      }
-      showMessage(t.verificationSuccessful, deps.ui);
-      await registerAsTutor(code);
     },
     resend: () => {
       if (!canResend) showMessage(t.waitToResend, deps.ui);

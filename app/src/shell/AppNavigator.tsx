@@ -1,6 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { clearStackTo, settleResults } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -14,6 +18,8 @@ import { TermsScreen } from '@/onboarding/TermsScreen';
 import { useSession } from '@/session/SessionProvider';
 
 import { HomeScreen } from './HomeScreen';
+import { createLinking } from './linking';
+import { misplacedStackReset } from './routeAccess';
 import { SplashScreen } from './SplashScreen';
 import { navigationTheme } from './theme';
 import { UpdateScreen } from './UpdateScreen';
@@ -37,12 +43,28 @@ function useResetOnSessionEnd() {
 
 /** The screens of the app; the first one is always the splash screen. */
 export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
+  const session = useSession();
   useResetOnSessionEnd();
+  const linking = useMemo(() => createLinking(session), [session]);
+
+  // The browser's Back and Forward can bring back a stack of the other side of sign-in.
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      settleResults(state);
+      if (state === undefined || !session.isLoaded) return;
+      const names = state.routes.map((r) => r.name as keyof RootStackParamList);
+      const reset = misplacedStackReset(names, session.isLogin);
+      if (reset !== null) clearStackTo(navigationRef, reset);
+    },
+    [session],
+  );
+
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      onStateChange={settleResults}
+      linking={linking}
+      onStateChange={onStateChange}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator

@@ -13,11 +13,13 @@ import { startUp } from './startUp';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+export function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
   const ports = usePorts();
   const session = useSession();
 
-  useEffect(() => startUp({ ports, session, navigation }), [ports, session, navigation]);
+  const next = route.params?.next;
+
+  useEffect(() => startUp({ ports, session, navigation, next }), [ports, session, navigation, next]);
 
   return (
     <View style={styles.screen} testID="splashScreen">

@@ -1,7 +1,12 @@
+import { CommonActions } from '@react-navigation/native';
+
 import { replaceTo, type Navigator } from '@/navigation/navigation';
+import type { RouteName } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import type { Ports } from '@/platform/ports';
 import type { SessionManager } from '@/session/SessionManager';
+
+import { signedOutEntry } from './routeAccess';
 
 export const splashPauseMs = 2000;
 
@@ -9,6 +14,8 @@ export interface StartUp {
   readonly ports: Pick<Ports, 'documentStore' | 'appInfo'>;
   readonly session: SessionManager;
   readonly navigation: Navigator;
+  /** The screen the browser's address named, if any. */
+  readonly next?: RouteName;
 }
 
 /**
@@ -23,7 +30,17 @@ export function startUp(s: StartUp): () => void {
   const onDoneLoading = async () => {
     await s.session.load();
     if (!alive) return;
-    replaceTo(s.navigation, s.session.isLogin ? 'Home' : 'Choice');
+    if (s.session.isLogin) {
+      replaceTo(s.navigation, 'Home');
+      return;
+    }
+    const entry = signedOutEntry(s.next);
+    if (entry.length === 1) replaceTo(s.navigation, 'Choice');
+    else {
+      s.navigation.dispatch(
+        CommonActions.reset({ index: entry.length - 1, routes: entry.map((name) => ({ name })) }),
+      );
+    }
   };
 
   const loadData = () => {

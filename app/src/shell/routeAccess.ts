@@ -1,0 +1,40 @@
+import type { RouteName } from '@/navigation/routes';
+
+/** The screens of someone who is not signed in. */
+const signedOut: ReadonlySet<RouteName> = new Set([
+  'Choice',
+  'Login',
+  'Register',
+  'OTP',
+  'ParentsRegistration',
+  'Terms',
+  'Privacy',
+]);
+
+/** The screens of a signed-in tutor. */
+const signedIn: ReadonlySet<RouteName> = new Set(['Home']);
+
+export const isSignedOutRoute = (name: RouteName) => signedOut.has(name);
+export const isSignedInRoute = (name: RouteName) => signedIn.has(name);
+
+/**
+ * The screen the stack must be reset to when it holds screens of the wrong side: the home
+ * screen for a signed-in tutor on a signed-out screen, the role choice the other way round.
+ * Null when the stack is as it should be.
+ */
+export function misplacedStackReset(
+  names: readonly RouteName[],
+  loggedIn: boolean,
+): 'Home' | 'Choice' | null {
+  if (loggedIn && names.some(isSignedOutRoute)) return 'Home';
+  if (!loggedIn && names.some(isSignedInRoute)) return 'Choice';
+  return null;
+}
+
+/** Where the splash screen goes for a signed-out visitor whose address named `next`. */
+export function signedOutEntry(next: RouteName | undefined): RouteName[] {
+  if (next === undefined || next === 'Choice' || !isSignedOutRoute(next)) return ['Choice'];
+  // The code screen needs the sign-up form it was opened from; the form starts over.
+  if (next === 'OTP') return ['Choice', 'Register'];
+  return ['Choice', next];
+}
