@@ -18,7 +18,8 @@ const settings = {
     : {}),
   pushSendUrl: env.EXPO_PUBLIC_PUSH_SEND_URL ?? `${origin}/fcm/send`,
   adminPushToken: env.EXPO_PUBLIC_ADMIN_PUSH_TOKEN ?? 'local-admin-device',
-  pushImageUrl: env.EXPO_PUBLIC_PUSH_IMAGE_URL ?? `${origin}/assets/push.png`,
+  // The picture of the app's pushes, served by the server; the device that shows the push fetches it.
+  pushImageUrl: env.EXPO_PUBLIC_PUSH_IMAGE_URL ?? `${origin}/images/push.png`,
   storeListing: {
     market: env.EXPO_PUBLIC_STORE_MARKET ?? 'market://details?id=com.tamsel.tutors',
     web: env.EXPO_PUBLIC_STORE_WEB ?? 'https://tamsel.example/tutors/download',

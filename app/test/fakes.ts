@@ -24,7 +24,7 @@ export const testSettings: Settings = parseSettings(
     cloudUrl: 'http://localhost:8787/cloud/',
     pushSendUrl: 'http://localhost:8787/fcm/send',
     adminPushToken: 'admin-token',
-    pushImageUrl: 'http://localhost:8787/assets/push.png',
+    pushImageUrl: 'http://localhost:8787/images/push.png',
     storeListing: { market: 'market://details?id=com.tamsel.tutors', web: 'https://tamsel.example/app' },
     supportPhone: '+923001234567',
     mapTileUrl: '',

@@ -18,6 +18,7 @@ import { HttpError } from './errors';
 import { FileStore } from './files';
 import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
 import { seedDemoData } from './seed/demo';
+import { registerPushImage } from './pushImage';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     adminPushToken,
   );
   await files.register(app);
+  registerPushImage(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);
   if (options.seed ?? true) await seedDemoData(db, now());

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 // A missing picture or an unknown API path is a JSON 404, never the app's page.
-const apiPrefixes = ['/cloud/', '/tutor', '/dev/', '/fcm/', '/files/'];
+const apiPrefixes = ['/cloud/', '/tutor', '/dev/', '/fcm/', '/files/', '/images/'];
 
 /** Serves the web build at "/"; paths of no file get index.html so a reload opens the app. */
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {

@@ -39,7 +39,8 @@ function settingsSchema(origin: string | null) {
       firebaseConfig: firebaseConfig.optional(),
       pushSendUrl: address('pushSendUrl', origin),
       adminPushToken: z.string(),
-      pushImageUrl: z.string(),
+      // Another device fetches it, so it must be a whole address, and https off this machine.
+      pushImageUrl: address('pushImageUrl', origin),
       storeListing: z.object({ market: z.string().min(1), web: z.string().min(1) }),
       supportPhone: z.string().regex(/^\+\d{8,15}$/, 'supportPhone must be an international number'),
       mapTileUrl: z.string(),

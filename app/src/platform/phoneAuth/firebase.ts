@@ -8,36 +8,29 @@ import {
 } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
-import { attempt } from '../result';
+import { createSdkPhoneAuth } from './sdkPhoneAuth';
 import type { PhoneAuth } from './types';
+
+const containerId = 'phone-auth-recaptcha';
+
+/** A fresh element for each verifier: a cleared reCAPTCHA cannot be drawn into its old one. */
+function freshContainer(): HTMLElement {
+  document.getElementById(containerId)?.remove();
+  const element = document.createElement('div');
+  element.id = containerId;
+  document.body.appendChild(element);
+  return element;
+}
 
 /** Firebase Authentication in the browser: an invisible reCAPTCHA proves the page, then a code is sent. */
 export function createFirebasePhoneAuth(config: FirebaseOptions): PhoneAuth {
   const auth = getAuth(firebaseApp(config));
-  let verifier: RecaptchaVerifier | null = null;
-
-  const container = (): HTMLElement => {
-    const id = 'phone-auth-recaptcha';
-    let element = document.getElementById(id);
-    if (element === null) {
-      element = document.createElement('div');
-      element.id = id;
-      document.body.appendChild(element);
-    }
-    return element;
-  };
-
-  return {
-    verifyPhoneNumber: (phoneNumber, callbacks) => {
-      verifier ??= new RecaptchaVerifier(auth, container(), { size: 'invisible' });
-      signInWithPhoneNumber(auth, phoneNumber, verifier)
-        .then((confirmation) => callbacks.codeSent(confirmation.verificationId, null))
-        .catch((error: unknown) => callbacks.verificationFailed(String(error)));
+  return createSdkPhoneAuth<RecaptchaVerifier>({
+    createVerifier: () => new RecaptchaVerifier(auth, freshContainer(), { size: 'invisible' }),
+    sendCode: async (phoneNumber, verifier) =>
+      (await signInWithPhoneNumber(auth, phoneNumber, verifier)).verificationId,
+    signIn: async (verificationId, code) => {
+      await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
     },
-    credential: (verificationId, code) => ({ verificationId, code }),
-    signInWithCredential: (c) =>
-      attempt(async () => {
-        await signInWithCredential(auth, PhoneAuthProvider.credential(c.verificationId, c.code));
-      }),
-  } satisfies PhoneAuth;
+  });
 }
