@@ -5,7 +5,7 @@ const tseslint = require('typescript-eslint');
 /** SDKs and device modules live behind the ports in app/src/platform. */
 const deviceModules = {
   regex:
-    '^(expo-location|expo-image-picker|expo-image-manipulator|expo-notifications|expo-application|expo-linking|@react-native-async-storage/async-storage|firebase)(/.*)?$',
+    '^(expo-location|expo-image-picker|expo-image-manipulator|expo-notifications|expo-task-manager|expo-application|expo-linking|@react-native-async-storage/async-storage|firebase)(/.*)?$',
   message: 'Reach outside services through a port in app/src/platform.',
 };
 const adapters = {

@@ -10,7 +10,7 @@ import type {
   QueryDocument,
 } from '@/platform/documentStore/types';
 import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '@/platform/phoneAuth/types';
-import type { PreferenceValue, Preferences, PreferencesHandle } from '@/platform/preferences/types';
+import { MemoryPreferences } from '@/platform/preferences/memory';
 import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types';
 import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
 import { failure, ok, type Result } from '@/platform/result';
@@ -94,23 +94,7 @@ export class FakePushMessaging implements PushMessaging {
   };
 }
 
-/** A preferences store over a plain map, shared by every handle like the real one. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, PreferenceValue>();
-  open = async (): Promise<PreferencesHandle> => ({
-    getString: (k) => {
-      const v = this.values.get(k);
-      return typeof v === 'string' ? v : null;
-    },
-    getBool: (k) => {
-      const v = this.values.get(k);
-      return typeof v === 'boolean' ? v : null;
-    },
-    setString: async (k, v) => void this.values.set(k, v),
-    setBool: async (k, v) => void this.values.set(k, v),
-    clear: async () => this.values.clear(),
-  });
-}
+export { MemoryPreferences };
 
 export class FakeAppInfo implements AppInfo {
   constructor(public versionName: string | null = '1.0.0') {}

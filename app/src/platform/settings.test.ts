@@ -17,16 +17,24 @@ describe('parseSettings', () => {
     ['an unknown cloud', { cloud: 'other' }, /.+/],
     ['firebase without its config', { cloud: 'firebase' }, /firebaseConfig/],
     ['a national support number', { supportPhone: '03001234567' }, /international/],
-    ['a relative push image without a page', { pushImageUrl: '/images/push.png' }, /pushImageUrl is not an address/],
-    ['a push image over http on another host', { pushImageUrl: 'http://img.example/p.png' }, /pushImageUrl must use https/],
+    [
+      'a relative push image without a page',
+      { pushImageUrl: '/images/push.png' },
+      /pushImageUrl is not an address/,
+    ],
+    [
+      'a push image over http on another host',
+      { pushImageUrl: 'http://img.example/p.png' },
+      /pushImageUrl must use https/,
+    ],
   ])('refuses %s', (_name, change, message) => {
     expect(() => parseSettings({ ...base, ...change }, null)).toThrow(message);
   });
 
   it('resolves the push image against the page that serves the app', () => {
-    expect(parseSettings({ ...base, pushImageUrl: '/images/push.png' }, 'http://localhost:9000').pushImageUrl).toBe(
-      'http://localhost:9000/images/push.png',
-    );
+    expect(
+      parseSettings({ ...base, pushImageUrl: '/images/push.png' }, 'http://localhost:9000').pushImageUrl,
+    ).toBe('http://localhost:9000/images/push.png');
   });
 
   it.each([

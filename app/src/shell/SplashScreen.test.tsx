@@ -58,13 +58,15 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a different version', { version_code: '1.0.1' }],
-    ['a different letter case or spacing', { version_code: ' 1.0.0' }],
-    ['a version stored as a number', { version_code: 1 }],
-    ['a missing field', { other: '1.0.0' }],
-  ])('holds the app on the update screen for %s', async (_name, doc) => {
+    ['a different version', '1.0.0', { version_code: '1.0.1' }],
+    ['a leading space', '1.0.0', { version_code: ' 1.0.0' }],
+    ['a trailing space', '1.0.0', { version_code: '1.0.0 ' }],
+    ['a different letter case', '1.0.0-rc', { version_code: '1.0.0-RC' }],
+    ['a version stored as a number', '1', { version_code: 1 }],
+    ['a missing field', '1.0.0', { other: '1.0.0' }],
+  ])('holds the app on the update screen for %s', async (_name, installed, doc) => {
     const ports = fakePorts();
-    ports.appInfo.versionName = '1';
+    ports.appInfo.versionName = installed;
     ports.documentStore.docs.set('settings/app', doc);
     renderApp(ports);
     await flush();

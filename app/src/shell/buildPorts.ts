@@ -23,9 +23,10 @@ export interface AppServices {
 
 /** The one place that decides which adapter serves each port. */
 export function buildPorts(settings: Settings): Ports {
+  const preferences = createAsyncStoragePreferences();
   const shared = {
     settings,
-    preferences: createAsyncStoragePreferences(),
+    preferences,
     appInfo: createDeviceAppInfo(),
     urlLauncher: createDeviceUrlLauncher(),
     pushSender: createRelayPushSender(settings.pushSendUrl),
@@ -41,7 +42,7 @@ export function buildPorts(settings: Settings): Ports {
   return {
     ...shared,
     documentStore: createLocalDocumentStore(settings.cloudUrl),
-    pushMessaging: createLocalPushMessaging(settings.cloudUrl),
+    pushMessaging: createLocalPushMessaging(settings.cloudUrl, preferences),
     phoneAuth: createLocalPhoneAuth(settings.cloudUrl),
   };
 }

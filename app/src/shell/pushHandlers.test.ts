@@ -16,7 +16,7 @@ describe('push handlers', () => {
     expect(log).toHaveBeenCalledWith(`${prefix}${JSON.stringify(message)}`);
   });
 
-  it('registers a background handler everywhere but on iOS', () => {
+  it('names a background handler everywhere but on iOS (the device adapter registers it)', () => {
     expect(pushHandlers('android').onBackgroundMessage).toBe(myBackgroundMessageHandler);
     expect(pushHandlers('web').onBackgroundMessage).toBe(myBackgroundMessageHandler);
     expect(pushHandlers('ios').onBackgroundMessage).toBeUndefined();

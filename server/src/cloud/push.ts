@@ -13,6 +13,8 @@ const sendBody = z.object({
   data: z.record(z.string(), z.unknown()).optional(),
 });
 
+const tokenBody = z.object({ token: z.string().min(1).max(200).optional() });
+
 export interface RecordedPush {
   readonly receivedAt: number;
   readonly target: string;
@@ -35,10 +37,17 @@ export class PushService {
       .run(token, Date.now());
   }
 
-  issueToken(): string {
+  /** The device's token: the one it already holds when this server knows it, else a new one. */
+  issueToken(held?: string): string {
+    if (held !== undefined && this.knows(held)) return held;
     const token = `local-${randomBytes(18).toString('base64url')}`;
     this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, Date.now());
     return token;
+  }
+
+  /** Drops a token the push service no longer delivers to. */
+  forget(token: string): void {
+    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
   }
 
   knows(token: string): boolean {
@@ -90,7 +99,11 @@ export class PushService {
 }
 
 export function registerPushRoutes(app: FastifyInstance, push: PushService): void {
-  app.post('/cloud/push/tokens', async () => ({ token: push.issueToken() }));
+  app.post('/cloud/push/tokens', async (req) => {
+    const parsed = tokenBody.safeParse(req.body ?? {});
+    if (!parsed.success) throw badRequest('"token", when sent, is the token the device holds');
+    return { token: push.issueToken(parsed.data.token) };
+  });
 
   app.get<{ Params: { token: string } }>('/cloud/push/:token/live', { websocket: true }, (socket, req) => {
     const { token } = req.params;

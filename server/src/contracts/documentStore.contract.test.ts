@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createFirebaseDocumentStore } from '@/platform/documentStore/firebase';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
 import { increment, type DocumentStore, type QueryDocument } from '@/platform/documentStore/types';
+import { MemoryPreferences } from '@/platform/preferences/memory';
 import { createLocalPushMessaging } from '@/platform/pushMessaging/local';
 
 import { json, startTestServer, type TestServer } from '../testServer';
@@ -113,7 +114,7 @@ describe('DocumentStore, local adapter offline', () => {
 
 describe('PushMessaging, local adapter', () => {
   it('gets a token once and receives pushes sent to it', async () => {
-    const push = createLocalPushMessaging(`${server.url}/cloud/`);
+    const push = createLocalPushMessaging(`${server.url}/cloud/`, new MemoryPreferences());
     const token = await push.getToken();
     expect(token).toMatch(/^local-/);
     expect(await push.getToken()).toBe(token);
@@ -126,6 +127,8 @@ describe('PushMessaging, local adapter', () => {
   });
 
   it('has no token when the server is unreachable', async () => {
-    expect(await createLocalPushMessaging('http://127.0.0.1:9/cloud/').getToken()).toBeNull();
+    expect(
+      await createLocalPushMessaging('http://127.0.0.1:9/cloud/', new MemoryPreferences()).getToken(),
+    ).toBeNull();
   });
 });

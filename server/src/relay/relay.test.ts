@@ -2,6 +2,7 @@ import { createRelayPushSender } from '@/platform/pushSender/relay';
 import type { PushSender } from '@/platform/pushSender/types';
 
 import { FrameClient, json, startTestServer, type TestServer } from '../testServer';
+import { messagingForwarder } from './routes';
 
 let server: TestServer;
 let sender: PushSender;
@@ -118,5 +119,27 @@ describe('push relay', () => {
         image: '',
       }),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('forwarding to the push service', () => {
+  const message = {
+    notification: { body: 'b', title: 't', image: '' },
+    priority: 'high',
+    data: {},
+    to: '',
+  };
+
+  it.each([
+    ['messaging/registration-token-not-registered', false],
+    ['messaging/invalid-registration-token', false],
+    ['messaging/server-unavailable', true],
+  ])('after the answer %s the token is still known: %s', async (code, kept) => {
+    const token = server.push.issueToken();
+    const forwarder = messagingForwarder(server.push, async () => {
+      throw Object.assign(new Error(code), { code });
+    });
+    await expect(forwarder.forward({ ...message, to: token }, '{}')).rejects.toThrow(code);
+    expect(server.push.knows(token)).toBe(kept);
   });
 });

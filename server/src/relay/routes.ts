@@ -27,6 +27,33 @@ export function localForwarder(push: PushService): PushForwarder {
   };
 }
 
+/** What the push service answers for a token that no longer reaches a device. */
+const goneTokenCodes = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
+
+type Send = (message: RelayBody) => Promise<void>;
+
+/**
+ * Forwards through `send` (the push service), records the push, and forgets a token that the
+ * service reports as no longer registered, so dead tokens do not pile up.
+ */
+export function messagingForwarder(record: PushService, send: Send): PushForwarder {
+  return {
+    forward: async (m, raw) => {
+      try {
+        await send(m);
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (typeof code === 'string' && goneTokenCodes.has(code)) record.forget(m.to);
+        throw error;
+      }
+      record.deliver(m.to, { notification: m.notification, data: m.data }, raw);
+    },
+  };
+}
+
 /**
  * The push service's current HTTP API through firebase-admin, with the credentials of this
  * server's environment (GOOGLE_APPLICATION_CREDENTIALS). The app never holds them.
@@ -35,21 +62,18 @@ export async function firebaseForwarder(record: PushService): Promise<PushForwar
   const { initializeApp, applicationDefault } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const messaging = getMessaging(initializeApp({ credential: applicationDefault() }, 'relay'));
-  return {
-    forward: async (m, raw) => {
-      await messaging.send({
-        token: m.to,
-        notification: {
-          title: m.notification.title,
-          body: m.notification.body,
-          imageUrl: m.notification.image,
-        },
-        data: m.data,
-        android: { priority: m.priority === 'high' ? 'high' : 'normal' },
-      });
-      record.deliver(m.to, { notification: m.notification, data: m.data }, raw);
-    },
-  };
+  return messagingForwarder(record, async (m) => {
+    await messaging.send({
+      token: m.to,
+      notification: {
+        title: m.notification.title,
+        body: m.notification.body,
+        imageUrl: m.notification.image,
+      },
+      data: m.data,
+      android: { priority: m.priority === 'high' ? 'high' : 'normal' },
+    });
+  });
 }
 
 /**

@@ -1,5 +1,19 @@
 import * as Notifications from 'expo-notifications';
-import type { PushMessage, PushMessaging } from './types';
+import * as TaskManager from 'expo-task-manager';
+
+import { log } from '../log';
+import type { PushHandlers, PushMessage, PushMessaging } from './types';
+
+/** The headless task that receives pushes while the app is in the background. */
+export const backgroundPushTask = 'TAMSEL-BACKGROUND-PUSH';
+
+let backgroundHandler: PushHandlers['onBackgroundMessage'];
+
+// A background task must be defined at the top of a module loaded at start, not in a component.
+TaskManager.defineTask<Record<string, unknown>>(backgroundPushTask, async ({ data, error }) => {
+  if (error !== null || backgroundHandler === undefined) return;
+  await backgroundHandler(data ?? {});
+});
 
 function toMessage(notification: Notifications.Notification): PushMessage {
   const { title, body, data } = notification.request.content;
@@ -30,11 +44,20 @@ export function createDevicePushMessaging(): PushMessaging {
       void Notifications.getLastNotificationResponseAsync().then((r) => {
         if (r && !launchSeen) handlers.onLaunch(toMessage(r.notification));
       });
-      // The background handler only looks at the message and does nothing with it; running it
-      // would need a headless task, so none is registered on any platform here.
+      // The handlers name a background handler where one is to run (not on iOS).
+      backgroundHandler = handlers.onBackgroundMessage;
+      if (backgroundHandler !== undefined) {
+        Notifications.registerTaskAsync(backgroundPushTask).catch((error: unknown) =>
+          log.warn('The background push handler could not be registered', error),
+        );
+      }
       return () => {
         received.remove();
         response.remove();
+        if (backgroundHandler === handlers.onBackgroundMessage) {
+          backgroundHandler = undefined;
+          Notifications.unregisterTaskAsync(backgroundPushTask).catch(() => {});
+        }
       };
     },
   } satisfies PushMessaging;

@@ -1,25 +1,41 @@
 import { z } from 'zod';
 
 import { requestJson, toWebSocketUrl } from '../http';
+import type { Preferences } from '../preferences/types';
 import type { PushHandlers, PushMessaging } from './types';
+
+/** Where the device keeps its token between starts. */
+export const pushTokenKey = 'PUSH_TOKEN';
 
 const tokenReply = z.object({ token: z.string().min(1) });
 const pushFrame = z.object({ type: z.literal('push'), message: z.record(z.string(), z.unknown()) });
 
 /**
  * Push messaging of the local cloud: the server hands out a token per device and delivers pushes
- * sent to it over a WebSocket. The browser has no notification tray, so a push is never tapped
- * and the launch and resume handlers are never called.
+ * sent to it over a WebSocket. The device keeps its token and shows it at the next start, so one
+ * device keeps one token. The browser has no notification tray, so a push is never tapped and
+ * the launch and resume handlers are never called.
  */
-export function createLocalPushMessaging(cloudUrl: string): PushMessaging {
+export function createLocalPushMessaging(cloudUrl: string, preferences: Preferences): PushMessaging {
   let token: Promise<string | null> | null = null;
 
+  const ask = async (): Promise<string | null> => {
+    const store = await preferences.open();
+    const held = store.getString(pushTokenKey) ?? undefined;
+    const reply = await requestJson(`${cloudUrl}push/tokens`, {
+      method: 'POST',
+      body: held === undefined ? {} : { token: held },
+    });
+    const parsed = reply.ok && reply.value.status === 200 ? tokenReply.safeParse(reply.value.body) : null;
+    if (!parsed?.success) return null;
+    if (parsed.data.token !== held) void store.setString(pushTokenKey, parsed.data.token);
+    return parsed.data.token;
+  };
+
   const getToken = (): Promise<string | null> => {
-    token ??= requestJson(`${cloudUrl}push/tokens`, { method: 'POST', body: {} }).then((reply) => {
-      const parsed = reply.ok && reply.value.status === 200 ? tokenReply.safeParse(reply.value.body) : null;
-      if (parsed?.success) return parsed.data.token;
-      token = null; // ask again next time
-      return null;
+    token ??= ask().then((t) => {
+      if (t === null) token = null; // ask again next time
+      return t;
     });
     return token;
   };
