@@ -1,4 +1,5 @@
 import type { Backend } from '@/backend/Backend';
+import type { SignInModel } from '@/backend/records/SignInModel';
 import type { Ports } from '@/platform/ports';
 import { parseSettings, type Settings } from '@/platform/settings';
 import type { AppInfo } from '@/platform/appInfo/types';
@@ -9,7 +10,12 @@ import type {
   LiveQuery,
   QueryDocument,
 } from '@/platform/documentStore/types';
-import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '@/platform/phoneAuth/types';
+import type {
+  PhoneAuth,
+  PhoneCredential,
+  PhoneProof,
+  PhoneVerificationCallbacks,
+} from '@/platform/phoneAuth/types';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types';
 import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
@@ -116,8 +122,13 @@ export class FakePhoneAuth implements PhoneAuth {
     this.requests.push({ phoneNumber, callbacks });
   };
   credential = (verificationId: string, code: string): PhoneCredential => ({ verificationId, code });
-  signInWithCredential = async (c: PhoneCredential): Promise<Result<void>> =>
-    c.code === this.acceptedCode ? ok(undefined) : failure('invalid code');
+  signInWithCredential = async (c: PhoneCredential): Promise<Result<PhoneProof>> =>
+    c.code === this.acceptedCode ? ok({ idToken: `proof-of-${c.verificationId}` }) : failure('invalid code');
+  readonly customTokens: string[] = [];
+  signInWithCustomToken = async (token: string): Promise<Result<void>> => {
+    this.customTokens.push(token);
+    return ok(undefined);
+  };
 }
 
 /** A backend whose every operation fails (null); tests set the operations they use with jest.spyOn. */
@@ -127,6 +138,9 @@ export function fakeBackend(): Backend {
     login: fails,
     registerAsTutorOTP: fails,
     registerAsTutor: fails,
+    logout: fails,
+    resetPasswordOTP: fails,
+    resetPassword: fails,
     getProfile: fails,
     updateEditProfile: fails,
     updateProfilePicture: fails,
@@ -145,6 +159,11 @@ export function fakeBackend(): Backend {
     getAppliedHistory: fails,
     feedback: fails,
   };
+}
+
+/** A sign-in reply: the id (or a refusal's text) as the message, and a session token on success. */
+export function signInReply(message: string, success = true): SignInModel {
+  return { success, message, token: success ? `token-of-${message}` : null, cloudToken: null };
 }
 
 /** Records every push instead of sending it. */

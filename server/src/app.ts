@@ -2,6 +2,10 @@ import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
+import { registerAdminSession } from './admin/session';
+import { callerFromToken } from './auth/caller';
+import { anyOf, firebasePhoneProofs, LocalPhoneProofs, type PhoneProofVerifier } from './auth/phoneProof';
+import { createSessionTable, Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
 import { AttemptLimiter } from './backend/limiter';
@@ -34,6 +38,8 @@ export interface ServerOptions {
   readonly pushCredentials?: boolean;
   /** The administrator's device: the only target the relay sends to. */
   readonly adminPushToken?: string;
+  /** The administrator's password; without one, administrator sign-in is off. */
+  readonly adminPassword?: string;
   readonly now?: () => number;
 }
 
@@ -42,15 +48,28 @@ export interface Server {
   readonly db: Db;
   readonly docs: DocumentRepository;
   readonly push: PushService;
+  readonly sessions: Sessions;
   /** The last code sent to each number (kept only in memory, for /dev/otp). */
   readonly lastCodes: Map<string, string>;
+}
+
+/** Custom tokens for the production document store, minted with the server's service credentials. */
+async function cloudTokenMinter(): Promise<(userId: number) => Promise<string>> {
+  const { getApps, initializeApp, applicationDefault } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  const app =
+    getApps().find((a) => a.name === 'store') ?? initializeApp({ credential: applicationDefault() }, 'store');
+  return (userId) => getAuth(app).createCustomToken(String(userId));
 }
 
 /** Builds the whole server: backend, local cloud, relay, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = openDatabase(options.dataDir);
   createBackendTables(db);
+  createSessionTable(db);
   const now = options.now ?? Date.now;
+  const sessions = new Sessions(db, now);
+  sessions.purgeIdle();
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
@@ -67,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  const live = new LiveQueries();
+  const live = new LiveQueries((token) => callerFromToken(token, sessions));
   const docs = new DocumentRepository(db, (collection) => live.changed(collection));
   live.attach(docs);
   const push = new PushService(db);
@@ -87,15 +106,24 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
-  registerDocRoutes(app, docs);
-  registerPushRoutes(app, push);
-  registerAuthRoutes(app, phoneCodes);
+  registerDocRoutes(app, docs, sessions);
+  registerPushRoutes(app, push, sessions);
+  const localProofs = new LocalPhoneProofs(now);
+  registerAuthRoutes(app, phoneCodes, localProofs);
+  const proofVerifiers: PhoneProofVerifier[] = [localProofs.verify];
+  if (options.pushCredentials) proofVerifiers.push(await firebasePhoneProofs());
+  const mintCloudToken = options.pushCredentials ? await cloudTokenMinter() : undefined;
+  await registerAdminSession(app, sessions, options.adminPassword);
   await registerBackend(app, {
     db,
     codes,
     codeMode: options.codeMode ?? 'backend',
     loginByNumber: new AttemptLimiter(5, 15 * 60 * 1000, now),
     loginByAddress: new AttemptLimiter(20, 15 * 60 * 1000, now),
+    resetsByNumber: new AttemptLimiter(5, 60 * 60 * 1000, now),
+    sessions,
+    verifyPhoneProof: anyOf(proofVerifiers),
+    mintCloudToken,
     saveProfilePicture: (id, jpeg, origin) => files.saveProfilePicture(id, jpeg, origin),
     now,
   });
@@ -105,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     app,
     options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push),
     adminPushToken,
+    sessions,
   );
   await files.register(app);
   registerPushImage(app);
@@ -113,5 +142,5 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (options.seed ?? true) await seedDemoData(db, now());
 
   app.addHook('onClose', async () => db.close());
-  return { app, db, docs, push, lastCodes };
+  return { app, db, docs, push, sessions, lastCodes };
 }

@@ -5,16 +5,27 @@ import { buildServer } from './app';
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 
+/** ADMIN_PASSWORD; under DEV "admin123" when unset; otherwise administrator sign-in is off. */
+function adminPassword(dev: boolean): string | undefined {
+  const set = process.env.ADMIN_PASSWORD;
+  if (set !== undefined && set.length > 0) return set;
+  return dev ? 'admin123' : undefined;
+}
+
 async function main(): Promise<void> {
+  const dev = process.env.DEV === '1';
+  const password = adminPassword(dev);
   const server = await buildServer({
     dataDir: resolve(process.env.DATA_DIR ?? 'data'),
-    dev: process.env.DEV === '1',
+    dev,
+    adminPassword: password,
     webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
     logger: true,
     codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',
     pushCredentials: Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS),
     adminPushToken: process.env.ADMIN_PUSH_TOKEN ?? 'local-admin-device',
   });
+  if (password === undefined) server.app.log.info('ADMIN_PASSWORD is not set: administrator sign-in is off');
   await server.app.listen({ port, host });
   const close = () => void server.app.close().then(() => process.exit(0));
   process.on('SIGINT', close);

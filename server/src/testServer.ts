@@ -8,8 +8,14 @@ import { buildServer, type Server, type ServerOptions } from './app';
 
 export interface TestServer extends Server {
   readonly url: string;
+  /** A session token of the tutor `id` (the same one each time). */
+  tokenFor(id: number | string): string;
+  /** A session token of the administrator. */
+  adminToken(): string;
   close(): Promise<void>;
 }
+
+export const testAdminPassword = 'admin-test-password';
 
 /** Starts the whole server on a free loopback port over a fresh database file. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -19,11 +25,21 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dataDir,
     dev: options.dev ?? true,
     webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
+    adminPassword: options.adminPassword ?? testAdminPassword,
   });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const tokens = new Map<string, string>();
+  const minted = (key: string, mint: () => string) => {
+    const token = tokens.get(key) ?? mint();
+    tokens.set(key, token);
+    return token;
+  };
   return {
     ...server,
     url: address,
+    tokenFor: (id) =>
+      minted(`tutor ${id}`, () => server.sessions.mint({ userId: Number(id), role: 'tutor' })),
+    adminToken: () => minted('admin', () => server.sessions.mint({ userId: 1, role: 'admin' })),
     close: async () => {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -36,10 +52,14 @@ export async function json(
   method = 'GET',
   body?: unknown,
   raw?: string,
+  token?: string,
 ): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const response = await fetch(url, {
     method,
-    headers: body !== undefined || raw !== undefined ? { 'content-type': 'application/json' } : undefined,
+    headers,
     body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
   });
   const text = await response.text();
@@ -60,12 +80,19 @@ export class FrameClient {
     });
   }
 
-  static async open(url: string): Promise<FrameClient> {
+  /** Opens the socket; with `token`, signs it in first (the auth frame) and takes the "ready" answer. */
+  static async open(url: string, token?: string): Promise<FrameClient> {
     const client = new FrameClient(url);
     await new Promise<void>((resolve, reject) => {
       client.socket.once('open', () => resolve());
       client.socket.once('error', reject);
     });
+    if (token !== undefined) {
+      client.send({ type: 'auth', token });
+      const ready = await client.next();
+      if ((ready as { type?: unknown }).type !== 'ready')
+        throw new Error(`not signed in: ${JSON.stringify(ready)}`);
+    }
     return client;
   }
 
@@ -101,6 +128,8 @@ export class FrameClient {
 export async function postForm(
   url: string,
   fields: Record<string, string | string[]>,
+  token?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Record<string, unknown> & unknown[] }> {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
@@ -108,7 +137,11 @@ export async function postForm(
   }
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...headers,
+    },
     body: form.toString(),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> & unknown[] };

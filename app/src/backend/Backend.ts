@@ -1,6 +1,7 @@
 import type { DefaultModel } from './records/DefaultModel';
 import type { HistoryModel } from './records/HistoryModel';
 import type { ProfileModel } from './records/ProfileModel';
+import type { SignInModel } from './records/SignInModel';
 import type { TuitionModel } from './records/TuitionModel';
 
 /** A picked picture: its address on the device, and on the web the picture's bytes. */
@@ -52,6 +53,15 @@ export interface RegistrationFields {
   readonly dob: string;
   readonly password: string;
   readonly code: string;
+  /** The phone service's proof of the number, where it verified it (sent as a header). */
+  readonly phoneProof?: string;
+}
+
+export interface PasswordResetFields {
+  readonly mobile: string;
+  readonly code: string;
+  readonly password: string;
+  readonly phoneProof?: string;
 }
 
 type Reply<T> = Promise<T | null>;
@@ -59,11 +69,16 @@ type Reply<T> = Promise<T | null>;
 /**
  * The marketplace backend: every operation yields its record, or null for every failure (no
  * connection, a status other than 200 or 201, a reply that does not decode). Nothing throws.
+ * Every call carries the session token; a 401 ends the session.
  */
 export interface Backend {
-  login(a: { mobile: string; password: string }): Reply<DefaultModel>;
+  login(a: { mobile: string; password: string }): Reply<SignInModel>;
   registerAsTutorOTP(a: { mobile: string }): Reply<DefaultModel>;
-  registerAsTutor(a: RegistrationFields): Reply<DefaultModel>;
+  registerAsTutor(a: RegistrationFields): Reply<SignInModel>;
+  /** Ends the session the client carries, on the server. */
+  logout(a: Record<string, never>): Reply<DefaultModel>;
+  resetPasswordOTP(a: { mobile: string }): Reply<DefaultModel>;
+  resetPassword(a: PasswordResetFields): Reply<DefaultModel>;
   getProfile(a: { id: string }): Reply<ProfileModel>;
   updateEditProfile(a: EditProfileFields): Reply<DefaultModel>;
   /** Uploads the picture as the multipart part "image"; the caller reloads the profile, so this yields null. */

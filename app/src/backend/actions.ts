@@ -2,6 +2,7 @@ import type { Backend, FormOperation } from './Backend';
 import { DefaultModel } from './records/DefaultModel';
 import { HistoryModel } from './records/HistoryModel';
 import { ProfileModel } from './records/ProfileModel';
+import { SignInModel } from './records/SignInModel';
 import { TuitionModel } from './records/TuitionModel';
 
 type Args<K extends FormOperation> = Parameters<Backend[K]>[0];
@@ -18,6 +19,10 @@ export interface ActionSpec<A, R> {
   readonly decode: (json: unknown) => R | null;
   /** When set, the body and the status are logged as two lines under this label. */
   readonly label?: string;
+  /** The argument sent as the "X-Phone-Proof" header instead of a field. */
+  readonly proof?: keyof A & string;
+  /** Reply members never written to the log (secrets). */
+  readonly secret?: readonly string[];
 }
 
 export type ActionTable = { readonly [K in FormOperation]: ActionSpec<Args<K>, Yield<K>> };
@@ -37,6 +42,8 @@ function listOf<T>(decode: (json: unknown) => T | null): (json: unknown) => T[] 
 }
 
 const reply = DefaultModel.fromJson;
+/** The session tokens of a sign-in reply: never logged. */
+const signInSecrets = ['token', 'cloudToken'] as const;
 
 /**
  * The add, edit and delete of one kind of profile entry ("education", "experience", "subject"):
@@ -104,7 +111,20 @@ export const actions: ActionTable = {
       ['mobile', 'mobile'],
       ['password', 'password'],
     ],
+    decode: SignInModel.fromJson,
+    secret: signInSecrets,
+  },
+  logout: { action: 'logout', fields: [], decode: reply },
+  resetPasswordOTP: { action: 'reset_password_otp', fields: [['mobile', 'mobile']], decode: reply },
+  resetPassword: {
+    action: 'reset_password',
+    fields: [
+      ['mobile', 'mobile'],
+      ['code', 'code'],
+      ['password', 'password'],
+    ],
     decode: reply,
+    proof: 'phoneProof',
   },
   registerAsTutorOTP: { action: 'register_as_tutor_otp', fields: [['mobile', 'mobile']], decode: reply },
   registerAsTutor: {
@@ -117,7 +137,9 @@ export const actions: ActionTable = {
       ['password', 'password'],
       ['code', 'code'],
     ],
-    decode: reply,
+    decode: SignInModel.fromJson,
+    proof: 'phoneProof',
+    secret: signInSecrets,
   },
   getProfile: { action: 'get_profile', fields: [['id', 'id']], decode: ProfileModel.fromJson },
   updateEditProfile: {

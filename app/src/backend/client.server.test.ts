@@ -354,7 +354,7 @@ describe('replies', () => {
     ],
   ])('%s', async (_name, status, contentType, body, expected) => {
     capture.reply = { status, contentType, body };
-    expect(await api.login({ mobile: '3001234567', password: 'x' })).toEqual(expected);
+    expect(await api.registerAsTutorOTP({ mobile: '3001234567' })).toEqual(expected);
     // The body is logged before the status is looked at.
     expect(log).toHaveBeenCalledWith(body);
   });
@@ -513,18 +513,76 @@ describe('replies', () => {
   });
 });
 
+describe('the session token', () => {
+  const credential = (token: string | null) => ({ token: () => token, onUnauthorized: jest.fn() });
+
+  it('goes with every call as a bearer header, and with none when signed out', async () => {
+    await createBackendClient(capture.url, credential('tok-57')).getProfile({ id: '57' });
+    expect(capture.last().headers.authorization).toBe('Bearer tok-57');
+    await createBackendClient(capture.url, credential(null)).login({ mobile: '3001234567', password: 'x' });
+    expect(capture.last().headers.authorization).toBeUndefined();
+  });
+
+  it('ends the session on a 401 for a token that was sent, and yields null', async () => {
+    capture.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"success":false,"message":"ended"}',
+    };
+    const signedIn = credential('tok-57');
+    expect(await createBackendClient(capture.url, signedIn).getProfile({ id: '57' })).toBeNull();
+    expect(signedIn.onUnauthorized).toHaveBeenCalledTimes(1);
+    const signedOut = credential(null);
+    await createBackendClient(capture.url, signedOut).login({ mobile: '3001234567', password: 'x' });
+    expect(signedOut.onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('never writes the tokens of a sign-in reply to the log', async () => {
+    capture.reply = {
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":true,"message":"57","token":"secret-token","cloudToken":"secret-cloud"}',
+    };
+    expect(await api.login({ mobile: '3001234567', password: 'x' })).toEqual({
+      success: true,
+      message: '57',
+      token: 'secret-token',
+      cloudToken: 'secret-cloud',
+    });
+    const written = log.mock.calls.flat().join('\n');
+    expect(written).not.toContain('secret-token');
+    expect(written).not.toContain('secret-cloud');
+  });
+
+  it("sends the phone service's proof as a header, never as a field", async () => {
+    await api.registerAsTutor({
+      name: 'Ali',
+      mobile: '3001234567',
+      gender: 'Male',
+      dob: '1/1/1990',
+      password: 'x',
+      code: '123456',
+      phoneProof: 'proof-1',
+    });
+    expect(capture.last().headers['x-phone-proof']).toBe('proof-1');
+    expect(capture.lastFields().map(([name]) => name)).not.toContain('phoneProof');
+  });
+});
+
 describe('against the real backend', () => {
   let server: TestServer;
   let real: Backend;
+  let token: string | null = null;
   beforeAll(async () => {
     server = await startTestServer();
-    real = createBackendClient(`${server.url}/tutor/`);
+    real = createBackendClient(`${server.url}/tutor/`, { token: () => token, onUnauthorized: () => {} });
   });
   afterAll(() => server.close());
 
   it('logs in demo tutor A, fetches the profile, the tuitions and the history, and applies', async () => {
     const login = await real.login({ mobile: '3001234567', password: 'tutor123' });
     expect(login?.success).toBe(true);
+    token = login?.token ?? null;
     const id = login?.message ?? '';
     const profile = await real.getProfile({ id });
     expect(profile).toMatchObject({ id, name: 'Ali Raza', status: 'pending', cnic: '35202-1234567-1' });
@@ -558,6 +616,7 @@ describe('against the real backend', () => {
       code,
     });
     expect(created?.success).toBe(true);
+    token = created?.token ?? null;
     expect(await real.getProfile({ id: created?.message ?? '' })).toMatchObject({
       name: 'New Tutor',
       status: 'active',
@@ -569,6 +628,7 @@ describe('against the real backend', () => {
   });
 
   it('replaces the picture, which the server then serves', async () => {
+    token = server.tokenFor('2');
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3, 4]);
     await real.updateProfilePicture({ id: '2', file: { uri: '/tmp/me.jpg', blob: new Blob([jpeg]) } });
     const img = (await real.getProfile({ id: '2' }))?.img ?? '';
@@ -576,5 +636,14 @@ describe('against the real backend', () => {
     const served = await fetch(img);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${server.url}/files/profile/none.jpg`)).status).toBe(404);
+  });
+
+  it('is signed out by logout: the same token is refused afterwards', async () => {
+    const login = await real.login({ mobile: '3007654321', password: 'tutor123' });
+    token = login?.token ?? null;
+    const id = login?.message ?? '';
+    expect(await real.getProfile({ id })).not.toBeNull();
+    expect(await real.logout({})).toEqual({ success: true, message: 'Signed out' });
+    expect(await real.getProfile({ id })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { authorization, noCredential, type Credential } from '@/platform/credential';
 import { requestBytes, type RequestBody } from '@/platform/http';
 import { log } from '@/platform/log';
 
@@ -28,15 +29,32 @@ function pictureForm(id: string, file: PickedFile): FormData {
   return form;
 }
 
+/** The reply text as it may be logged: the members named secret are masked. */
+export function maskSecrets(text: string | null, secret: readonly string[] = []): string | null {
+  if (text === null || secret.length === 0) return text;
+  const json = parseJson(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return text;
+  const masked: Record<string, unknown> = { ...json };
+  for (const name of secret) if (name in masked) masked[name] = '***';
+  return JSON.stringify(masked);
+}
+
 /**
  * The client of the marketplace backend, built from the action table: one POST per operation
- * to the base address, "action" first, then the table's fields in order.
+ * to the base address, "action" first, then the table's fields in order. Every call carries the
+ * session token of `credential`; a 401 for it ends the session.
  */
-export function createBackendClient(baseUrl: string): Backend {
-  const post = async (body: RequestBody, headers?: Record<string, string>) => {
-    const reply = await requestBytes(baseUrl, { method: 'POST', headers, body });
+export function createBackendClient(baseUrl: string, credential: Credential = noCredential): Backend {
+  const post = async (body: RequestBody, headers: Record<string, string> = {}) => {
+    const auth = authorization(credential);
+    const reply = await requestBytes(baseUrl, {
+      method: 'POST',
+      headers: { ...headers, ...auth.headers },
+      body,
+    });
     if (!reply.ok) return null;
     const { status, contentType, bytes } = reply.value;
+    if (status === 401 && auth.sent !== null) credential.onUnauthorized();
     try {
       return { status, text: decodeReply(bytes, contentType) };
     } catch {
@@ -47,14 +65,18 @@ export function createBackendClient(baseUrl: string): Backend {
 
   const run = async <A, R>(spec: ActionSpec<A, R>, args: A): Promise<R | null> => {
     const fields = spec.fields.map(([name, from]) => [name, String(args[from])] as const);
-    const reply = await post(formEncode([['action', spec.action], ...fields]), {
+    const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-    });
+    };
+    const proof = spec.proof === undefined ? undefined : args[spec.proof];
+    if (typeof proof === 'string' && proof !== '') headers['x-phone-proof'] = proof;
+    const reply = await post(formEncode([['action', spec.action], ...fields]), headers);
     if (reply === null) return null;
+    const shown = maskSecrets(reply.text, spec.secret);
     if (spec.label === undefined) {
-      log.info(reply.text);
+      log.info(shown);
     } else {
-      log.info(`${spec.label} : body: ${reply.text}`);
+      log.info(`${spec.label} : body: ${shown}`);
       log.info(`${spec.label} : Status Code: ${reply.status}`);
     }
     if (!isSuccess(reply.status) || reply.text === null) return null;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/shell/AppNavigator';
 import { charcoal, coolGrey } from '@/ui/colors';
 
-import { fakePorts, profileFixture, type FakePorts } from '../../test/fakes';
+import { fakePorts, profileFixture, type FakePorts, signInReply } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { ProfileModel } from '@/backend/records/ProfileModel';
 import { toggleTint } from '@/ui/form/PasswordField';
@@ -51,7 +51,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['no reply', null, onboardingStrings.connectionLogin],
-    ['a refusal', { success: false, message: 'The password is not correct' }, 'The password is not correct'],
+    ['a refusal', signInReply('The password is not correct', false), 'The password is not correct'],
   ])(
     'after %s closes the dialog and shows its message, staying signed out',
     async (_name, reply, message) => {
@@ -67,7 +67,7 @@ describe('LoginScreen', () => {
 
   it('signs in: profile fetched for the id, session stored, the home shell the only screen', async () => {
     const ports = fakePorts();
-    const login = jest.spyOn(ports.backend, 'login').mockResolvedValue({ success: true, message: '57' });
+    const login = jest.spyOn(ports.backend, 'login').mockResolvedValue(signInReply('57'));
     const getProfile = jest
       .spyOn(ports.backend, 'getProfile')
       .mockResolvedValue(ProfileModel.fromJson(profileFixture));
@@ -86,7 +86,7 @@ describe('LoginScreen', () => {
 
   it('closes the dialog and shows the connection message when the profile does not come', async () => {
     const ports = fakePorts();
-    jest.spyOn(ports.backend, 'login').mockResolvedValue({ success: true, message: '57' });
+    jest.spyOn(ports.backend, 'login').mockResolvedValue(signInReply('57'));
     jest.spyOn(ports.backend, 'getProfile').mockResolvedValue(null);
     await openLogin(ports);
     await submit('3001234567', 'secret');

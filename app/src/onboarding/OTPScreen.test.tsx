@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/shell/AppNavigator';
 import { moveTo } from '@/navigation/navigation';
 
-import { fakePorts, profileFixture, type FakePorts } from '../../test/fakes';
+import { fakePorts, profileFixture, type FakePorts, signInReply } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { ProfileModel } from '@/backend/records/ProfileModel';
 import { compactInternational } from '@/format/mobile';
@@ -69,9 +69,7 @@ describe('OTPScreen', () => {
 
     it('creates the account with the typed code and leaves the home shell as the only screen', async () => {
       const ports = fakePorts();
-      const register = jest
-        .spyOn(ports.backend, 'registerAsTutor')
-        .mockResolvedValue({ success: true, message: '61' });
+      const register = jest.spyOn(ports.backend, 'registerAsTutor').mockResolvedValue(signInReply('61'));
       jest
         .spyOn(ports.backend, 'getProfile')
         .mockResolvedValue(ProfileModel.fromJson({ ...profileFixture, id: '61' }));
@@ -88,10 +86,10 @@ describe('OTPScreen', () => {
       ['no reply', null, 'Check your internet connection...'],
       [
         'a refusal',
-        { success: false, message: 'The verification code is not correct' },
+        signInReply('The verification code is not correct', false),
         'The verification code is not correct',
       ],
-      ['no profile after the account', { success: true, message: '61' }, 'Check your internet connection...'],
+      ['no profile after the account', signInReply('61'), 'Check your internet connection...'],
     ])('after %s closes the dialog and shows its message', async (_name, reply, message) => {
       const ports = fakePorts();
       jest.spyOn(ports.backend, 'registerAsTutor').mockResolvedValue(reply);
@@ -141,9 +139,7 @@ describe('OTPScreen', () => {
 
     it('refuses a wrong code, and after a right one goes on to create the account', async () => {
       const ports = fakePorts();
-      const register = jest
-        .spyOn(ports.backend, 'registerAsTutor')
-        .mockResolvedValue({ success: true, message: '62' });
+      const register = jest.spyOn(ports.backend, 'registerAsTutor').mockResolvedValue(signInReply('62'));
       jest
         .spyOn(ports.backend, 'getProfile')
         .mockResolvedValue(ProfileModel.fromJson({ ...profileFixture, id: '62' }));
@@ -153,7 +149,8 @@ describe('OTPScreen', () => {
       expect(screen.getByText('The code used to verify is invalid.')).toBeTruthy();
       expect(register).not.toHaveBeenCalled();
       await typeCode('123456');
-      expect(register).toHaveBeenCalledWith({ ...form, code: '123456' });
+      // The phone service's proof of the number goes with the registration.
+      expect(register).toHaveBeenCalledWith({ ...form, code: '123456', phoneProof: 'proof-of-v1' });
       expect(routes()).toEqual(['Home']);
     });
   });

@@ -1,7 +1,7 @@
 /** The signed-out flows run without rendering: checks, calls, dialogs, session and navigation. */
 import { SessionManager } from '@/session/SessionManager';
 
-import { fakePorts, profileFixture, RecordingUi } from '../../test/fakes';
+import { fakePorts, profileFixture, RecordingUi, signInReply } from '../../test/fakes';
 import { ProfileModel } from '@/backend/records/ProfileModel';
 import type { FlowDeps } from './flow';
 import { onboardingStrings as t } from './strings';
@@ -23,7 +23,7 @@ const lastAction = (navigation: { dispatch: jest.Mock }) => navigation.dispatch.
 describe('login flow', () => {
   it('signs in: one login call, the profile stored, the home screen alone on the stack', async () => {
     const d = deps();
-    const login = jest.spyOn(d.backend, 'login').mockResolvedValue({ success: true, message: '57' });
+    const login = jest.spyOn(d.backend, 'login').mockResolvedValue(signInReply('57'));
     jest.spyOn(d.backend, 'getProfile').mockResolvedValue(ProfileModel.fromJson(profileFixture));
     await createLoginFlow(d).validateInputs({ mobile: '3001234567', password: 'pw' });
     expect(login).toHaveBeenCalledWith({ mobile: '3001234567', password: 'pw' });

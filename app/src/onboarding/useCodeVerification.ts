@@ -58,16 +58,25 @@ export function createCodeVerification(
     });
   };
 
-  const registerAsTutor = async (code: string) => {
+  /** `phoneProof`: the phone service's proof of the number, in phone-service mode. */
+  const registerAsTutor = async (code: string, phoneProof?: string) => {
     const { name, mobile, gender, dob, password } = params;
     const dialog = showProgressDialog(t.creatingAccount, deps.ui);
-    const reply = await deps.backend.registerAsTutor({ name, mobile, gender, dob, password, code });
+    const reply = await deps.backend.registerAsTutor({
+      name,
+      mobile,
+      gender,
+      dob,
+      password,
+      code,
+      phoneProof,
+    });
     if (reply === null || reply.success !== true) {
       dialog.close();
       showMessage(reply === null ? t.connectionCode : (reply.message ?? ''), deps.ui);
       return;
     }
-    await completeSignIn(deps, reply.message ?? '', dialog, t.connectionCode);
+    await completeSignIn(deps, reply, dialog, t.connectionCode);
   };
 
   const verifyCode = async (code: string) => {
@@ -86,7 +95,7 @@ export function createCodeVerification(
       return;
     }
     showMessage(t.verificationSuccessful, deps.ui);
-    await registerAsTutor(code);
+    await registerAsTutor(code, signedIn.value.idToken ?? undefined);
   };
 
   return {

@@ -23,7 +23,7 @@ export function createLoginFlow(deps: FlowDeps) {
       showMessage(reply === null ? t.connectionLogin : (reply.message ?? ''), deps.ui);
       return;
     }
-    await completeSignIn(deps, reply.message ?? '', dialog, t.connectionLogin);
+    await completeSignIn(deps, reply, dialog, t.connectionLogin);
   };
 
   const validateInputs = async (form: LoginForm) => {

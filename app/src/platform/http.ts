@@ -27,12 +27,15 @@ export async function requestBytes(
 /** A JSON request to one of our own services; every failure (network, status, body) is a value. */
 export async function requestJson(
   url: string,
-  init: { method: string; body?: unknown },
+  init: { method: string; body?: unknown; headers?: Record<string, string> },
 ): Promise<Result<{ status: number; body: unknown }>> {
   try {
     const response = await fetch(url, {
       method: init.method,
-      headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...init.headers,
+      },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
     const text = await response.text();

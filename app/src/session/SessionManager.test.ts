@@ -3,7 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePreferences } from '@/platform/preferences/asyncStorage';
 
 import { profileFixture } from '../../test/fakes';
-import { SessionManager } from './SessionManager';
+import { SessionManager, tokenKey } from './SessionManager';
+
+class MemorySecrets {
+  readonly values = new Map<string, string>();
+  get = async (k: string) => this.values.get(k) ?? null;
+  set = async (k: string, v: string) => void this.values.set(k, v);
+  remove = async (k: string) => void this.values.delete(k);
+}
 
 async function loaded(): Promise<SessionManager> {
   const session = new SessionManager(createAsyncStoragePreferences());
@@ -86,6 +93,47 @@ describe('SessionManager', () => {
     await Promise.all([session.load(), session.load()]);
     await session.load();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the session token in the secret store, brings it back at the next start, and forgets it at logout', async () => {
+    const preferences = createAsyncStoragePreferences();
+    const secrets = new MemorySecrets();
+    const first = new SessionManager(preferences, secrets);
+    await first.load();
+    first.createSession({ id: '57', userType: 'tutor', profile: null, token: 'tok-57' });
+    await settle();
+    expect(secrets.values.get(tokenKey)).toBe('tok-57');
+    // Not among the preferences, where anything else on the device could read it.
+    expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toContain(
+      'tok-57',
+    );
+
+    const next = new SessionManager(preferences, secrets);
+    await next.load();
+    expect(next.token).toBe('tok-57');
+    await next.logout();
+    expect(next.token).toBeNull();
+    expect(secrets.values.has(tokenKey)).toBe(false);
+  });
+
+  it('announces an expired session once, however many calls meet the 401', async () => {
+    const session = await loaded();
+    session.createSession({ id: '57', userType: 'tutor', profile: null, token: 'tok' });
+    const ended = jest.fn();
+    session.onEnd(ended);
+    await Promise.all([session.end('expired'), session.end('expired'), session.end('expired')]);
+    await session.end('expired');
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledWith('expired');
+  });
+
+  it('drops the token of a sign-in that did not finish', async () => {
+    const session = await loaded();
+    session.beginSignIn('pending');
+    expect(session.token).toBe('pending');
+    session.abandonSignIn();
+    expect(session.token).toBeNull();
+    expect(session.isLogin).toBe(false);
   });
 
   it('refuses to be read before load', () => {

@@ -1,6 +1,7 @@
 import { parseJson } from '@/backend/records/decode';
 import { ProfileModel } from '@/backend/records/ProfileModel';
 import type { Preferences, PreferencesHandle } from '@/platform/preferences/types';
+import type { SecretStore } from '@/platform/secretStore/types';
 
 export interface SessionKeys {
   readonly id: string;
@@ -16,8 +17,21 @@ export const sessionKeys: SessionKeys = {
   isLogin: 'IS_LOGIN',
 };
 
-/** Why a session ended: the tutor logged out. */
-export type SessionEnd = 'logout';
+/** Where the session token is kept, in the secret store. */
+export const tokenKey = 'SESSION_TOKEN';
+
+/** Why a session ended: the tutor logged out, or the server no longer knows its token. */
+export type SessionEnd = 'logout' | 'expired';
+
+/** Keeps secrets in memory only: for a store built without a secret store (tests). */
+function memorySecrets(): SecretStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (k) => values.get(k) ?? null,
+    set: async (k, v) => void values.set(k, v),
+    remove: async (k) => void values.delete(k),
+  };
+}
 
 /**
  * The logged-in tutor kept on the device between runs, over the preferences store. The app
@@ -26,19 +40,43 @@ export type SessionEnd = 'logout';
 export class SessionManager {
   store: PreferencesHandle | null = null;
   private loading: Promise<void> | null = null;
+  private currentToken: string | null = null;
+  private ending = false;
   private readonly endListeners = new Set<(why: SessionEnd) => void>();
+  private readonly startListeners = new Set<() => void>();
 
   constructor(
     private readonly preferences: Preferences,
+    private readonly secrets: SecretStore = memorySecrets(),
     readonly keys: SessionKeys = sessionKeys,
   ) {}
 
   /** Opens the store once; every later call waits for the same opening. */
   load(): Promise<void> {
-    this.loading ??= this.preferences.open().then((store) => {
-      this.store = store;
-    });
+    this.loading ??= Promise.all([this.preferences.open(), this.secrets.get(tokenKey)]).then(
+      ([store, token]) => {
+        this.store = store;
+        this.currentToken = token === '' ? null : token;
+      },
+    );
     return this.loading;
+  }
+
+  /** The session token every call to the backend and the cloud carries; null when signed out. */
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  /**
+   * Carries `token` in memory while a sign-in finishes (the profile is fetched with it); it is
+   * kept for good only by `createSession`, and dropped by `abandonSignIn`.
+   */
+  beginSignIn(token: string | null): void {
+    this.currentToken = token;
+  }
+
+  abandonSignIn(): void {
+    if (!this.isLoaded || !this.isLogin) this.currentToken = null;
   }
 
   get isLoaded(): boolean {
@@ -51,12 +89,24 @@ export class SessionManager {
   }
 
   /** Starts the writes and does not wait for them; reads see the new values at once. */
-  createSession({ id, profile }: { id: string; userType: string; profile: string | null }): void {
+  createSession({
+    id,
+    profile,
+    token = this.currentToken,
+  }: {
+    id: string;
+    userType: string;
+    profile: string | null;
+    token?: string | null;
+  }): void {
     const store = this.opened;
     void store.setString(this.keys.id, id);
     void store.setString(this.keys.userType, 'tutor');
     void store.setString(this.keys.profile, profile ?? '[]');
     void store.setBool(this.keys.isLogin, true);
+    this.currentToken = token;
+    if (token !== null) void this.secrets.set(tokenKey, token);
+    for (const listener of [...this.startListeners]) listener();
   }
 
   get isLogin(): boolean {
@@ -88,15 +138,31 @@ export class SessionManager {
     void this.opened.setString(this.keys.profile, profile);
   }
 
-  /** Removes every entry of the store, then tells the listeners that the session ended. */
+  /** Removes every entry of the store and the token, then tells the listeners that the session ended. */
   async logout(): Promise<void> {
-    await this.opened.clear();
-    for (const listener of [...this.endListeners]) listener('logout');
+    await this.end('logout');
+  }
+
+  /** Ends the session for `why`; a session that has already ended ends only once. */
+  async end(why: SessionEnd): Promise<void> {
+    // Several calls can meet a 401 at once: the session ends, and is announced, once.
+    const announce = why === 'logout' || (!this.ending && (this.isLogin || this.currentToken !== null));
+    this.ending = true;
+    this.currentToken = null;
+    await Promise.all([this.opened.clear(), this.secrets.remove(tokenKey)]);
+    this.ending = false;
+    if (announce) for (const listener of [...this.endListeners]) listener(why);
   }
 
   /** Calls `listener` each time the session ends; answers a function that stops it. */
   onEnd(listener: (why: SessionEnd) => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
+  }
+
+  /** Calls `listener` each time a session starts; answers a function that stops it. */
+  onStart(listener: () => void): () => void {
+    this.startListeners.add(listener);
+    return () => this.startListeners.delete(listener);
   }
 }

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationState,
@@ -16,10 +17,12 @@ import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
 import { useSession } from '@/session/SessionProvider';
+import { showMessage, useUi } from '@/ui/dialogs';
 
 import { HomeScreen } from './HomeScreen';
 import { createLinking } from './linking';
 import { misplacedStackReset } from './routeAccess';
+import { shellStrings } from './strings';
 import { SplashScreen } from './SplashScreen';
 import { navigationTheme } from './theme';
 import { UpdateScreen } from './UpdateScreen';
@@ -29,15 +32,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The container's handle, for moving between screens from outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** When the session ends, the role choice becomes the only screen: back leaves the app. */
+/**
+ * When the session ends, the role choice becomes the only screen (back leaves the app); a
+ * session the server no longer knows opens the login screen on top of it and says why.
+ */
 function useResetOnSessionEnd() {
   const session = useSession();
+  const ui = useUi();
   useEffect(
     () =>
-      session.onEnd(() => {
-        if (navigationRef.isReady()) clearStackTo(navigationRef, 'Choice');
+      session.onEnd((why) => {
+        if (!navigationRef.isReady()) return;
+        if (why === 'logout') {
+          clearStackTo(navigationRef, 'Choice');
+          return;
+        }
+        navigationRef.dispatch(
+          CommonActions.reset({ index: 1, routes: [{ name: 'Choice' }, { name: 'Login' }] }),
+        );
+        showMessage(shellStrings.sessionEnded, ui);
       }),
-    [session],
+    [session, ui],
   );
 }
 

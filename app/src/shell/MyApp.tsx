@@ -9,6 +9,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { useSignedIn } from '@/session/useSignedIn';
 import { BH, fsFamily } from '@/ui/fonts';
 
 import { AppNavigator } from './AppNavigator';
@@ -31,8 +32,10 @@ const fonts = {
 export function MyApp({ services }: { services: AppServices }) {
   const [fontsLoaded, fontError] = useFonts(fonts);
   const { pushMessaging } = services.ports;
+  // The push channel belongs to a signed-in tutor: it is set up again when one signs in.
+  const signedIn = useSignedIn(services.session);
 
-  useEffect(() => pushMessaging.configure(pushHandlers(Platform.OS)), [pushMessaging]);
+  useEffect(() => pushMessaging.configure(pushHandlers(Platform.OS)), [pushMessaging, signedIn]);
 
   return (
     <AppProviders

@@ -1,5 +1,6 @@
 import { createBackendClient } from '@/backend/client';
 import type { Backend } from '@/backend/Backend';
+import type { Credential } from '@/platform/credential';
 import { createDeviceAppInfo } from '@/platform/appInfo/device';
 import { createFirebaseDocumentStore } from '@/platform/documentStore/firebase';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
@@ -10,6 +11,7 @@ import { createAsyncStoragePreferences } from '@/platform/preferences/asyncStora
 import { createDevicePushMessaging } from '@/platform/pushMessaging/device';
 import { createLocalPushMessaging } from '@/platform/pushMessaging/local';
 import { createRelayPushSender } from '@/platform/pushSender/relay';
+import { createDeviceSecretStore } from '@/platform/secretStore/device';
 import type { Settings } from '@/platform/settings';
 import { createDeviceUrlLauncher } from '@/platform/urlLauncher/device';
 import { SessionManager } from '@/session/SessionManager';
@@ -21,37 +23,39 @@ export interface AppServices {
   readonly session: SessionManager;
 }
 
-/** The one place that decides which adapter serves each port. */
-export function buildPorts(settings: Settings): Ports {
+/**
+ * The one place that decides which adapter serves each port. The session is built first: every
+ * adapter that calls our own services carries its token, and a 401 for it ends the session.
+ */
+export function buildServices(settings: Settings): AppServices {
   const preferences = createAsyncStoragePreferences();
+  const session = new SessionManager(preferences, createDeviceSecretStore(preferences));
+  const credential: Credential = {
+    token: () => session.token,
+    onUnauthorized: () => void session.end('expired'),
+  };
   const shared = {
     settings,
     preferences,
     appInfo: createDeviceAppInfo(),
     urlLauncher: createDeviceUrlLauncher(),
-    pushSender: createRelayPushSender(settings.pushSendUrl),
+    pushSender: createRelayPushSender(settings.pushSendUrl, credential),
   };
-  if (settings.cloud === 'firebase' && settings.firebaseConfig !== undefined) {
-    return {
-      ...shared,
-      documentStore: createFirebaseDocumentStore(settings.firebaseConfig),
-      pushMessaging: createDevicePushMessaging(),
-      phoneAuth: createFirebasePhoneAuth(settings.firebaseConfig),
-    };
-  }
+  const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth'> =
+    settings.cloud === 'firebase' && settings.firebaseConfig !== undefined
+      ? {
+          documentStore: createFirebaseDocumentStore(settings.firebaseConfig),
+          pushMessaging: createDevicePushMessaging(),
+          phoneAuth: createFirebasePhoneAuth(settings.firebaseConfig),
+        }
+      : {
+          documentStore: createLocalDocumentStore(settings.cloudUrl, credential),
+          pushMessaging: createLocalPushMessaging(settings.cloudUrl, preferences, credential),
+          phoneAuth: createLocalPhoneAuth(settings.cloudUrl),
+        };
   return {
-    ...shared,
-    documentStore: createLocalDocumentStore(settings.cloudUrl),
-    pushMessaging: createLocalPushMessaging(settings.cloudUrl, preferences),
-    phoneAuth: createLocalPhoneAuth(settings.cloudUrl),
-  };
-}
-
-export function buildServices(settings: Settings): AppServices {
-  const ports = buildPorts(settings);
-  return {
-    ports,
-    backend: createBackendClient(settings.apiBaseUrl),
-    session: new SessionManager(ports.preferences),
+    ports: { ...shared, ...cloud },
+    backend: createBackendClient(settings.apiBaseUrl, credential),
+    session,
   };
 }

@@ -6,4 +6,5 @@ export const shellStrings = {
   update: 'UPDATE',
   somethingWentWrong: 'Something went wrong',
   restart: 'RESTART',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;

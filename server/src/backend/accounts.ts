@@ -1,5 +1,6 @@
+import { adminId } from '../auth/caller';
 import { cnicField, idField, mobileField, optional, Refusal, required } from './fields';
-import type { ActionHandler } from './context';
+import type { ActionHandler, BackendContext, Reply, Request } from './context';
 import { done } from './context';
 import { hashSecret, verifySecret } from './passwords';
 import { fullProfile, userById } from './profiles';
@@ -9,6 +10,31 @@ export const codeSentMessage = 'OTPSNT';
 export const phoneServiceMessage = 'Verify your number with the code sent by text message.';
 
 const tooManyLogins = 'Too many failed attempts, please try again in a few minutes.';
+
+/** The reply of a sign-in: the tutor's id as the message, and the session that proves it. */
+async function signedIn(ctx: BackendContext, userId: number): Promise<Reply> {
+  const reply: Record<string, unknown> = {
+    success: true,
+    message: String(userId),
+    token: ctx.sessions.mint({ userId, role: 'tutor' }),
+  };
+  if (ctx.mintCloudToken !== undefined) reply.cloudToken = await ctx.mintCloudToken(userId);
+  return reply;
+}
+
+export const phoneProofMissing = 'Please verify your number with the code sent to it first.';
+
+/** In phone-service mode an account or a new password needs the phone service's proof of the number. */
+export async function requirePhoneProof(
+  request: Request,
+  ctx: BackendContext,
+  mobile: string,
+): Promise<void> {
+  if (ctx.codeMode !== 'phone') return;
+  const proof = request.phoneProof;
+  if (proof === null || !(await ctx.verifyPhoneProof(proof, `+92${mobile}`)))
+    throw new Refusal(phoneProofMissing);
+}
 
 export const login: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
@@ -29,7 +55,13 @@ export const login: ActionHandler = async ({ form, address }, ctx) => {
     );
   }
   ctx.loginByNumber.clear(mobile);
-  return done(String(account.id));
+  return signedIn(ctx, account.id);
+};
+
+/** Ends the session the request carries. */
+export const logout: ActionHandler = ({ credential }, ctx) => {
+  if (credential !== null) ctx.sessions.revoke(credential);
+  return done('Signed out');
 };
 
 function isRegistered(ctx: Parameters<ActionHandler>[1], mobile: string): boolean {
@@ -44,7 +76,8 @@ export const registerAsTutorOtp: ActionHandler = async ({ form }, ctx) => {
   return done(codeSentMessage);
 };
 
-export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
+export const registerAsTutor: ActionHandler = async (request, ctx) => {
+  const { form } = request;
   const name = required(form, 'name', 100);
   const mobile = mobileField(form);
   const gender = required(form, 'gender', 20);
@@ -53,6 +86,7 @@ export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
   const code = required(form, 'code', 20);
   if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
   if (ctx.codeMode === 'backend') await ctx.codes.consume(mobile, code);
+  else await requirePhoneProof(request, ctx, mobile);
   const passwordHash = await hashSecret(password);
   try {
     const { lastInsertRowid } = ctx.db
@@ -61,17 +95,29 @@ export const registerAsTutor: ActionHandler = async ({ form }, ctx) => {
          VALUES ('tutor', ?, ?, ?, ?, ?, 'active', '', ?)`,
       )
       .run(mobile, passwordHash, name, dob, gender, ctx.now());
-    return done(String(lastInsertRowid));
+    return await signedIn(ctx, Number(lastInsertRowid));
   } catch (error) {
     if (String(error).includes('UNIQUE')) throw new Refusal('This mobile number is already registered.');
     throw error;
   }
 };
 
-export const getProfile: ActionHandler = ({ form }, ctx) => {
-  const profile = fullProfile(ctx.db, idField(form, 'id'));
+/** The administrator's profile as tutors see it: who he is, nothing private. */
+function publicProfile(profile: Record<string, unknown>): Record<string, unknown> {
+  const open = new Set(['success', 'id', 'name', 'img']);
+  return Object.fromEntries(
+    Object.entries(profile).map(([key, value]) => [
+      key,
+      open.has(key) ? value : Array.isArray(value) ? [] : typeof value === 'string' ? '' : value,
+    ]),
+  );
+}
+
+export const getProfile: ActionHandler = ({ form, caller }, ctx) => {
+  const id = idField(form, 'id');
+  const profile = fullProfile(ctx.db, id);
   if (profile === null) throw new Refusal('No profile was found for this account.');
-  return profile;
+  return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profile;
 };
 
 /** The tutor named by "id" (a tutor account, never the admin or a parent). */

@@ -1,5 +1,5 @@
-import { postForm, startTestServer, type TestServer } from '../testServer';
-import { codeSentMessage } from './accounts';
+import { json, postForm, startTestServer, type TestServer } from '../testServer';
+import { codeSentMessage, phoneProofMissing } from './accounts';
 import { codeLifetimeMs } from './codes';
 
 let server: TestServer;
@@ -14,7 +14,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (fields: Record<string, string | string[]>) => postForm(url, fields);
+/** Posts as the tutor the form names by "id" (signed in), or as nobody when it names none. */
+const post = (fields: Record<string, string | string[]>) =>
+  postForm(
+    url,
+    fields,
+    typeof fields.id === 'string' && /^[0-9]+$/.test(fields.id) ? server.tokenFor(fields.id) : undefined,
+  );
 
 /** Every row of every table of the marketplace, to show that a refused request changed nothing. */
 function snapshot(): unknown {
@@ -34,8 +40,8 @@ function snapshot(): unknown {
   );
 }
 
-function refused(reply: { status: number; body: Record<string, unknown> }) {
-  expect(reply.status).toBe(200);
+function refused(reply: { status: number; body: Record<string, unknown> }, statuses = [200]) {
+  expect(statuses).toContain(reply.status);
   expect(reply.body).toEqual({ success: false, message: expect.any(String) });
   expect((reply.body.message as string).length).toBeGreaterThan(5);
 }
@@ -49,6 +55,7 @@ describe('login', () => {
     expect((await post({ action: 'login', mobile: '3001234567', password: 'tutor123' })).body).toEqual({
       success: true,
       message: tutorA,
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
   });
 
@@ -101,6 +108,7 @@ describe('login limits', () => {
     expect((await post({ action: 'login', mobile: '3007654321', password: 'tutor123' })).body).toEqual({
       success: true,
       message: tutorB,
+      token: expect.any(String),
     });
   });
 
@@ -140,7 +148,11 @@ describe('registration', () => {
     // Only a hash of the code is stored.
     expect(JSON.stringify(server.db.prepare('SELECT * FROM registration_codes').all())).not.toContain(code);
     const { body } = await post({ action: 'register_as_tutor', ...form, code });
-    expect(body).toEqual({ success: true, message: expect.stringMatching(/^[0-9]+$/) });
+    expect(body).toEqual({
+      success: true,
+      message: expect.stringMatching(/^[0-9]+$/),
+      token: expect.any(String),
+    });
     expect(await profile(body.message as string)).toMatchObject({
       name: 'Zara Ahmed',
       status: 'active',
@@ -228,21 +240,34 @@ describe('registration', () => {
     ).toMatch(/ask for a verification code/);
   });
 
-  it('in phone-service mode answers another message and trusts the phone check', async () => {
+  it("in phone-service mode creates the account only with the phone service's proof of that number", async () => {
     const phone = await startTestServer({ codeMode: 'phone' });
-    const reply = await postForm(`${phone.url}/tutor/`, {
-      action: 'register_as_tutor_otp',
-      mobile: '3491234567',
-    });
+    const backend = `${phone.url}/tutor/`;
+    const mobile = '3491234567';
+    const reply = await postForm(backend, { action: 'register_as_tutor_otp', mobile });
     expect(reply.body.success).toBe(true);
     expect((reply.body.message as string).length).not.toBe(6);
-    const created = await postForm(`${phone.url}/tutor/`, {
-      action: 'register_as_tutor',
-      ...form,
-      mobile: '3491234567',
-      code: '654321',
+    const proofFor = async (number: string) => {
+      const started = await json(`${phone.url}/cloud/auth/verify`, 'POST', { phoneNumber: `+92${number}` });
+      const { verificationId } = started.body as { verificationId: string };
+      const { code } = (await json(`${phone.url}/dev/otp/${number}`)).body as { code: string };
+      const signedIn = await json(`${phone.url}/cloud/auth/signin`, 'POST', { verificationId, code });
+      return (signedIn.body as { idToken: string }).idToken;
+    };
+    const fields = { action: 'register_as_tutor', ...form, mobile, code: '654321' };
+    const refusedWith = async (headers: Record<string, string>) =>
+      (await postForm(backend, fields, undefined, headers)).body;
+    expect(await refusedWith({})).toEqual({ success: false, message: phoneProofMissing });
+    expect(await refusedWith({ 'x-phone-proof': 'made-up.proof' })).toEqual({
+      success: false,
+      message: phoneProofMissing,
     });
-    expect(created.body.success).toBe(true);
+    expect(await refusedWith({ 'x-phone-proof': await proofFor('3491234568') })).toEqual({
+      success: false,
+      message: phoneProofMissing,
+    });
+    const created = await postForm(backend, fields, undefined, { 'x-phone-proof': await proofFor(mobile) });
+    expect(created.body).toMatchObject({ success: true, token: expect.any(String) });
     await phone.close();
   });
 });
@@ -410,7 +435,11 @@ describe('profile', () => {
     form.append('action', 'update_profile_picture');
     form.append('id', tutorB);
     form.append('image', new Blob([Buffer.from('<?php echo 1; ?>')], { type: 'image/jpeg' }), 'x.jpg');
-    const reply = await fetch(url, { method: 'POST', body: form });
+    const reply = await fetch(url, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${server.tokenFor(tutorB)}` },
+    });
     expect(await reply.json()).toEqual({ success: false, message: 'The picture must be a JPEG image.' });
   });
 });
@@ -658,7 +687,8 @@ describe('bad input changes nothing and never answers 500', () => {
     ['a position that is no number', { action: 'get_tuitions', id: tutorA, lat: 'north', lng: '' }],
   ])('%s', async (_name, fields) => {
     const before = snapshot();
-    refused(await post(fields as Record<string, string>));
+    // Sent by tutor A: an id that is not his is refused before the action runs (403).
+    refused(await postForm(url, fields as Record<string, string>, server.tokenFor(tutorA)), [200, 403]);
     expect(snapshot()).toEqual(before);
   });
 

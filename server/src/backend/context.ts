@@ -1,3 +1,6 @@
+import type { PhoneProofVerifier } from '../auth/phoneProof';
+import type { Caller } from '../auth/caller';
+import type { Sessions } from '../auth/sessions';
 import type { Db } from '../db';
 import type { OneTimeCodes } from './codes';
 import type { AttemptLimiter } from './limiter';
@@ -11,6 +14,13 @@ export interface BackendContext {
   readonly codeMode: CodeMode;
   readonly loginByNumber: AttemptLimiter;
   readonly loginByAddress: AttemptLimiter;
+  /** Password resets asked for, per number. */
+  readonly resetsByNumber: AttemptLimiter;
+  readonly sessions: Sessions;
+  /** Checks the phone service's proof of a verified number (phone-service mode). */
+  readonly verifyPhoneProof: PhoneProofVerifier;
+  /** Mints the sign-in token of the production document store, when its credentials are set. */
+  readonly mintCloudToken?: (userId: number) => Promise<string>;
   /** Stores a profile picture and answers the address it is served at. */
   readonly saveProfilePicture: (userId: number, jpeg: Buffer, origin: string) => string;
   readonly now: () => number;
@@ -20,6 +30,11 @@ export interface Request {
   readonly form: Readonly<Record<string, unknown>>;
   readonly address: string;
   readonly origin: string;
+  readonly caller: Caller;
+  /** The session token the request carried, if any. */
+  readonly credential: string | null;
+  /** The phone service's proof of a verified number ("X-Phone-Proof"), if sent. */
+  readonly phoneProof: string | null;
   /** The picture of `update_profile_picture`, when the request was multipart. */
   readonly image?: Buffer;
 }

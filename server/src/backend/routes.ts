@@ -1,7 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { callerOf, credentialOf } from '../auth/caller';
 import { actions } from './actions';
+import { authorize, Denied } from './authorize';
 import { RawJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
 
@@ -34,6 +36,7 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
   await app.register(multipart);
 
   const handle = async (req: FastifyRequest): Promise<Reply> => {
+    const proof = req.headers['x-phone-proof'];
     try {
       const input = req.isMultipart()
         ? await readMultipart(req)
@@ -43,13 +46,22 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
               unknown
             >,
           };
-      const request: Request = { ...input, address: req.ip, origin: origin(req) };
+      const request: Request = {
+        ...input,
+        address: req.ip,
+        origin: origin(req),
+        caller: callerOf(req, ctx.sessions),
+        credential: credentialOf(req),
+        phoneProof: typeof proof === 'string' ? proof : null,
+      };
       const name = request.form.action;
       if (typeof name !== 'string' || name.length === 0) throw new Refusal('The request names no action.');
       const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
       if (action === undefined) throw new Refusal(`The action "${name.slice(0, 50)}" does not exist.`);
-      return await action(request, ctx);
+      authorize(action.access, request.caller, request.form);
+      return await action.handle(request, ctx);
     } catch (error) {
+      if (error instanceof Denied) throw error;
       if (error instanceof Refusal) return { success: false, message: error.message };
       const code = (error as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -61,7 +73,13 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
   };
 
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
-    const answer = await handle(req);
+    let answer: Reply;
+    try {
+      answer = await handle(req);
+    } catch (error) {
+      if (!(error instanceof Denied)) throw error;
+      return reply.code(error.status).send({ success: false, message: error.message });
+    }
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.bytes);
     return answer;
   };

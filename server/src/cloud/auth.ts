@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { LocalPhoneProofs } from '../auth/phoneProof';
 import type { OneTimeCodes } from '../backend/codes';
 import { Refusal } from '../backend/fields';
 import { badRequest } from '../errors';
@@ -12,12 +13,20 @@ const verifyBody = z.object({
 });
 const signInBody = z.object({ verificationId: z.string().min(1).max(100), code: z.string().max(20) });
 
-/** The local phone authentication service: a code per verification, sent to the number's log line. */
-export function registerAuthRoutes(app: FastifyInstance, codes: OneTimeCodes): void {
+/**
+ * The local phone authentication service: a code per verification, sent to the number's log
+ * line. A verification id names its number, so the sign-in can vouch for it: it answers an
+ * `idToken`, the proof that the backend asks for before it creates an account.
+ */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  codes: OneTimeCodes,
+  proofs: LocalPhoneProofs,
+): void {
   app.post('/cloud/auth/verify', async (req) => {
     const parsed = verifyBody.safeParse(req.body);
     if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'a phone number is needed');
-    const verificationId = randomBytes(16).toString('base64url');
+    const verificationId = `${randomBytes(16).toString('base64url')}.${parsed.data.phoneNumber.slice(1)}`;
     await codes.issue(verificationId, parsed.data.phoneNumber.slice(3));
     return { verificationId };
   });
@@ -31,6 +40,7 @@ export function registerAuthRoutes(app: FastifyInstance, codes: OneTimeCodes): v
       if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
       throw error;
     }
-    return { uid: `phone-${parsed.data.verificationId.slice(0, 8)}` };
+    const phoneNumber = `+${parsed.data.verificationId.split('.')[1] ?? ''}`;
+    return { uid: `phone-${parsed.data.verificationId.slice(0, 8)}`, idToken: proofs.issue(phoneNumber) };
   });
 }

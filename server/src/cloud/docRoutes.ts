@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { documentAccess, type Data, type DocOp } from '../auth/access';
+import { callerOf } from '../auth/caller';
+import type { Sessions } from '../auth/sessions';
+import { HttpError } from '../errors';
 import type { DocumentRepository } from './documents';
 import { maxDocumentBytes } from './documents';
+import { parseCollectionPath, parseDocPath } from './paths';
 
 /** Path of the request below the prefix, without the query string. */
 function restOf(url: string, prefix: string): string {
@@ -13,29 +18,43 @@ function restOf(url: string, prefix: string): string {
   }
 }
 
-/** The document store over HTTP: GET, PUT (set), PATCH (update), POST (add), DELETE. */
-export function registerDocRoutes(app: FastifyInstance, docs: DocumentRepository): void {
+const asData = (body: unknown): Data =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Data) : {};
+
+/** The document store over HTTP: GET, PUT (set), PATCH (update), POST (add), DELETE; each checked against the access table. */
+export function registerDocRoutes(app: FastifyInstance, docs: DocumentRepository, sessions: Sessions): void {
   const prefix = '/cloud/docs/';
   const bodyLimit = maxDocumentBytes + 64 * 1024;
 
-  app.get('/cloud/docs/*', async (req) => docs.get(restOf(req.url, prefix)));
+  /** The path of the request, once the caller may do `op` on it (for `add`, on a new document in it). */
+  const allowed = (req: FastifyRequest, op: DocOp): string => {
+    const path = restOf(req.url, prefix);
+    // A malformed path is refused (400) before the table is asked.
+    const target = op === 'add' ? `${parseCollectionPath(path)}/new` : (parseDocPath(path), path);
+    const decision = documentAccess(callerOf(req, sessions), op, target, asData(req.body));
+    if (decision === 401) throw new HttpError(401, 'sign in first');
+    if (decision === 403) throw new HttpError(403, 'this document is not yours');
+    return path;
+  };
+
+  app.get('/cloud/docs/*', async (req) => docs.get(allowed(req, 'get')));
 
   app.put('/cloud/docs/*', { bodyLimit }, async (req) => {
-    docs.set(restOf(req.url, prefix), req.body);
+    docs.set(allowed(req, 'set'), req.body);
     return { ok: true };
   });
 
   app.patch('/cloud/docs/*', { bodyLimit }, async (req) => {
-    docs.update(restOf(req.url, prefix), req.body);
+    docs.update(allowed(req, 'update'), req.body);
     return { ok: true };
   });
 
   app.post('/cloud/docs/*', { bodyLimit }, async (req) => ({
-    id: docs.add(restOf(req.url, prefix), req.body),
+    id: docs.add(allowed(req, 'add'), req.body),
   }));
 
   app.delete('/cloud/docs/*', async (req) => {
-    docs.delete(restOf(req.url, prefix));
+    docs.delete(allowed(req, 'delete'));
     return { ok: true };
   });
 }

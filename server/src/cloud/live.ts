@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 
+import { queryAccess } from '../auth/access';
+import type { Caller } from '../auth/caller';
 import { HttpError } from '../errors';
 import type { DocumentRepository, Query } from './documents';
 
@@ -16,6 +18,7 @@ const clientMessage = z.discriminatedUnion('type', [
     }),
   }),
   z.object({ type: z.literal('unsubscribe'), id: z.string() }),
+  z.object({ type: z.literal('auth'), token: z.string().max(200) }),
 ]);
 
 interface Subscription {
@@ -34,14 +37,20 @@ const maxSubscriptionsPerSocket = 100;
 export class LiveQueries {
   private readonly byCollection = new Map<string, Set<Subscription>>();
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
+  private readonly callers = new Map<WebSocket, Caller>();
   private repository: DocumentRepository | null = null;
+
+  /** `authenticate` turns the token of a socket's "auth" frame into its caller. */
+  constructor(private readonly authenticate: (token: string) => Caller = () => ({ kind: 'invalid' })) {}
 
   attach(repository: DocumentRepository): void {
     this.repository = repository;
   }
 
+  /** A socket is nobody's until its first frame, {"type":"auth","token":...}, names its caller. */
   connect(socket: WebSocket): void {
     this.bySocket.set(socket, new Map());
+    this.callers.set(socket, { kind: 'anonymous' });
     socket.on('message', (raw) => this.receive(socket, raw.toString()));
     socket.on('close', () => this.disconnect(socket));
     socket.on('error', () => this.disconnect(socket));
@@ -69,6 +78,17 @@ export class LiveQueries {
     const own = this.bySocket.get(socket);
     if (own === undefined) return;
     const message = parsed.data;
+    if (message.type === 'auth') {
+      const caller = this.authenticate(message.token);
+      if (caller.kind === 'invalid') {
+        this.send(socket, { type: 'error', id: '', status: 401, message: 'the token is not valid' });
+        socket.close(4401, 'unauthorized');
+        return;
+      }
+      this.callers.set(socket, caller);
+      this.send(socket, { type: 'ready' });
+      return;
+    }
     if (message.type === 'unsubscribe') {
       const s = own.get(message.id);
       if (s) this.remove(s);
@@ -76,6 +96,12 @@ export class LiveQueries {
     }
     if (own.has(message.id) || own.size >= maxSubscriptionsPerSocket) {
       this.send(socket, { type: 'error', id: message.id, message: 'subscription id in use or too many' });
+      return;
+    }
+    const decision = queryAccess(this.callers.get(socket) ?? { kind: 'anonymous' }, message.query);
+    if (decision !== 'allow') {
+      const text = decision === 401 ? 'sign in first' : 'this query reaches documents that are not yours';
+      this.send(socket, { type: 'error', id: message.id, status: decision, message: text });
       return;
     }
     const s: Subscription = { socket, id: message.id, query: message.query, last: null };
@@ -115,6 +141,7 @@ export class LiveQueries {
   private disconnect(socket: WebSocket): void {
     for (const s of this.bySocket.get(socket)?.values() ?? []) this.remove(s);
     this.bySocket.delete(socket);
+    this.callers.delete(socket);
   }
 
   private send(socket: WebSocket, frame: object): void {

@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 
-import type { Db } from '../db';
-import { badRequest } from '../errors';
+import { pushChannelAccess } from '../auth/access';
+import { adminId, callerFromToken, callerOf, type Caller } from '../auth/caller';
+import type { Sessions } from '../auth/sessions';
+import { addColumnIfMissing, type Db } from '../db';
+import { badRequest, HttpError } from '../errors';
 
 const sendBody = z.object({
   to: z.string().min(1).max(4096),
@@ -28,21 +31,35 @@ export interface RecordedPush {
 export class PushService {
   private readonly listeners = new Map<string, Set<WebSocket>>();
 
-  constructor(private readonly db: Db) {}
-
-  /** Makes a fixed token known (the administrator's device in the local run). */
-  allowToken(token: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, Date.now());
+  constructor(private readonly db: Db) {
+    addColumnIfMissing(db, 'push_tokens', 'owner_id', 'INTEGER');
   }
 
-  /** The device's token: the one it already holds when this server knows it, else a new one. */
-  issueToken(held?: string): string {
-    if (held !== undefined && this.knows(held)) return held;
+  /** Makes a fixed token known (the administrator's device in the local run). */
+  allowToken(token: string, ownerId: number = adminId): void {
+    this.db
+      .prepare(
+        `INSERT INTO push_tokens (token, created_at, owner_id) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET owner_id = excluded.owner_id`,
+      )
+      .run(token, Date.now(), ownerId);
+  }
+
+  /** The device's token for `ownerId`: the one it already holds when it is his, else a new one. */
+  issueToken(ownerId: number, held?: string): string {
+    if (held !== undefined && this.ownerOf(held) === ownerId) return held;
     const token = `local-${randomBytes(18).toString('base64url')}`;
-    this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, Date.now());
+    this.db
+      .prepare('INSERT INTO push_tokens (token, created_at, owner_id) VALUES (?, ?, ?)')
+      .run(token, Date.now(), ownerId);
     return token;
+  }
+
+  /** The user a token was issued to; null for an unknown token. */
+  ownerOf(token: string): number | null {
+    const row = this.db.prepare('SELECT owner_id FROM push_tokens WHERE token = ?').get(token) as
+      { owner_id: number | null } | undefined;
+    return row?.owner_id ?? null;
   }
 
   /** Drops a token the push service no longer delivers to. */
@@ -98,23 +115,53 @@ export class PushService {
   }
 }
 
-export function registerPushRoutes(app: FastifyInstance, push: PushService): void {
+const authFrame = z.object({ type: z.literal('auth'), token: z.string().max(200) });
+const authWaitMs = 10_000;
+
+const userIdOf = (caller: Caller): number | null =>
+  caller.kind === 'tutor' ? caller.id : caller.kind === 'admin' ? adminId : null;
+
+export function registerPushRoutes(app: FastifyInstance, push: PushService, sessions: Sessions): void {
   app.post('/cloud/push/tokens', async (req) => {
+    const owner = userIdOf(callerOf(req, sessions));
+    if (owner === null) throw new HttpError(401, 'sign in first');
     const parsed = tokenBody.safeParse(req.body ?? {});
     if (!parsed.success) throw badRequest('"token", when sent, is the token the device holds');
-    return { token: push.issueToken(parsed.data.token) };
+    return { token: push.issueToken(owner, parsed.data.token) };
   });
 
+  // The channel opens for its owner only: the first frame is {"type":"auth","token":...}.
   app.get<{ Params: { token: string } }>('/cloud/push/:token/live', { websocket: true }, (socket, req) => {
     const { token } = req.params;
-    if (!push.knows(token)) {
-      socket.close(4404, 'unknown push token');
-      return;
-    }
-    push.listen(token, socket);
+    const timer = setTimeout(() => socket.close(4401, 'unauthorized'), authWaitMs);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('message', (raw) => {
+      clearTimeout(timer);
+      let frame: z.infer<typeof authFrame> | null = null;
+      try {
+        const parsed = authFrame.safeParse(JSON.parse(raw.toString()));
+        frame = parsed.success ? parsed.data : null;
+      } catch {
+        frame = null;
+      }
+      const owner = push.ownerOf(token);
+      const caller =
+        frame === null ? ({ kind: 'anonymous' } as const) : callerFromToken(frame.token, sessions);
+      const decision = pushChannelAccess(caller, owner);
+      if (decision !== 'allow') {
+        socket.close(decision === 401 ? 4401 : 4403, decision === 401 ? 'unauthorized' : 'not your channel');
+        return;
+      }
+      push.listen(token, socket);
+      socket.send(JSON.stringify({ type: 'ready' }));
+    });
   });
 
+  // For the server's own use and the administrator's: never anonymous.
   app.post('/cloud/push/send', async (req) => {
+    const caller = callerOf(req, sessions);
+    if (caller.kind !== 'admin')
+      throw new HttpError(caller.kind === 'tutor' ? 403 : 401, 'for the administrator only');
     const parsed = sendBody.safeParse(req.body);
     if (!parsed.success)
       throw badRequest('a push needs "to" (text) and optional "notification" and "data" objects');

@@ -2,6 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { callerOf } from '../auth/caller';
+import type { Sessions } from '../auth/sessions';
 import type { PushService } from '../cloud/push';
 import { badRequest, HttpError } from '../errors';
 
@@ -85,6 +87,7 @@ export async function registerRelay(
   app: FastifyInstance,
   forwarder: PushForwarder,
   adminPushToken: string,
+  sessions: Sessions,
 ): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(rateLimit, { max: 60, timeWindow: 60_000 });
@@ -97,6 +100,9 @@ export async function registerRelay(
       }
     });
     scope.post('/fcm/send', async (req) => {
+      // Only a signed-in tutor's app (or the administrator) sends through the relay.
+      const caller = callerOf(req, sessions);
+      if (caller.kind !== 'tutor' && caller.kind !== 'admin') throw new HttpError(401, 'sign in first');
       const { raw, json } = (req.body ?? {}) as { raw?: string; json?: unknown };
       const parsed = relayBody.safeParse(json);
       if (raw === undefined || !parsed.success) {

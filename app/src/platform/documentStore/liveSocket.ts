@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { noCredential, type Credential } from '../credential';
 import { toWebSocketUrl } from '../http';
 import type { LiveQuery, QueryDocument } from './types';
 
@@ -9,7 +10,8 @@ const serverMessage = z.discriminatedUnion('type', [
     id: z.string(),
     docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
   }),
-  z.object({ type: z.literal('error'), id: z.string(), message: z.string() }),
+  z.object({ type: z.literal('error'), id: z.string(), message: z.string(), status: z.number().optional() }),
+  z.object({ type: z.literal('ready') }),
 ]);
 
 interface Subscription {
@@ -21,7 +23,8 @@ interface Subscription {
 const maxBackoffMs = 10_000;
 
 /**
- * One WebSocket to the local cloud carrying every live query of the app. When the connection
+ * One WebSocket to the local cloud carrying every live query of the app. It signs in with the
+ * session token before its queries (and again whenever the token changed). When the connection
  * drops it reconnects with a growing pause and subscribes every open query again, so a query
  * sees the current result once the server is back.
  */
@@ -31,8 +34,13 @@ export class LiveSocket {
   private nextId = 1;
   private backoffMs = 250;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token this connection signed in with. */
+  private signedInWith: string | null = null;
 
-  constructor(private readonly cloudUrl: string) {}
+  constructor(
+    private readonly cloudUrl: string,
+    private readonly credential: Credential = noCredential,
+  ) {}
 
   subscribe(subscription: Subscription): () => void {
     const id = `q${this.nextId++}`;
@@ -52,6 +60,7 @@ export class LiveSocket {
     if (this.socket !== null) return this.socket;
     const socket = new WebSocket(`${toWebSocketUrl(this.cloudUrl)}live`);
     this.socket = socket;
+    this.signedInWith = null;
     socket.onopen = () => {
       this.backoffMs = 250;
       for (const [id, s] of this.subscriptions) this.sendSubscribe(socket, id, s.query);
@@ -83,6 +92,11 @@ export class LiveSocket {
   }
 
   private sendSubscribe(socket: WebSocket, id: string, query: LiveQuery): void {
+    const token = this.credential.token();
+    if (token !== null && token !== this.signedInWith) {
+      socket.send(JSON.stringify({ type: 'auth', token }));
+      this.signedInWith = token;
+    }
     socket.send(JSON.stringify({ type: 'subscribe', id, query }));
   }
 
@@ -94,7 +108,10 @@ export class LiveSocket {
       return;
     }
     const message = serverMessage.safeParse(json);
-    if (!message.success) return;
+    if (!message.success || message.data.type === 'ready') return;
+    if (message.data.type === 'error' && message.data.status === 401 && this.signedInWith !== null) {
+      this.credential.onUnauthorized();
+    }
     const subscription = this.subscriptions.get(message.data.id);
     if (subscription === undefined) return;
     if (message.data.type === 'snapshot') {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { authorization, noCredential, type Credential } from '../credential';
 import { joinUrl, requestJson } from '../http';
 import { failure, ok, type Result } from '../result';
 import { LiveSocket } from './liveSocket';
@@ -18,13 +19,26 @@ function errorOf(status: number, body: unknown): string {
   return parsed.success ? parsed.data.error : `the document store answered ${status}`;
 }
 
-/** The document store of the local cloud (`server/`, `/cloud/docs` and `/cloud/live`). */
-export function createLocalDocumentStore(cloudUrl: string): DocumentStore {
+/**
+ * The document store of the local cloud (`server/`, `/cloud/docs` and `/cloud/live`). Every
+ * call carries the session token; a 401 for it ends the session.
+ */
+export function createLocalDocumentStore(
+  cloudUrl: string,
+  credential: Credential = noCredential,
+): DocumentStore {
   const docsUrl = (path: string) => joinUrl(`${cloudUrl}docs/`, path);
-  const live = new LiveSocket(cloudUrl);
+  const live = new LiveSocket(cloudUrl, credential);
+
+  const request = async (url: string, method: string, body?: unknown) => {
+    const auth = authorization(credential);
+    const reply = await requestJson(url, { method, body, headers: auth.headers });
+    if (reply.ok && reply.value.status === 401 && auth.sent !== null) credential.onUnauthorized();
+    return reply;
+  };
 
   const write = async (method: string, path: string, data: unknown): Promise<Result<void>> => {
-    const reply = await requestJson(docsUrl(path), { method, body: data });
+    const reply = await request(docsUrl(path), method, data);
     if (!reply.ok) return reply;
     const { status, body } = reply.value;
     return status === 200 ? ok(undefined) : failure(errorOf(status, body));
@@ -33,7 +47,7 @@ export function createLocalDocumentStore(cloudUrl: string): DocumentStore {
   return {
     ready: async () => {},
     get: async (path) => {
-      const reply = await requestJson(docsUrl(path), { method: 'GET' });
+      const reply = await request(docsUrl(path), 'GET');
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
       if (status !== 200) return failure(errorOf(status, body));
@@ -45,7 +59,7 @@ export function createLocalDocumentStore(cloudUrl: string): DocumentStore {
     set: (path, data) => write('PUT', path, data),
     update: (path, data) => write('PATCH', path, data),
     add: async (collection, data) => {
-      const reply = await requestJson(docsUrl(collection), { method: 'POST', body: data });
+      const reply = await request(docsUrl(collection), 'POST', data);
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
       const added = addReply.safeParse(body);

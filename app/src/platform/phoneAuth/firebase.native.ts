@@ -1,6 +1,9 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import { failure } from '../result';
+import { getAuth, signInWithCustomToken } from 'firebase/auth';
+
+import { firebaseApp } from '../firebase/app';
+import { attempt, failure } from '../result';
 import type { PhoneAuth } from './types';
 
 const unsupported = 'Phone verification through the cloud service needs the web app on this build';
@@ -9,10 +12,14 @@ const unsupported = 'Phone verification through the cloud service needs the web 
  * The firebase JS SDK cannot prove an app to the phone service without a browser (reCAPTCHA), so
  * on Android and iOS this build says so: registrations there use the backend's own code.
  */
-export function createFirebasePhoneAuth(_config: FirebaseOptions): PhoneAuth {
+export function createFirebasePhoneAuth(config: FirebaseOptions): PhoneAuth {
   return {
     verifyPhoneNumber: (_phoneNumber, callbacks) => callbacks.verificationFailed(unsupported),
     credential: (verificationId, code) => ({ verificationId, code }),
     signInWithCredential: async () => failure(unsupported),
+    signInWithCustomToken: (token) =>
+      attempt(async () => {
+        await signInWithCustomToken(getAuth(firebaseApp(config)), token);
+      }),
   } satisfies PhoneAuth;
 }

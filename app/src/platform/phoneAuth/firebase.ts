@@ -4,6 +4,7 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
+  signInWithCustomToken,
   signInWithPhoneNumber,
 } from 'firebase/auth';
 
@@ -30,7 +31,11 @@ export function createFirebasePhoneAuth(config: FirebaseOptions): PhoneAuth {
     sendCode: async (phoneNumber, verifier) =>
       (await signInWithPhoneNumber(auth, phoneNumber, verifier)).verificationId,
     signIn: async (verificationId, code) => {
-      await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+      const { user } = await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+      return user.getIdToken();
+    },
+    signInWithCustomToken: async (token) => {
+      await signInWithCustomToken(auth, token);
     },
   });
 }

@@ -6,6 +6,7 @@ import type { PhoneAuth } from './types';
 
 const started = z.object({ verificationId: z.string().min(1) });
 const error = z.object({ error: z.string() });
+const signedIn = z.object({ idToken: z.string().min(1) });
 
 /** Phone verification by the local cloud (`server/`, `/cloud/auth/`): the code is in its log and at /dev/otp. */
 export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {
@@ -25,8 +26,11 @@ export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {
     signInWithCredential: async (credential) => {
       const reply = await requestJson(`${cloudUrl}auth/signin`, { method: 'POST', body: credential });
       if (!reply.ok) return reply;
-      if (reply.value.status === 200) return ok(undefined);
+      if (reply.value.status === 200)
+        return ok({ idToken: signedIn.safeParse(reply.value.body).data?.idToken ?? null });
       return failure(error.safeParse(reply.value.body).data?.error ?? 'the code was not accepted');
     },
+    // The local cloud checks the backend's own session token; there is nothing to sign in to.
+    signInWithCustomToken: async () => ok(undefined),
   } satisfies PhoneAuth;
 }

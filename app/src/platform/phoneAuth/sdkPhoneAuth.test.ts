@@ -40,7 +40,8 @@ function fakeSdk() {
       if (sdk.failSend) throw new Error('auth/too-many-requests');
       return `id-${verifiers.indexOf(v)}`;
     },
-    signIn: async () => {},
+    signIn: async () => 'id-token',
+    signInWithCustomToken: async () => {},
   };
   return { sdk, verifiers };
 }

@@ -11,7 +11,9 @@ export interface PhoneAuthSdk<V extends PageVerifier> {
   createVerifier(): V;
   /** Sends the code; answers the verification id. */
   sendCode(phoneNumber: string, verifier: V): Promise<string>;
-  signIn(verificationId: string, code: string): Promise<void>;
+  /** Signs in with the code; answers the ID token of the signed-in user, the proof of the number. */
+  signIn(verificationId: string, code: string): Promise<string | null>;
+  signInWithCustomToken(token: string): Promise<void>;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -46,6 +48,8 @@ export function createSdkPhoneAuth<V extends PageVerifier>(sdk: PhoneAuthSdk<V>)
       })();
     },
     credential: (verificationId, code) => ({ verificationId, code }),
-    signInWithCredential: (c) => attempt(() => sdk.signIn(c.verificationId, c.code)),
+    signInWithCredential: (c) =>
+      attempt(async () => ({ idToken: await sdk.signIn(c.verificationId, c.code) })),
+    signInWithCustomToken: (token) => attempt(() => sdk.signInWithCustomToken(token)),
   } satisfies PhoneAuth;
 }

@@ -19,5 +19,13 @@ export interface PhoneAuth {
   /** Starts a verification of an international number ("+923001234567"); answers through the callbacks. */
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): void;
   credential(verificationId: string, code: string): PhoneCredential;
-  signInWithCredential(credential: PhoneCredential): Promise<Result<void>>;
+  /** Signs in with the code; answers the service's proof of the number (null where it gives none). */
+  signInWithCredential(credential: PhoneCredential): Promise<Result<PhoneProof>>;
+  /** Signs in to the cloud suite with a token the backend minted (the production store's rules). */
+  signInWithCustomToken(token: string): Promise<Result<void>>;
+}
+
+/** The phone service's proof of a verified number: the backend asks for it before an account. */
+export interface PhoneProof {
+  readonly idToken: string | null;
 }

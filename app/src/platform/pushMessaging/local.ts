@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { authorization, noCredential, type Credential } from '../credential';
 import { requestJson, toWebSocketUrl } from '../http';
 import type { Preferences } from '../preferences/types';
 import type { PushHandlers, PushMessaging } from './types';
@@ -16,16 +17,25 @@ const pushFrame = z.object({ type: z.literal('push'), message: z.record(z.string
  * device keeps one token. The browser has no notification tray, so a push is never tapped and
  * the launch and resume handlers are never called.
  */
-export function createLocalPushMessaging(cloudUrl: string, preferences: Preferences): PushMessaging {
+export function createLocalPushMessaging(
+  cloudUrl: string,
+  preferences: Preferences,
+  credential: Credential = noCredential,
+): PushMessaging {
   let token: Promise<string | null> | null = null;
 
+  /** A token is issued to a signed-in user only: signed out, there is none. */
   const ask = async (): Promise<string | null> => {
+    const auth = authorization(credential);
+    if (auth.sent === null) return null;
     const store = await preferences.open();
     const held = store.getString(pushTokenKey) ?? undefined;
     const reply = await requestJson(`${cloudUrl}push/tokens`, {
       method: 'POST',
       body: held === undefined ? {} : { token: held },
+      headers: auth.headers,
     });
+    if (reply.ok && reply.value.status === 401) credential.onUnauthorized();
     const parsed = reply.ok && reply.value.status === 200 ? tokenReply.safeParse(reply.value.body) : null;
     if (!parsed?.success) return null;
     if (parsed.data.token !== held) void store.setString(pushTokenKey, parsed.data.token);
@@ -46,6 +56,8 @@ export function createLocalPushMessaging(cloudUrl: string, preferences: Preferen
     void getToken().then((t) => {
       if (t === null || stopped) return;
       socket = new WebSocket(`${toWebSocketUrl(cloudUrl)}push/${encodeURIComponent(t)}/live`);
+      // The channel opens for its owner: the first frame signs it in.
+      socket.onopen = () => socket?.send(JSON.stringify({ type: 'auth', token: credential.token() ?? '' }));
       socket.onmessage = (event) => {
         try {
           const frame = pushFrame.safeParse(JSON.parse(String(event.data)));

@@ -1,5 +1,6 @@
-import { log } from '../log';
+import { authorization, noCredential, type Credential } from '../credential';
 import { requestBytes } from '../http';
+import { log } from '../log';
 import type { OutgoingPush, PushSender } from './types';
 
 /** The click action the administrator's push client treats as "open the app". */
@@ -17,16 +18,19 @@ export function pushBody(push: OutgoingPush): string {
 
 /**
  * Sends pushes through the relay at `pushSendUrl`, which holds the push service's credentials:
- * the app never carries a server key.
+ * the app never carries a server key, only the tutor's session token.
  */
-export function createRelayPushSender(pushSendUrl: string): PushSender {
+export function createRelayPushSender(
+  pushSendUrl: string,
+  credential: Credential = noCredential,
+): PushSender {
   return {
     send: async (push) => {
       log.info(push.body);
       // The chat message is already stored; a lost push is not reported.
       await requestBytes(pushSendUrl, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...authorization(credential).headers },
         body: pushBody(push),
       });
     },

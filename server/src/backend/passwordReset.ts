@@ -1,0 +1,47 @@
+import { codeSentMessage, phoneServiceMessage, requirePhoneProof } from './accounts';
+import type { ActionHandler, BackendContext } from './context';
+import { done } from './context';
+import { mobileField, Refusal, required } from './fields';
+import { hashSecret } from './passwords';
+
+/** Codes of a password reset live beside those of registrations, under their own keys. */
+const resetKey = (mobile: string) => `reset:${mobile}`;
+
+export const tooManyResets = 'Too many password resets for this number, please try again later.';
+export const passwordChanged = 'Your password has been changed. Please sign in with it.';
+
+function tutorWithNumber(ctx: BackendContext, mobile: string): number {
+  const row = ctx.db.prepare("SELECT id FROM users WHERE mobile = ? AND role = 'tutor'").get(mobile) as
+    { id: number } | undefined;
+  if (row === undefined) throw new Refusal('No tutor account is registered with this number.');
+  return row.id;
+}
+
+/** Starts a reset: a code by text message, sent as at registration (or by the phone service). */
+export const resetPasswordOtp: ActionHandler = async ({ form }, ctx) => {
+  const mobile = mobileField(form);
+  tutorWithNumber(ctx, mobile);
+  if (ctx.resetsByNumber.blocked(mobile)) throw new Refusal(tooManyResets);
+  ctx.resetsByNumber.record(mobile);
+  if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
+  await ctx.codes.issue(resetKey(mobile), mobile);
+  return done(codeSentMessage);
+};
+
+/** Sets the new password once the code (or the phone service's proof) is right; every session of the tutor ends. */
+export const resetPassword: ActionHandler = async (request, ctx) => {
+  const { form } = request;
+  const mobile = mobileField(form);
+  const code = required(form, 'code', 20);
+  const password = required(form, 'password', 200, true);
+  const id = tutorWithNumber(ctx, mobile);
+  if (ctx.codeMode === 'backend') await ctx.codes.consume(resetKey(mobile), code);
+  else await requirePhoneProof(request, ctx, mobile);
+  const hash = await hashSecret(password);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    ctx.sessions.revokeAll(id);
+  })();
+  ctx.loginByNumber.clear(mobile);
+  return done(passwordChanged);
+};
