@@ -9,18 +9,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The store's mechanics, as the administrator (who may do everything); access has its own tests. */
+const asAdmin = (url: string, method?: string, body?: unknown, raw?: string) =>
+  json(url, method, body, raw, server.adminToken());
+
 describe('document store over HTTP', () => {
   it('answers a missing document as not existing', async () => {
-    expect(await json(`${docs}/settings/none`)).toEqual({
+    expect(await asAdmin(`${docs}/settings/none`)).toEqual({
       status: 200,
       body: { exists: false, id: 'none', data: null },
     });
   });
 
   it('sets a whole document and reads it back', async () => {
-    await json(`${docs}/settings/app`, 'PUT', { version_code: '1.0.0', other: 1 });
-    await json(`${docs}/settings/app`, 'PUT', { version_code: '1.0.1' });
-    expect((await json(`${docs}/settings/app`)).body).toEqual({
+    await asAdmin(`${docs}/settings/app`, 'PUT', { version_code: '1.0.0', other: 1 });
+    await asAdmin(`${docs}/settings/app`, 'PUT', { version_code: '1.0.1' });
+    expect((await asAdmin(`${docs}/settings/app`)).body).toEqual({
       exists: true,
       id: 'app',
       data: { version_code: '1.0.1' },
@@ -28,44 +32,44 @@ describe('document store over HTTP', () => {
   });
 
   it('updates named fields and keeps the others', async () => {
-    await json(`${docs}/users/57`, 'PUT', { id: '57', name: 'A', extra: true });
-    expect((await json(`${docs}/users/57`, 'PATCH', { name: 'B', last_seen: 5 })).status).toBe(200);
-    expect((await json(`${docs}/users/57`)).body).toMatchObject({
+    await asAdmin(`${docs}/users/57`, 'PUT', { id: '57', name: 'A', extra: true });
+    expect((await asAdmin(`${docs}/users/57`, 'PATCH', { name: 'B', last_seen: 5 })).status).toBe(200);
+    expect((await asAdmin(`${docs}/users/57`)).body).toMatchObject({
       data: { id: '57', name: 'B', extra: true, last_seen: 5 },
     });
   });
 
   it('refuses to update a missing document with 404 and creates nothing', async () => {
-    const reply = await json(`${docs}/users/404`, 'PATCH', { name: 'x' });
+    const reply = await asAdmin(`${docs}/users/404`, 'PATCH', { name: 'x' });
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect((await json(`${docs}/users/404`)).body).toMatchObject({ exists: false });
+    expect((await asAdmin(`${docs}/users/404`)).body).toMatchObject({ exists: false });
   });
 
   it('adds documents with generated ids to a sub-collection', async () => {
-    const a = await json(`${docs}/chats/1_57/messages`, 'POST', { message: 'hi' });
-    const b = await json(`${docs}/chats/1_57/messages`, 'POST', { message: 'again' });
+    const a = await asAdmin(`${docs}/chats/1_57/messages`, 'POST', { message: 'hi' });
+    const b = await asAdmin(`${docs}/chats/1_57/messages`, 'POST', { message: 'again' });
     const idA = (a.body as { id: string }).id;
     expect(idA).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(idA).not.toBe((b.body as { id: string }).id);
-    expect((await json(`${docs}/chats/1_57/messages/${idA}`)).body).toMatchObject({
+    expect((await asAdmin(`${docs}/chats/1_57/messages/${idA}`)).body).toMatchObject({
       data: { message: 'hi' },
     });
   });
 
   it('increments atomically, from 0 when the field is missing', async () => {
-    await json(`${docs}/chats/1_9`, 'PUT', { unread_1: 2 });
+    await asAdmin(`${docs}/chats/1_9`, 'PUT', { unread_1: 2 });
     await Promise.all(
       Array.from({ length: 20 }, () =>
-        json(`${docs}/chats/1_9`, 'PATCH', { unread_1: { $increment: 1 }, unread_9: { $increment: 1 } }),
+        asAdmin(`${docs}/chats/1_9`, 'PATCH', { unread_1: { $increment: 1 }, unread_9: { $increment: 1 } }),
       ),
     );
-    expect((await json(`${docs}/chats/1_9`)).body).toMatchObject({ data: { unread_1: 22, unread_9: 20 } });
+    expect((await asAdmin(`${docs}/chats/1_9`)).body).toMatchObject({ data: { unread_1: 22, unread_9: 20 } });
   });
 
   describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
     const before = { version_code: 'kept' };
-    beforeAll(() => json(`${docs}/settings/guarded`, 'PUT', before));
+    beforeAll(() => asAdmin(`${docs}/settings/guarded`, 'PUT', before));
 
     it.each([
       ['a body that is not JSON', 'PUT', '/settings/guarded', '{"version_code":', 400],
@@ -86,24 +90,24 @@ describe('document store over HTTP', () => {
         413,
       ],
     ])('%s', async (_name, method, path, raw, status) => {
-      const reply = await json(`${docs}${path}`, method, undefined, raw);
+      const reply = await asAdmin(`${docs}${path}`, method, undefined, raw);
       expect(reply.status).toBe(status);
       expect(reply.body).toEqual({ error: expect.any(String) });
-      expect((await json(`${docs}/settings/guarded`)).body).toMatchObject({ data: before });
+      expect((await asAdmin(`${docs}/settings/guarded`)).body).toMatchObject({ data: before });
     });
 
     it('answers a document of almost 1 MiB', async () => {
-      const reply = await json(`${docs}/big/one`, 'PUT', { a: 'x'.repeat(1_000_000) });
+      const reply = await asAdmin(`${docs}/big/one`, 'PUT', { a: 'x'.repeat(1_000_000) });
       expect(reply.status).toBe(200);
     });
 
     it('keeps serving after all of it', async () => {
-      expect((await json(`${docs}/settings/guarded`)).status).toBe(200);
+      expect((await asAdmin(`${docs}/settings/guarded`)).status).toBe(200);
     });
   });
 
   it('answers JSON 404 for unknown API paths', async () => {
-    expect(await json(`${server.url}/cloud/nothing`)).toEqual({
+    expect(await asAdmin(`${server.url}/cloud/nothing`)).toEqual({
       status: 404,
       body: { error: expect.any(String) },
     });

@@ -11,6 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The store's mechanics, as the administrator (who may do everything); access has its own tests. */
+const asAdmin = (url: string, method?: string, body?: unknown, raw?: string) =>
+  json(url, method, body, raw, server.adminToken());
+
 const chatsOf57 = {
   collection: 'chats',
   arrayContains: { field: 'users', value: '57' },
@@ -23,14 +27,14 @@ function ids(frame: unknown): string[] {
 
 describe('live queries', () => {
   beforeAll(async () => {
-    await json(`${docs}/chats/1_57`, 'PUT', { users: ['1', '57'], last_message_time: 100 });
-    await json(`${docs}/chats/1_58`, 'PUT', { users: ['1', '58'], last_message_time: 300 });
-    await json(`${docs}/chats/2_57`, 'PUT', { users: ['2', '57'], last_message_time: 200 });
-    await json(`${docs}/chats/3_57`, 'PUT', { users: ['3', '57'] });
+    await asAdmin(`${docs}/chats/1_57`, 'PUT', { users: ['1', '57'], last_message_time: 100 });
+    await asAdmin(`${docs}/chats/1_58`, 'PUT', { users: ['1', '58'], last_message_time: 300 });
+    await asAdmin(`${docs}/chats/2_57`, 'PUT', { users: ['2', '57'], last_message_time: 200 });
+    await asAdmin(`${docs}/chats/3_57`, 'PUT', { users: ['3', '57'] });
   });
 
   it('pushes the full result on subscribe: filtered, ordered, without docs lacking the order field', async () => {
-    const client = await FrameClient.open(liveUrl);
+    const client = await FrameClient.open(liveUrl, server.adminToken());
     client.send({ type: 'subscribe', id: 'a', query: chatsOf57 });
     const frame = await client.next();
     expect(frame).toMatchObject({ type: 'snapshot', id: 'a' });
@@ -39,7 +43,7 @@ describe('live queries', () => {
   });
 
   it('honours the limit and ascending order', async () => {
-    const client = await FrameClient.open(liveUrl);
+    const client = await FrameClient.open(liveUrl, server.adminToken());
     client.send({
       type: 'subscribe',
       id: 'b',
@@ -50,21 +54,21 @@ describe('live queries', () => {
   });
 
   it('lets a second client see a change the first one made, and leaves other queries quiet', async () => {
-    const watcher = await FrameClient.open(liveUrl);
-    const other = await FrameClient.open(liveUrl);
+    const watcher = await FrameClient.open(liveUrl, server.adminToken());
+    const other = await FrameClient.open(liveUrl, server.adminToken());
     watcher.send({ type: 'subscribe', id: 'w', query: chatsOf57 });
     other.send({ type: 'subscribe', id: 'o', query: { collection: 'users' } });
     await watcher.next();
     await other.next();
 
-    await json(`${docs}/chats/1_57`, 'PATCH', { last_message_time: 999, last_message: 'hello' });
+    await asAdmin(`${docs}/chats/1_57`, 'PATCH', { last_message_time: 999, last_message: 'hello' });
     const frame = await watcher.next();
     expect(ids(frame)).toEqual(['1_57', '2_57']);
     expect((frame as { docs: { data: unknown }[] }).docs[0].data).toMatchObject({ last_message: 'hello' });
     expect(await other.quiet()).toBe(true);
 
     // A change to a chat outside the filter does not alter the result: nothing is pushed.
-    await json(`${docs}/chats/1_58`, 'PATCH', { last_message: 'elsewhere' });
+    await asAdmin(`${docs}/chats/1_58`, 'PATCH', { last_message: 'elsewhere' });
     expect(await watcher.quiet()).toBe(true);
 
     // A new message in a sub-collection reaches its own query.
@@ -74,19 +78,19 @@ describe('live queries', () => {
       query: { collection: 'chats/1_57/messages', orderBy: { field: 'message_time', direction: 'desc' } },
     });
     expect(ids(await watcher.next())).toEqual([]);
-    await json(`${docs}/chats/1_57/messages`, 'POST', { message: 'hi', message_time: 5 });
+    await asAdmin(`${docs}/chats/1_57/messages`, 'POST', { message: 'hi', message_time: 5 });
     expect(ids(await watcher.next())).toHaveLength(1);
     watcher.close();
     other.close();
   });
 
   it('stops pushing after unsubscribe', async () => {
-    const client = await FrameClient.open(liveUrl);
+    const client = await FrameClient.open(liveUrl, server.adminToken());
     client.send({ type: 'subscribe', id: 'u', query: { collection: 'users' } });
     await client.next();
     client.send({ type: 'unsubscribe', id: 'u' });
     await new Promise((r) => setTimeout(r, 50));
-    await json(`${docs}/users/77`, 'PUT', { id: '77' });
+    await asAdmin(`${docs}/users/77`, 'PUT', { id: '77' });
     expect(await client.quiet()).toBe(true);
     client.close();
   });
@@ -106,7 +110,7 @@ describe('live queries', () => {
     ],
     ['a negative limit', { type: 'subscribe', id: 'x', query: { collection: 'chats', limit: -1 } }],
   ])('answers %s with an error frame and keeps the connection', async (_name, frame) => {
-    const client = await FrameClient.open(liveUrl);
+    const client = await FrameClient.open(liveUrl, server.adminToken());
     client.send(frame);
     expect(await client.next()).toMatchObject({ type: 'error', message: expect.any(String) });
     client.send({ type: 'subscribe', id: 'ok', query: { collection: 'chats', limit: 1 } });
@@ -117,11 +121,15 @@ describe('live queries', () => {
 
 describe('push tokens and delivery', () => {
   it('delivers a push to the connected device of its token and records it', async () => {
-    const { body } = await json(`${server.url}/cloud/push/tokens`, 'POST', {});
+    const tutor = server.tokenFor('57');
+    const { body } = await json(`${server.url}/cloud/push/tokens`, 'POST', {}, undefined, tutor);
     const token = (body as { token: string }).token;
-    const device = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/push/${token}/live`);
+    const device = await FrameClient.open(
+      `${server.url.replace('http', 'ws')}/cloud/push/${token}/live`,
+      tutor,
+    );
     await new Promise((r) => setTimeout(r, 50));
-    const sent = await json(`${server.url}/cloud/push/send`, 'POST', {
+    const sent = await asAdmin(`${server.url}/cloud/push/send`, 'POST', {
       to: token,
       notification: { title: 'New message', body: 'hi' },
       data: { chat: '1_57' },
@@ -131,19 +139,19 @@ describe('push tokens and delivery', () => {
       type: 'push',
       message: { notification: { title: 'New message', body: 'hi' }, data: { chat: '1_57' } },
     });
-    const recorded = await json(`${server.url}/dev/pushes`);
+    const recorded = await asAdmin(`${server.url}/dev/pushes`);
     expect((recorded.body as { target: string }[])[0]).toMatchObject({ target: token, delivered: true });
     device.close();
   });
 
   it('records a push to a device that is not connected as not delivered', async () => {
-    expect((await json(`${server.url}/cloud/push/send`, 'POST', { to: 'nobody' })).body).toEqual({
+    expect((await asAdmin(`${server.url}/cloud/push/send`, 'POST', { to: 'nobody' })).body).toEqual({
       delivered: false,
     });
   });
 
   it('refuses a push without a target', async () => {
-    const reply = await json(`${server.url}/cloud/push/send`, 'POST', { notification: 'x' });
+    const reply = await asAdmin(`${server.url}/cloud/push/send`, 'POST', { notification: 'x' });
     expect(reply.status).toBe(400);
   });
 });

@@ -16,6 +16,8 @@ import { json, startTestServer, type TestServer } from '../testServer';
 // Node 20 has no WebSocket of its own; the app's adapters use the platform's.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
+const signedIn = (token: string) => ({ token: () => token, onUnauthorized: () => {} });
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -23,7 +25,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const adapters: [string, () => DocumentStore][] = [
-  ['local', () => createLocalDocumentStore(`${server.url}/cloud/`)],
+  // Collections of the suite's own are the administrator's to write.
+  ['local', () => createLocalDocumentStore(`${server.url}/cloud/`, signedIn(server.adminToken()))],
   ...(process.env.FIREBASE_TEST_CONFIG
     ? ([
         ['firebase', () => createFirebaseDocumentStore(JSON.parse(process.env.FIREBASE_TEST_CONFIG ?? '{}'))],
@@ -114,7 +117,11 @@ describe('DocumentStore, local adapter offline', () => {
 
 describe('PushMessaging, local adapter', () => {
   it('gets a token once and receives pushes sent to it', async () => {
-    const push = createLocalPushMessaging(`${server.url}/cloud/`, new MemoryPreferences());
+    const push = createLocalPushMessaging(
+      `${server.url}/cloud/`,
+      new MemoryPreferences(),
+      signedIn(server.tokenFor('57')),
+    );
     const token = await push.getToken();
     expect(token).toMatch(/^local-/);
     expect(await push.getToken()).toBe(token);
@@ -122,13 +129,40 @@ describe('PushMessaging, local adapter', () => {
       push.configure({ onMessage: resolve, onLaunch: () => {}, onResume: () => {} });
     });
     await new Promise((r) => setTimeout(r, 150));
-    await json(`${server.url}/cloud/push/send`, 'POST', { to: token, data: { a: '1' } });
+    await json(
+      `${server.url}/cloud/push/send`,
+      'POST',
+      { to: token, data: { a: '1' } },
+      undefined,
+      server.adminToken(),
+    );
     expect(await received).toEqual({ notification: {}, data: { a: '1' } });
   });
 
-  it('has no token when the server is unreachable', async () => {
+  it('has no token when the server is unreachable, nor for nobody signed in', async () => {
     expect(
-      await createLocalPushMessaging('http://127.0.0.1:9/cloud/', new MemoryPreferences()).getToken(),
+      await createLocalPushMessaging(
+        'http://127.0.0.1:9/cloud/',
+        new MemoryPreferences(),
+        signedIn('x'),
+      ).getToken(),
     ).toBeNull();
+    expect(
+      await createLocalPushMessaging(`${server.url}/cloud/`, new MemoryPreferences()).getToken(),
+    ).toBeNull();
+  });
+
+  it("opens a device's channel only for the tutor whose token it is", async () => {
+    const mine = createLocalPushMessaging(
+      `${server.url}/cloud/`,
+      new MemoryPreferences(),
+      signedIn(server.tokenFor('57')),
+    );
+    const token = (await mine.getToken()) ?? '';
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/cloud/push/${token}/live`);
+    await new Promise((r) => socket.once('open', r));
+    socket.send(JSON.stringify({ type: 'auth', token: server.tokenFor('58') }));
+    const code = await new Promise<number>((r) => socket.once('close', (closed: number) => r(closed)));
+    expect(code).toBe(4403);
   });
 });

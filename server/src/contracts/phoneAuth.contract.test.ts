@@ -33,9 +33,10 @@ describe('PhoneAuth, local adapter', () => {
     const { body } = await json(`${server.url}/dev/otp/3451234567`);
     const code = (body as { code: string }).code;
     expect(code).toMatch(/^[0-9]{6}$/);
+    // The sign-in vouches for the number: its proof is what the backend asks for.
     expect(await auth.signInWithCredential(auth.credential(sent ?? '', code))).toEqual({
       ok: true,
-      value: undefined,
+      value: { idToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/) },
     });
     expect((await auth.signInWithCredential(auth.credential(sent ?? '', code))).ok).toBe(false);
   });

@@ -10,7 +10,8 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   server = await startTestServer({ adminPushToken: 'admin-device' });
-  sender = createRelayPushSender(`${server.url}/fcm/send`);
+  const tutor = server.tokenFor('2');
+  sender = createRelayPushSender(`${server.url}/fcm/send`, { token: () => tutor, onUnauthorized: () => {} });
 });
 afterAll(() => server.close());
 
@@ -39,7 +40,10 @@ describe('push relay', () => {
   });
 
   it("delivers the push to the administrator's connected device", async () => {
-    const device = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`);
+    const device = await FrameClient.open(
+      `${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`,
+      server.adminToken(),
+    );
     await new Promise((r) => setTimeout(r, 50));
     await sender.send({ to: 'admin-device', title: 'Ali', body: 'New message', image: '' });
     expect(await device.next()).toMatchObject({
@@ -50,7 +54,7 @@ describe('push relay', () => {
     device.close();
   });
 
-  it('sends no key or authorisation of any kind', async () => {
+  it("sends no key of the push service, only the tutor's session token", async () => {
     const seen: Headers[] = [];
     const realFetch = global.fetch;
     const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
@@ -60,7 +64,8 @@ describe('push relay', () => {
     await sender.send({ to: 'admin-device', title: 'a', body: 'b', image: '' });
     spy.mockRestore();
     expect(seen).toHaveLength(1);
-    expect([...seen[0].keys()]).toEqual(['content-type']);
+    expect([...seen[0].keys()]).toEqual(['authorization', 'content-type']);
+    expect(seen[0].get('authorization')).toBe(`Bearer ${server.tokenFor('2')}`);
   });
 
   it.each([
@@ -85,7 +90,7 @@ describe('push relay', () => {
     ['an array', '[]'],
   ])('answers 400 for %s and records nothing', async (_name, raw) => {
     const before = (await json(`${server.url}/dev/pushes`)).body;
-    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw);
+    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.tokenFor('2'));
     expect(reply).toEqual({ status: 400, body: { error: expect.any(String) } });
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
   });
@@ -98,7 +103,11 @@ describe('push relay', () => {
       data: {},
       to: 'someone-else',
     });
-    expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw)).status).toBe(403);
+    expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.tokenFor('2'))).status).toBe(
+      403,
+    );
+    // Nobody signed in may not send at all.
+    expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw)).status).toBe(401);
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
   });
 

@@ -9,6 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const tutor = () => ({ token: () => server.tokenFor('57'), onUnauthorized: () => {} });
 const tokenCount = () =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
 
@@ -18,7 +19,7 @@ describe('PushMessaging, local adapter', () => {
     const before = tokenCount();
     const tokens = new Set<string | null>();
     for (let start = 0; start < 1000; start += 1) {
-      tokens.add(await createLocalPushMessaging(`${server.url}/cloud/`, device).getToken());
+      tokens.add(await createLocalPushMessaging(`${server.url}/cloud/`, device, tutor()).getToken());
     }
     expect(tokens.size).toBe(1);
     expect(tokenCount()).toBe(before + 1);
@@ -28,7 +29,7 @@ describe('PushMessaging, local adapter', () => {
   it('gets a new token when the server no longer knows the one the device holds', async () => {
     const device = new MemoryPreferences();
     device.values.set(pushTokenKey, 'local-forgotten');
-    const token = await createLocalPushMessaging(`${server.url}/cloud/`, device).getToken();
+    const token = await createLocalPushMessaging(`${server.url}/cloud/`, device, tutor()).getToken();
     expect(token).toMatch(/^local-/);
     expect(token).not.toBe('local-forgotten');
     expect(device.values.get(pushTokenKey)).toBe(token);
