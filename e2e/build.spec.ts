@@ -34,5 +34,9 @@ test('the app speaks to the backend through the server that serves it', async ({
   const reply = await request.post('/tutor/', {
     form: { action: 'login', mobile: '3001234567', password: 'tutor123' },
   });
-  expect(await reply.json()).toEqual({ success: true, message: expect.stringMatching(/^\d+$/) });
+  expect(await reply.json()).toEqual({
+    success: true,
+    message: expect.stringMatching(/^\d+$/),
+    token: expect.any(String),
+  });
 });

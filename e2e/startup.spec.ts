@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { asAdmin } from './helpers';
+
 const settingsDoc = '/cloud/docs/settings/app';
 
 test.afterEach(async ({ request }) => {
-  await request.delete(settingsDoc);
+  await request.delete(settingsDoc, { headers: await asAdmin(request) });
 });
 
 test('a fresh start shows the splash, then after the pause the role choice', async ({ page }) => {
@@ -20,13 +22,21 @@ test('a fresh start shows the splash, then after the pause the role choice', asy
 });
 
 test('a matching version goes on to the role choice', async ({ page, request }) => {
-  expect((await request.put(settingsDoc, { data: { version_code: '1.0.0' } })).ok()).toBe(true);
+  expect(
+    (
+      await request.put(settingsDoc, { data: { version_code: '1.0.0' }, headers: await asAdmin(request) })
+    ).ok(),
+  ).toBe(true);
   await page.goto('/');
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
 });
 
 test('a mismatching version holds the app on "Time To Update!"', async ({ page, request }) => {
-  expect((await request.put(settingsDoc, { data: { version_code: '0.9.0' } })).ok()).toBe(true);
+  expect(
+    (
+      await request.put(settingsDoc, { data: { version_code: '0.9.0' }, headers: await asAdmin(request) })
+    ).ok(),
+  ).toBe(true);
   await page.goto('/');
   await expect(page.getByText('Time To Update!')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('UPDATE', { exact: true })).toBeVisible();
@@ -36,7 +46,11 @@ test('a mismatching version holds the app on "Time To Update!"', async ({ page, 
 });
 
 test("UPDATE opens the store's web page in the browser", async ({ page, request, context }) => {
-  expect((await request.put(settingsDoc, { data: { version_code: '0.9.0' } })).ok()).toBe(true);
+  expect(
+    (
+      await request.put(settingsDoc, { data: { version_code: '0.9.0' }, headers: await asAdmin(request) })
+    ).ok(),
+  ).toBe(true);
   // The store is outside this machine: answer its page here.
   await context.route('https://tamsel.example/**', (route) =>
     route.fulfill({

@@ -20,7 +20,14 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
     <FormScreen title={t.loginTitle} onBack={() => navigation.goBack()}>
       <MobileField value={login.mobile} onChangeText={login.setMobile} />
       <PasswordField value={login.password} onChangeText={login.setPassword} />
-      <Text style={[accountLabelText, styles.forgotten]}>{t.forgottenPassword}</Text>
+      <Text
+        style={[accountLabelText, styles.forgotten]}
+        onPress={login.forgotPassword}
+        accessibilityRole="link"
+        testID="forgottenPassword"
+      >
+        {t.forgottenPassword}
+      </Text>
       <SubmitButton label={t.login} onPress={() => void login.submit()} testID="loginButton" />
     </FormScreen>
   );

@@ -44,6 +44,17 @@ export const onboardingStrings = {
   connectionCode: 'Check your internet connection...',
   contactUs: (nationalNumber: string) => `Contact Us @ ${nationalNumber}`,
 
+  // forgotten password
+  forgotTitle: 'Reset password',
+  forgotIntro: 'Enter your mobile number. We will send you a code to set a new password.',
+  sendCode: 'SEND CODE',
+  codeLabel: 'Verification code',
+  newPasswordLabel: 'New password',
+  confirmPasswordLabel: 'Confirm new password',
+  resetPassword: 'RESET PASSWORD',
+  passwordsDiffer: 'The two passwords do not match',
+  changingPassword: 'Changing your password...',
+
   // code screen
   verificationHeading: 'Phone Number Verification',
   enterCodeSentTo: 'Enter the code sent to',

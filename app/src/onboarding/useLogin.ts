@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { isNationalMobile } from '@/format/mobile';
-import type { Navigator } from '@/navigation/navigation';
+import { moveTo, type Navigator } from '@/navigation/navigation';
 import { removeFocus, showMessage, showProgressDialog } from '@/ui/dialogs';
 
 import { useFlowDeps, type FlowDeps } from './flow';
@@ -42,5 +42,10 @@ export function useLogin(navigation: Navigator) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const submit = () => createLoginFlow(deps).validateInputs({ mobile, password });
-  return { mobile, setMobile, password, setPassword, submit };
+  /** Opens the reset; back with a new password, the number is filled in. */
+  const forgotPassword = () =>
+    void moveTo<string>(navigation, 'ForgotPassword').then((number) => {
+      if (number !== null) setMobile(number);
+    });
+  return { mobile, setMobile, password, setPassword, submit, forgotPassword };
 }

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { clearStackTo, settleResults } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ChoiceScreen } from '@/onboarding/ChoiceScreen';
+import { ForgotPasswordScreen } from '@/onboarding/ForgotPasswordScreen';
 import { LoginScreen } from '@/onboarding/LoginScreen';
 import { OTPScreen } from '@/onboarding/OTPScreen';
 import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScreen';
@@ -93,6 +94,7 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
         <Stack.Screen name="Terms" component={TermsScreen} options={{ animation: 'slide_from_bottom' }} />
         <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ animation: 'slide_from_bottom' }} />
         <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
         <Stack.Screen name="OTP" component={OTPScreen} />

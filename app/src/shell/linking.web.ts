@@ -13,6 +13,7 @@ export const screenPaths: Record<RouteName, string> = {
   Update: 'update',
   Choice: '',
   Login: 'login',
+  ForgotPassword: 'login/reset',
   Register: 'register',
   OTP: 'register/code',
   ParentsRegistration: 'register/parent',

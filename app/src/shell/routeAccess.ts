@@ -4,6 +4,7 @@ import type { RouteName } from '@/navigation/routes';
 const signedOut: ReadonlySet<RouteName> = new Set([
   'Choice',
   'Login',
+  'ForgotPassword',
   'Register',
   'OTP',
   'ParentsRegistration',

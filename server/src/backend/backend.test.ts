@@ -1,6 +1,7 @@
 import { json, postForm, startTestServer, type TestServer } from '../testServer';
 import { codeSentMessage, phoneProofMissing } from './accounts';
 import { codeLifetimeMs } from './codes';
+import { passwordChanged, tooManyResets } from './passwordReset';
 
 let server: TestServer;
 let url: string;
@@ -269,6 +270,62 @@ describe('registration', () => {
     const created = await postForm(backend, fields, undefined, { 'x-phone-proof': await proofFor(mobile) });
     expect(created.body).toMatchObject({ success: true, token: expect.any(String) });
     await phone.close();
+  });
+});
+
+describe('password reset', () => {
+  const mobile = '3005550001';
+
+  async function newTutor(): Promise<{ id: string; token: string }> {
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const code = server.lastCodes.get(mobile) ?? '';
+    const { body } = await post({
+      action: 'register_as_tutor',
+      name: 'Reset Me',
+      mobile,
+      gender: 'Male',
+      dob: '1/1/1990',
+      password: 'old-pass',
+      code,
+    });
+    return { id: body.message as string, token: body.token as string };
+  }
+
+  it('sets a new password with the code sent to the number, and ends every session', async () => {
+    const { id, token } = await newTutor();
+    expect((await post({ action: 'reset_password_otp', mobile })).body).toEqual({
+      success: true,
+      message: codeSentMessage,
+    });
+    const code = server.lastCodes.get(mobile) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(
+      (await post({ action: 'reset_password', mobile, code: wrong, password: 'new-pass' })).body.success,
+    ).toBe(false);
+    expect((await post({ action: 'reset_password', mobile, code, password: 'new-pass' })).body).toEqual({
+      success: true,
+      message: passwordChanged,
+    });
+    // The old session is over; the old password no longer works, the new one does.
+    expect((await postForm(url, { action: 'get_profile', id }, token)).status).toBe(401);
+    expect((await post({ action: 'login', mobile, password: 'old-pass' })).body.success).toBe(false);
+    expect((await post({ action: 'login', mobile, password: 'new-pass' })).body.success).toBe(true);
+    // The code is used up.
+    expect((await post({ action: 'reset_password', mobile, code, password: 'again' })).body.success).toBe(
+      false,
+    );
+  });
+
+  it('refuses an unknown number, and more than five resets of one number an hour', async () => {
+    expect((await post({ action: 'reset_password_otp', mobile: '3005550009' })).body.message).toBe(
+      'No tutor account is registered with this number.',
+    );
+    const replies = [];
+    for (let i = 0; i < 6; i += 1)
+      replies.push((await post({ action: 'reset_password_otp', mobile })).body.message);
+    expect(replies.at(-1)).toBe(tooManyResets);
+    clock += 61 * 60 * 1000;
+    expect((await post({ action: 'reset_password_otp', mobile })).body.success).toBe(true);
   });
 });
 

@@ -10,10 +10,12 @@ export function MobileField({
   value,
   onChangeText,
   limited = true,
+  testID = 'mobile',
 }: {
   value: string;
   onChangeText: (text: string) => void;
   limited?: boolean;
+  testID?: string;
 }) {
   return (
     <FormField
@@ -23,7 +25,7 @@ export function MobileField({
       maxLength={limited ? limit : undefined}
       value={value}
       onChangeText={(text) => onChangeText(limited ? text.slice(0, limit) : text)}
-      testID="mobile"
+      testID={testID}
     />
   );
 }

@@ -21,17 +21,19 @@ export function PasswordField({
   value,
   onChangeText,
   testID = 'password',
+  label = 'Password',
 }: {
   value: string;
   onChangeText: (text: string) => void;
   testID?: string;
+  label?: string;
 }) {
   const [showPassword, setShowPassword] = useState(false);
   const [focused, setFocused] = useState(false);
   const tint = toggleTint(focused, value);
   return (
     <FormField
-      label="Password"
+      label={label}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry={!showPassword}
