@@ -8,6 +8,7 @@ import { BH, fsFamily } from '@/ui/fonts';
 import { FilledButton } from '@/ui/FilledButton';
 import { choiceTxt1, choiceTxt2, loginOr } from '@/ui/textstyles';
 import { moveTo } from '@/navigation/navigation';
+import { spacing } from '@/ui/spacing';
 
 import { onboardingStrings as t } from './strings';
 
@@ -52,14 +53,14 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     paddingBottom: 40,
   },
   logo: { width: 120, height: 120 },
-  productName: { fontFamily: BH, fontSize: 44, color: charcoal, marginTop: 12, letterSpacing: 1 },
+  productName: { fontFamily: BH, fontSize: 44, color: charcoal, marginTop: spacing.md, letterSpacing: 1 },
   tagLine: { fontFamily: fsFamily(500), fontSize: 14, color: coolGrey, letterSpacing: 2, marginBottom: 36 },
   buttons: { alignSelf: 'stretch', gap: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 22 },
   line: { flex: 1, height: 1, backgroundColor: lightBlueGrey },
-  or: { marginHorizontal: 12 },
+  or: { marginHorizontal: spacing.md },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { charcoal, transparent, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { termsText } from '@/ui/textstyles';
+import { spacing } from '@/ui/spacing';
 
 import { legalText } from './legalText';
 
@@ -33,9 +34,14 @@ export function LegalScreen({ title, onClose }: { title: string; onClose: () => 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
-  close: { padding: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  close: { padding: spacing.md },
   title: { flex: 1, textAlign: 'center', fontFamily: fsFamily(700), fontSize: 18, color: charcoal },
   body: { flex: 1 },
-  bodyContent: { paddingHorizontal: 20, paddingBottom: 24 },
+  bodyContent: { paddingHorizontal: 20, paddingBottom: spacing.xl },
 });

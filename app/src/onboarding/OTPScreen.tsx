@@ -9,6 +9,7 @@ import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { boldScreenText, boldScreensHeading } from '@/ui/textstyles';
 import { spacedNational } from '@/format/mobile';
+import { spacing } from '@/ui/spacing';
 
 import { OtpAnimation } from './OtpAnimation';
 import { onboardingStrings as t } from './strings';
@@ -73,11 +74,11 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  column: { justifyContent: 'center', alignItems: 'center', padding: 24 },
-  heading: { color: charcoal, marginTop: 16, marginBottom: 8, textAlign: 'center' },
+  column: { justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  heading: { color: charcoal, marginTop: spacing.lg, marginBottom: spacing.sm, textAlign: 'center' },
   centred: { textAlign: 'center' },
   number: { fontFamily: fsFamily(700), color: charcoal },
-  cells: { marginVertical: 28, gap: 8 },
+  cells: { marginVertical: 28, gap: spacing.sm },
   cell: {
     width: 44,
     height: 52,

@@ -7,6 +7,7 @@ import { charcoal, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { FilledButton } from '@/ui/FilledButton';
 import { boldScreenText } from '@/ui/textstyles';
+import { spacing } from '@/ui/spacing';
 
 import { shellStrings } from './strings';
 
@@ -49,9 +50,15 @@ export function UpdateScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: spacing.xl,
+  },
   image: { width: 300, height: 225, maxWidth: '100%' },
-  heading: { fontFamily: fsFamily(700), fontSize: 24, color: charcoal, marginTop: 24 },
-  text: { ...boldScreenText, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
+  heading: { fontFamily: fsFamily(700), fontSize: 24, color: charcoal, marginTop: spacing.xl },
+  text: { ...boldScreenText, textAlign: 'center', marginTop: spacing.md, marginHorizontal: spacing.sm },
   button: { marginTop: 28 },
 });

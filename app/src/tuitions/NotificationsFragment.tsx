@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { charcoal, white } from '@/ui/colors';
 import { accountLabelText, defaultHeading } from '@/ui/textstyles';
+import { spacing } from '@/ui/spacing';
 
 /** The fifth tab: there are never any notifications to show. */
 export function NotificationsFragment() {
@@ -21,6 +22,6 @@ export function NotificationsFragment() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   header: { backgroundColor: charcoal, alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   centred: { textAlign: 'center' },
 });

@@ -3,13 +3,13 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import type { DatePickerDialogProps } from './datePickerTypes';
 
-import { turquoiseGreen } from './colors';
+import { black, turquoiseGreen } from './colors';
 
 registerTranslation('en', en);
 
 const darkTheme: MD3Theme = {
   ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, primary: turquoiseGreen, onPrimary: '#000000' },
+  colors: { ...MD3DarkTheme.colors, primary: turquoiseGreen, onPrimary: black },
 };
 
 /** The date picker in a browser: a Material picker dialog, dark, limited to the allowed range. */

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { charcoal } from './colors';
 import { filterBtnText } from './textstyles';
+import { spacing } from '@/ui/spacing';
 
 /** The app's filled button: white bold label on the given colour. */
 export function FilledButton({
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 4 },
   stretch: { alignSelf: 'stretch' },
   tall: { height: 52 },
-  wide: { paddingHorizontal: 24 },
+  wide: { paddingHorizontal: spacing.xl },
 });

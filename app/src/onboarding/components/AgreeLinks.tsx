@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { choiceTxt1, signUpUnderline } from '@/ui/textstyles';
+import { spacing } from '@/ui/spacing';
 
 import { onboardingStrings as t } from '../strings';
 
@@ -24,6 +25,6 @@ export function AgreeLinks({ onTerms, onPrivacy }: { onTerms: () => void; onPriv
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 20, gap: 4 },
+  block: { marginTop: 20, gap: spacing.xs },
   centred: { textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { white } from '@/ui/colors';
+import { spacing } from '@/ui/spacing';
 
 import { TitleRow } from './TitleRow';
 
@@ -29,5 +30,5 @@ export function FormScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  column: { padding: 24, paddingBottom: 40 },
+  column: { padding: spacing.xl, paddingBottom: 40 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { spacing } from '@/ui/spacing';
 
 /** The full-width button that sends a form. */
 export function SubmitButton({
@@ -21,4 +22,4 @@ export function SubmitButton({
   );
 }
 
-const styles = StyleSheet.create({ button: { marginTop: 24 } });
+const styles = StyleSheet.create({ button: { marginTop: spacing.xl } });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { charcoal } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
+import { spacing } from '@/ui/spacing';
 
 const left = require('../../../assets/images/left.png') as number;
 
@@ -25,8 +26,8 @@ export function TitleRow({ title, onBack }: { title: string; onBack: () => void 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
-  back: { padding: 8, marginLeft: -8, marginRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
+  back: { padding: spacing.sm, marginLeft: -8, marginRight: spacing.sm },
   icon: { width: 24, height: 24 },
   title: { fontFamily: fsFamily(700), fontSize: 26, color: charcoal },
 });

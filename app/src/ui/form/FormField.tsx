@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { borderColor, charcoal, coolGrey, transparent } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
+import { spacing } from '@/ui/spacing';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'right'> & { trailing?: ReactNode };
 
@@ -28,6 +29,6 @@ export function FormField({ trailing, style, ...props }: Props) {
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: transparent, marginBottom: 12, paddingHorizontal: 0 },
+  input: { backgroundColor: transparent, marginBottom: spacing.md, paddingHorizontal: 0 },
   content: { fontFamily: fsFamily(400), paddingHorizontal: 0 },
 });
