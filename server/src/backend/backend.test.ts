@@ -749,6 +749,48 @@ describe('bad input changes nothing and never answers 500', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it.each([
+    [
+      'no boundary',
+      'multipart/form-data',
+      '--x\r\ncontent-disposition: form-data; name="action"\r\n\r\nlogin\r\n--x--\r\n',
+    ],
+    ['a truncated part', 'multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-da'],
+    [
+      'no closing boundary',
+      'multipart/form-data; boundary=x',
+      '--x\r\ncontent-disposition: form-data; name="action"\r\n\r\nlogin\r\n',
+    ],
+    [
+      'too many fields',
+      'multipart/form-data; boundary=x',
+      `${Array.from({ length: 30 }, (_, i) => `--x\r\ncontent-disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('')}--x--\r\n`,
+    ],
+  ])('refuses a multipart body with %s as the client\'s fault, never a 500', async (_name, contentType, body) => {
+    const before = snapshot();
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': contentType, authorization: `Bearer ${server.tokenFor(tutorA)}` },
+      body,
+    });
+    expect(reply.status).toBeLessThan(500);
+    if (reply.status === 200) expect(((await reply.json()) as { success: unknown }).success).toBe(false);
+    else expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an id with spaces around it', { action: 'get_profile', id: ` ${tutorA} ` }],
+    [
+      'a NUL character in a name',
+      { action: 'feedback', id: tutorA, name: 'a\u0000b', mobile: '3001234567', message: 'x' },
+    ],
+  ])('refuses %s', async (_name, fields) => {
+    const reply = await postForm(url, fields, server.tokenFor(tutorA));
+    expect([200, 403]).toContain(reply.status);
+    expect(reply.body.success).toBe(false);
+  });
+
   it('answers a body that is not a form or JSON with a clear 4xx', async () => {
     const reply = await fetch(url, {
       method: 'POST',

@@ -56,6 +56,7 @@ export const refusals = {
   notMonth: (name: string, allowPresent: boolean) =>
     `Please enter ${noun(name)} as month/year (MM/YYYY)${allowPresent ? ' or Present' : ''}.`,
   notNumber: (name: string) => `${capitalised(noun(name))} must be a number.`,
+  badCharacter: (name: string) => `${capitalised(noun(name))} holds a character that is not allowed.`,
 } as const;
 
 /** A required text field: present, a single text, not blank, not too long; trimmed unless `raw`. */
@@ -63,6 +64,7 @@ export function required(form: Form, name: string, maxLength = 200, raw = false)
   const value = form[name];
   if (value === undefined) throw new Refusal(refusals.missing(name));
   if (typeof value !== 'string') throw new Refusal(refusals.notSingle(name));
+  if (value.includes('\u0000')) throw new Refusal(refusals.badCharacter(name));
   const text = raw ? value : value.trim();
   if (text.trim().length === 0) throw new Refusal(refusals.missing(name));
   if (text.length > maxLength) throw new Refusal(refusals.tooLong(name, maxLength));
@@ -74,13 +76,15 @@ export function optional(form: Form, name: string, maxLength = maxFieldLength, r
   const value = form[name];
   if (value === undefined) return '';
   if (typeof value !== 'string') throw new Refusal(refusals.notSingle(name));
+  if (value.includes('\u0000')) throw new Refusal(refusals.badCharacter(name));
   const text = raw ? value : value.trim();
   if (text.length > maxLength) throw new Refusal(refusals.tooLong(name, maxLength));
   return text;
 }
 
+/** An id exactly as digits: " 2 " is not the id 2. */
 export function idField(form: Form, name: string): number {
-  const text = required(form, name, 12);
+  const text = required(form, name, 12, true);
   if (!/^[1-9][0-9]{0,11}$/.test(text)) throw new Refusal(refusals.notAnId(name));
   return Number(text);
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { callerOf, credentialOf } from '../auth/caller';
 import { actions } from './actions';
+import { HttpError } from '../errors';
 import { authorize, Denied } from './authorize';
 import { RawJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
@@ -39,7 +40,11 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
     const proof = req.headers['x-phone-proof'];
     try {
       const input = req.isMultipart()
-        ? await readMultipart(req)
+        ? await readMultipart(req).catch((error: unknown) => {
+            // A body that is not well-formed multipart is the client's fault, never a 500.
+            if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw error;
+            throw new HttpError(400, 'the multipart body is malformed');
+          })
         : {
             form: (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
               string,
@@ -61,11 +66,11 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       authorize(action.access, request.caller, request.form);
       return await action.handle(request, ctx);
     } catch (error) {
-      if (error instanceof Denied) throw error;
+      if (error instanceof Denied || error instanceof HttpError) throw error;
       if (error instanceof Refusal) return { success: false, message: error.message };
       const code = (error as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return { success: false, message: 'The picture is larger than 5 MB' };
+        return { success: false, message: 'The picture is larger than 5 MB.' };
       if (typeof code === 'string' && code.startsWith('FST_'))
         return { success: false, message: (error as Error).message };
       throw error;

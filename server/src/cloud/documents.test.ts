@@ -1,4 +1,4 @@
-import { json, startTestServer, type TestServer } from '../testServer';
+import { FrameClient, json, startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
 let docs: string;
@@ -83,6 +83,30 @@ describe('document store over HTTP', () => {
       ['an encoded slash making an empty segment', 'PUT', '/settings%2F%2Fguarded', '{"a":1}', 400],
       ['quotes in a segment', 'PUT', "/settings/a'%22b", '{"a":1}', 400],
       [
+        'a document nested 21 levels deep',
+        'PUT',
+        '/settings/guarded',
+        `${'{"a":'.repeat(21)}1${'}'.repeat(21)}`,
+        400,
+      ],
+      [
+        'a document nested 10,000 levels deep',
+        'PUT',
+        '/settings/guarded',
+        `${'['.repeat(10_000)}${']'.repeat(10_000)}`,
+        400,
+      ],
+      [
+        'a deep array inside a field',
+        'PATCH',
+        '/settings/guarded',
+        `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+        400,
+      ],
+      ['a NUL character in a text', 'PATCH', '/settings/guarded', '{"a":"x\\u0000y"}', 400],
+      ['a NUL character in a field name', 'PATCH', '/settings/guarded', '{"a\\u0000":1}', 400],
+
+      [
         'an oversized document',
         'PUT',
         '/settings/guarded',
@@ -94,6 +118,36 @@ describe('document store over HTTP', () => {
       expect(reply.status).toBe(status);
       expect(reply.body).toEqual({ error: expect.any(String) });
       expect((await asAdmin(`${docs}/settings/guarded`)).body).toMatchObject({ data: before });
+    });
+
+    it('takes a document nested 20 levels deep, and an increment that stays finite', async () => {
+      expect(
+        (await asAdmin(`${docs}/deep/ok`, 'PUT', undefined, `${'{"a":'.repeat(19)}1${'}'.repeat(19)}`))
+          .status,
+      ).toBe(200);
+      await asAdmin(`${docs}/deep/n`, 'PUT', { n: 1e308 });
+      expect((await asAdmin(`${docs}/deep/n`, 'PATCH', { n: { $increment: 1e308 } })).status).toBe(400);
+      expect((await asAdmin(`${docs}/deep/n`)).body).toMatchObject({ data: { n: 1e308 } });
+    });
+
+    it('keeps the chat list query working for everyone after a deep document was offered', async () => {
+      await asAdmin(
+        `${docs}/chats/deep`,
+        'PUT',
+        undefined,
+        `{"users":["1","9"],"x":${'['.repeat(1500)}${']'.repeat(1500)}}`,
+      );
+      const socket = await FrameClient.open(
+        `${server.url.replace('http', 'ws')}/cloud/live`,
+        server.adminToken(),
+      );
+      socket.send({
+        type: 'subscribe',
+        id: 'q',
+        query: { collection: 'chats', orderBy: { field: 'last_message_time', direction: 'desc' } },
+      });
+      expect(await socket.next()).toMatchObject({ type: 'snapshot', id: 'q' });
+      socket.close();
     });
 
     it('answers a document of almost 1 MiB', async () => {

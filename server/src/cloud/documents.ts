@@ -25,6 +25,8 @@ export interface Query {
 }
 
 export const maxDocumentBytes = 1024 * 1024;
+/** How deep objects and arrays may nest in a document: deep enough for any record, shallow enough for every query. */
+export const maxDocumentDepth = 20;
 const maxQueryLimit = 1000;
 
 function isIncrement(value: unknown): value is { $increment: number } {
@@ -37,10 +39,33 @@ function isIncrement(value: unknown): value is { $increment: number } {
   );
 }
 
+/**
+ * Walks a value without recursion (so no input can overflow the stack): nesting at most
+ * `maxDocumentDepth` deep, no NUL character in any text or name.
+ */
+export function checkValue(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) throw badRequest('a text must not hold a NUL character');
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxDocumentDepth)
+      throw badRequest(`a document nests at most ${maxDocumentDepth} levels deep`);
+    for (const [name, inner] of Object.entries(item)) {
+      if (name.includes('\u0000')) throw badRequest('a field name must not hold a NUL character');
+      stack.push([inner, depth + 1]);
+    }
+  }
+}
+
 function checkFields(body: unknown): Fields {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest('the body must be a JSON object of fields');
   }
+  checkValue(body);
   for (const [name, value] of Object.entries(body)) {
     if (name.length === 0 || name.length > 200) throw badRequest(`"${name}" is not a field name`);
     if (isIncrement(value) && (typeof value.$increment !== 'number' || !Number.isFinite(value.$increment))) {
@@ -56,7 +81,9 @@ function resolveIncrements(fields: Fields, old: Fields): Fields {
   for (const [name, value] of Object.entries(fields)) {
     if (isIncrement(value)) {
       const before = typeof old[name] === 'number' ? (old[name] as number) : 0;
-      out[name] = before + value.$increment;
+      const after = before + value.$increment;
+      if (!Number.isFinite(after)) throw badRequest(`the increment of "${name}" leaves no finite number`);
+      out[name] = after;
     } else {
       out[name] = value;
     }
