@@ -9,6 +9,7 @@ import { createSessionTable, Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
 import { AttemptLimiter } from './backend/limiter';
+import { LoginThrottle } from './backend/loginThrottle';
 import { registerBackend } from './backend/routes';
 import { createBackendTables } from './backend/schema';
 import { registerAuthRoutes } from './cloud/auth';
@@ -22,6 +23,13 @@ import { HttpError } from './errors';
 import { FileStore } from './files';
 import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
 import { seedDemoData } from './seed/demo';
+import {
+  defaultTimeouts,
+  originAllowed,
+  registerSecurityHeaders,
+  serverWithTimeouts,
+  type Timeouts,
+} from './hardening';
 import { registerPushImage } from './pushImage';
 import { registerWeb } from './web';
 
@@ -40,6 +48,13 @@ export interface ServerOptions {
   readonly adminPushToken?: string;
   /** The administrator's password; without one, administrator sign-in is off. */
   readonly adminPassword?: string;
+  /** The address this server is reached at (pictures' addresses are built from it, never from a request). */
+  readonly publicUrl?: string | (() => string);
+  /** Honour X-Forwarded-For from a reverse proxy in front of this server. */
+  readonly trustProxy?: boolean;
+  readonly timeouts?: Partial<Timeouts>;
+  /** How the login throttle waits (tests record the delays instead). */
+  readonly sleep?: (ms: number) => Promise<void>;
   readonly now?: () => number;
 }
 
@@ -70,11 +85,21 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const now = options.now ?? Date.now;
   const sessions = new Sessions(db, now);
   sessions.purgeIdle();
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const publicUrl = () =>
+    (typeof options.publicUrl === 'function'
+      ? options.publicUrl()
+      : (options.publicUrl ?? 'http://localhost:8787')
+    ).replace(/\/$/, '');
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    serverFactory: serverWithTimeouts(timeouts),
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     bodyLimit: 256 * 1024,
   });
+
+  registerSecurityHeaders(app);
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
@@ -105,6 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // Sockets opened from another site's page are refused before they can do anything.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.upgrade?.toLowerCase() === 'websocket' && !originAllowed(req, publicUrl(), [])) {
+      return reply.code(403).send({ error: 'this origin may not open a socket here' });
+    }
+  });
   app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
   registerDocRoutes(app, docs, sessions);
   registerPushRoutes(app, push, sessions);
@@ -118,13 +149,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     db,
     codes,
     codeMode: options.codeMode ?? 'backend',
-    loginByNumber: new AttemptLimiter(5, 15 * 60 * 1000, now),
-    loginByAddress: new AttemptLimiter(20, 15 * 60 * 1000, now),
+    loginThrottle: new LoginThrottle(now),
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     resetsByNumber: new AttemptLimiter(5, 60 * 60 * 1000, now),
     sessions,
     verifyPhoneProof: anyOf(proofVerifiers),
     mintCloudToken,
-    saveProfilePicture: (id, jpeg, origin) => files.saveProfilePicture(id, jpeg, origin),
+    saveProfilePicture: (id, jpeg) => files.saveProfilePicture(id, jpeg, publicUrl()),
     now,
   });
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';

@@ -12,6 +12,14 @@ function adminPassword(dev: boolean): string | undefined {
   return dev ? 'admin123' : undefined;
 }
 
+/** PUBLIC_URL; under DEV this machine's address when unset; without DEV it must be set. */
+function publicUrl(dev: boolean): string {
+  const set = process.env.PUBLIC_URL;
+  if (set !== undefined && set.length > 0) return set;
+  if (!dev) throw new Error('PUBLIC_URL must name the address this server is reached at (DEV is off)');
+  return `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+}
+
 async function main(): Promise<void> {
   const dev = process.env.DEV === '1';
   const password = adminPassword(dev);
@@ -19,6 +27,8 @@ async function main(): Promise<void> {
     dataDir: resolve(process.env.DATA_DIR ?? 'data'),
     dev,
     adminPassword: password,
+    publicUrl: publicUrl(dev),
+    trustProxy: process.env.TRUST_PROXY === '1',
     webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
     logger: true,
     codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',

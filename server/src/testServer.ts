@@ -20,7 +20,9 @@ export const testAdminPassword = 'admin-test-password';
 /** Starts the whole server on a free loopback port over a fresh database file. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
+  let listening = '';
   const server = await buildServer({
+    publicUrl: () => listening,
     ...options,
     dataDir,
     dev: options.dev ?? true,
@@ -28,6 +30,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     adminPassword: options.adminPassword ?? testAdminPassword,
   });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  listening = address;
   const tokens = new Map<string, string>();
   const minted = (key: string, mint: () => string) => {
     const token = tokens.get(key) ?? mint();

@@ -9,8 +9,6 @@ import { fullProfile, userById } from './profiles';
 export const codeSentMessage = 'OTPSNT';
 export const phoneServiceMessage = 'Verify your number with the code sent by text message.';
 
-const tooManyLogins = 'Too many failed attempts, please try again in a few minutes.';
-
 /** The reply of a sign-in: the tutor's id as the message, and the session that proves it. */
 async function signedIn(ctx: BackendContext, userId: number): Promise<Reply> {
   const reply: Record<string, unknown> = {
@@ -39,22 +37,22 @@ export async function requirePhoneProof(
 export const login: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
   const password = required(form, 'password', 200, true);
-  if (ctx.loginByNumber.blocked(mobile) || ctx.loginByAddress.blocked(address))
-    throw new Refusal(tooManyLogins);
+  // A try counts as failed until it succeeds, so tries sent at once all meet the delay.
+  const delay = ctx.loginThrottle.delayFor(mobile, address);
+  ctx.loginThrottle.recordFailure(mobile, address);
+  if (delay > 0) await ctx.sleep(delay);
   const account = ctx.db
     .prepare("SELECT id, password_hash FROM users WHERE mobile = ? AND role = 'tutor'")
     .get(mobile) as { id: number; password_hash: string | null } | undefined;
   const valid = account?.password_hash ? await verifySecret(password, account.password_hash) : false;
   if (account === undefined || !valid) {
-    ctx.loginByNumber.record(mobile);
-    ctx.loginByAddress.record(address);
     throw new Refusal(
       account === undefined
         ? 'No tutor account is registered with this number.'
         : 'The password is not correct.',
     );
   }
-  ctx.loginByNumber.clear(mobile);
+  ctx.loginThrottle.clear(mobile, address);
   return signedIn(ctx, account.id);
 };
 
@@ -157,12 +155,12 @@ export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
 
 const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
 
-export const updateProfilePicture: ActionHandler = ({ form, image, origin }, ctx) => {
+export const updateProfilePicture: ActionHandler = ({ form, image }, ctx) => {
   const id = tutorId(form, ctx);
   if (image === undefined) throw new Refusal('Please choose a picture.');
   if (image.length < 4 || !image.subarray(0, 3).equals(jpegMagic))
     throw new Refusal('The picture must be a JPEG image.');
-  const url = ctx.saveProfilePicture(id, image, origin);
+  const url = ctx.saveProfilePicture(id, image);
   ctx.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(url, id);
   return done('Profile picture updated');
 };

@@ -99,27 +99,62 @@ describe('login', () => {
   });
 });
 
-describe('login limits', () => {
-  it('locks a number after five wrong passwords, even for the right one, until the window passes', async () => {
-    for (let i = 0; i < 5; i += 1)
-      await post({ action: 'login', mobile: '3007654321', password: `wrong${i}` });
-    const locked = await post({ action: 'login', mobile: '3007654321', password: 'tutor123' });
-    expect(locked.body).toEqual({ success: false, message: expect.stringContaining('Too many') });
-    clock += 16 * 60 * 1000;
-    expect((await post({ action: 'login', mobile: '3007654321', password: 'tutor123' })).body).toEqual({
-      success: true,
-      message: tutorB,
-      token: expect.any(String),
+describe('login throttle', () => {
+  let proxied: TestServer;
+  const waits: number[] = [];
+  beforeAll(async () => {
+    proxied = await startTestServer({ trustProxy: true, sleep: async (ms) => void waits.push(ms) });
+  });
+  afterAll(() => proxied.close());
+  beforeEach(() => waits.splice(0));
+
+  const from = (address: string, password: string, mobile = '3007654321') =>
+    postForm(`${proxied.url}/tutor/`, { action: 'login', mobile, password }, undefined, {
+      'x-forwarded-for': address,
     });
+
+  it('never slows or refuses the right password from an address that has not failed', async () => {
+    for (let i = 0; i < 8; i += 1) await from('203.0.113.1', `wrong${i}`);
+    waits.splice(0);
+    expect((await from('198.51.100.7', 'tutor123')).body.success).toBe(true);
+    expect(waits).toEqual([]);
   });
 
-  it('locks an address after twenty failures across numbers', async () => {
-    clock += 16 * 60 * 1000;
-    for (let i = 0; i < 20; i += 1)
-      await post({ action: 'login', mobile: `30100000${String(i).padStart(2, '0')}`, password: 'x' });
-    const locked = await post({ action: 'login', mobile: '3001234567', password: 'tutor123' });
-    expect(locked.body.message).toMatch(/Too many/);
-    clock += 16 * 60 * 1000;
+  it('makes the tries of a failing address wait longer and longer, and still lets the right password in', async () => {
+    for (let i = 0; i < 6; i += 1) await from('203.0.113.2', `wrong${i}`);
+    expect(waits).toEqual([500, 1000, 2000]);
+    const right = await from('203.0.113.2', 'tutor123');
+    expect(right.body.success).toBe(true);
+    expect(waits.at(-1)).toBe(4000);
+    // Once in, that address's failures for the number are forgotten.
+    waits.splice(0);
+    await from('203.0.113.2', 'wrong');
+    expect(waits).toEqual([]);
+  });
+
+  it('slows an address that fails across many numbers, for every number it tries', async () => {
+    for (let i = 0; i < 12; i += 1) await from('203.0.113.3', 'x', `30100000${String(i).padStart(2, '0')}`);
+    expect(waits.length).toBeGreaterThan(0);
+    waits.splice(0);
+    expect((await from('203.0.113.3', 'tutor123', '3001234567')).body.success).toBe(true);
+    expect(waits).toEqual([2000]);
+  });
+
+  it('reads the address from the proxy header only when told to trust it', async () => {
+    const direct = await startTestServer({ sleep: async (ms) => void waits.push(ms) });
+    for (let i = 0; i < 4; i += 1) {
+      await postForm(
+        `${direct.url}/tutor/`,
+        { action: 'login', mobile: '3001234567', password: 'x' },
+        undefined,
+        {
+          'x-forwarded-for': `192.0.2.${i}`,
+        },
+      );
+    }
+    // Without TRUST_PROXY the four came from one address: its fourth try already waited.
+    expect(waits).toEqual([500]);
+    await direct.close();
   });
 });
 
@@ -766,18 +801,21 @@ describe('bad input changes nothing and never answers 500', () => {
       'multipart/form-data; boundary=x',
       `${Array.from({ length: 30 }, (_, i) => `--x\r\ncontent-disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('')}--x--\r\n`,
     ],
-  ])('refuses a multipart body with %s as the client\'s fault, never a 500', async (_name, contentType, body) => {
-    const before = snapshot();
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': contentType, authorization: `Bearer ${server.tokenFor(tutorA)}` },
-      body,
-    });
-    expect(reply.status).toBeLessThan(500);
-    if (reply.status === 200) expect(((await reply.json()) as { success: unknown }).success).toBe(false);
-    else expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect(snapshot()).toEqual(before);
-  });
+  ])(
+    "refuses a multipart body with %s as the client's fault, never a 500",
+    async (_name, contentType, body) => {
+      const before = snapshot();
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': contentType, authorization: `Bearer ${server.tokenFor(tutorA)}` },
+        body,
+      });
+      expect(reply.status).toBeLessThan(500);
+      if (reply.status === 200) expect(((await reply.json()) as { success: unknown }).success).toBe(false);
+      else expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(snapshot()).toEqual(before);
+    },
+  );
 
   it.each([
     ['an id with spaces around it', { action: 'get_profile', id: ` ${tutorA} ` }],

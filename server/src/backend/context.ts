@@ -4,6 +4,7 @@ import type { Sessions } from '../auth/sessions';
 import type { Db } from '../db';
 import type { OneTimeCodes } from './codes';
 import type { AttemptLimiter } from './limiter';
+import type { LoginThrottle } from './loginThrottle';
 
 /** How registrations prove the number: a code the backend sends, or the phone service's own check. */
 export type CodeMode = 'backend' | 'phone';
@@ -12,8 +13,9 @@ export interface BackendContext {
   readonly db: Db;
   readonly codes: OneTimeCodes;
   readonly codeMode: CodeMode;
-  readonly loginByNumber: AttemptLimiter;
-  readonly loginByAddress: AttemptLimiter;
+  readonly loginThrottle: LoginThrottle;
+  /** Waits; the throttle's delays go through it (tests see them without waiting). */
+  readonly sleep: (ms: number) => Promise<void>;
   /** Password resets asked for, per number. */
   readonly resetsByNumber: AttemptLimiter;
   readonly sessions: Sessions;
@@ -21,15 +23,14 @@ export interface BackendContext {
   readonly verifyPhoneProof: PhoneProofVerifier;
   /** Mints the sign-in token of the production document store, when its credentials are set. */
   readonly mintCloudToken?: (userId: number) => Promise<string>;
-  /** Stores a profile picture and answers the address it is served at. */
-  readonly saveProfilePicture: (userId: number, jpeg: Buffer, origin: string) => string;
+  /** Stores a profile picture and answers the address it is served at (built from the public address). */
+  readonly saveProfilePicture: (userId: number, jpeg: Buffer) => string;
   readonly now: () => number;
 }
 
 export interface Request {
   readonly form: Readonly<Record<string, unknown>>;
   readonly address: string;
-  readonly origin: string;
   readonly caller: Caller;
   /** The session token the request carried, if any. */
   readonly credential: string | null;

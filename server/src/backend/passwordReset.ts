@@ -42,6 +42,5 @@ export const resetPassword: ActionHandler = async (request, ctx) => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
     ctx.sessions.revokeAll(id);
   })();
-  ctx.loginByNumber.clear(mobile);
   return done(passwordChanged);
 };

@@ -28,10 +28,6 @@ async function readMultipart(
   return { form, image };
 }
 
-function origin(req: FastifyRequest): string {
-  return process.env.PUBLIC_URL?.replace(/\/$/, '') ?? `${req.protocol}://${req.host}`;
-}
-
 /** The marketplace backend: one address, form posts naming an "action", JSON replies. */
 export async function registerBackend(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   await app.register(multipart);
@@ -54,7 +50,6 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       const request: Request = {
         ...input,
         address: req.ip,
-        origin: origin(req),
         caller: callerOf(req, ctx.sessions),
         credential: credentialOf(req),
         phoneProof: typeof proof === 'string' ? proof : null,

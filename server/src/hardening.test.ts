@@ -1,0 +1,100 @@
+import { connect, type Socket } from 'node:net';
+
+import WebSocket from 'ws';
+
+import { contentSecurityPolicy } from './hardening';
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 300 } });
+});
+afterAll(() => server.close());
+
+describe('security headers', () => {
+  it.each(['/cloud/docs/settings/app', '/images/push.png', '/nothing-here'])('are on %s', async (path) => {
+    const reply = await fetch(`${server.url}${path}`);
+    expect(reply.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
+describe('the origin of a socket', () => {
+  const open = (origin?: string) =>
+    new Promise<string>((resolve) => {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}/cloud/live`, {
+        headers: origin ? { origin } : {},
+      });
+      socket.once('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      socket.once('error', () => resolve('error'));
+    });
+
+  it.each([
+    ['no origin (a phone app)', undefined, 'open'],
+    ["the app's own page", 'SELF', 'open'],
+    ["another site's page", 'https://evil.example', '403'],
+  ])('%s: %s', async (_name, origin, expected) => {
+    expect(await open(origin === 'SELF' ? server.url : origin)).toBe(expected);
+  });
+});
+
+describe('public address', () => {
+  it('builds picture addresses from the configured address, never from the Host header', async () => {
+    const form = new FormData();
+    form.append('action', 'update_profile_picture');
+    form.append('id', '2');
+    form.append(
+      'image',
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: 'image/jpeg' }),
+      'x.jpg',
+    );
+    const reply = await fetch(`${server.url}/tutor/`, {
+      method: 'POST',
+      body: form,
+      headers: { host: 'evil.example', authorization: `Bearer ${server.tokenFor('2')}` },
+    });
+    expect(await reply.json()).toMatchObject({ success: true });
+    const profile = await fetch(`${server.url}/tutor/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${server.tokenFor('2')}`,
+      },
+      body: 'action=get_profile&id=2',
+    });
+    const { img } = (await profile.json()) as { img: string };
+    expect(img.startsWith(`${server.url}/files/profile/`)).toBe(true);
+  });
+});
+
+describe('slow clients', () => {
+  it('are cut off, and a request on time is still answered while they trickle', async () => {
+    const { port } = new URL(server.url);
+    const sockets: Socket[] = [];
+    const closed: boolean[] = [];
+    const trickles: ReturnType<typeof setInterval>[] = [];
+    // A bounded run on loopback: 50 connections that each send a byte of their headers every 100 ms.
+    for (let i = 0; i < 50; i += 1) {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.on('close', () => (closed[i] = true));
+      socket.write('GET /cloud/docs/settings/app HTTP/1.1\r\nHost: x\r\n');
+      trickles.push(setInterval(() => socket.writable && socket.write('X'), 100));
+      sockets.push(socket);
+    }
+    const started = Date.now();
+    const reply = await fetch(`${server.url}/cloud/docs/settings/app`);
+    expect(reply.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(300);
+    await new Promise((r) => setTimeout(r, 1500));
+    for (const t of trickles) clearInterval(t);
+    for (const s of sockets) s.destroy();
+    expect(closed.filter(Boolean)).toHaveLength(50);
+  });
+});

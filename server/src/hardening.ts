@@ -1,0 +1,80 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * The page's policy: everything from this server, styles inline (react-native-web writes its
+ * styles into the page), pictures and map tiles from anywhere over https, no framing, no plugins.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Security headers on every response. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('content-security-policy', contentSecurityPolicy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+}
+
+/**
+ * A WebSocket may be opened by the app's own page, or by a client that sends no Origin (the
+ * phone apps); a page of another site may not open one in a visitor's name.
+ */
+export function originAllowed(req: FastifyRequest, publicUrl: string, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const own = `${req.protocol}://${req.host}`;
+  return origin === own || origin === new URL(publicUrl).origin || allowed.includes(origin);
+}
+
+export interface Timeouts {
+  /** A whole request must arrive within this. */
+  readonly requestMs: number;
+  /** Its headers must arrive within this. */
+  readonly headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveMs: number;
+  /** Connections served at once; more are refused at once. */
+  readonly maxConnections: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  maxConnections: 10_000,
+};
+
+/**
+ * The HTTP server under fastify, made so that slow clients cannot hold connections for ever,
+ * nor all of them: the timeouts are checked every second (Node's default is every 30 s).
+ */
+export function serverWithTimeouts(t: Timeouts) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
+    const server = createServer(
+      {
+        headersTimeout: t.headersMs,
+        requestTimeout: t.requestMs,
+        keepAliveTimeout: t.keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headersMs / 4))),
+      },
+      handler,
+    );
+    server.maxConnections = t.maxConnections;
+    return server;
+  };
+}
