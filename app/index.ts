@@ -1,3 +1,6 @@
+// First: it configures the schema library before any schema is built.
+import '@/platform/zodConfig';
+
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

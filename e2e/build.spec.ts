@@ -40,3 +40,25 @@ test('the app speaks to the backend through the server that serves it', async ({
     token: expect.any(String),
   });
 });
+
+test('the app runs under its content security policy without a single violation', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('mobile').fill('3001234567');
+  await page.getByTestId('password').fill('tutor123');
+  await page.getByText('LOGIN', { exact: true }).click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('tab-bell').click();
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
+});
