@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
@@ -31,6 +32,7 @@ import {
   type Timeouts,
 } from './hardening';
 import { registerPushImage } from './pushImage';
+import { allTexts, webhookTexts, type TextMessages } from './sms';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -53,6 +55,8 @@ export interface ServerOptions {
   /** Honour X-Forwarded-For from a reverse proxy in front of this server. */
   readonly trustProxy?: boolean;
   readonly timeouts?: Partial<Timeouts>;
+  /** Where codes are posted as text messages (any SMS gateway behind a webhook). */
+  readonly smsWebhookUrl?: string;
   /** How the login throttle waits (tests record the delays instead). */
   readonly sleep?: (ms: number) => Promise<void>;
   readonly now?: () => number;
@@ -66,6 +70,25 @@ export interface Server {
   readonly sessions: Sessions;
   /** The last code sent to each number (kept only in memory, for /dev/otp). */
   readonly lastCodes: Map<string, string>;
+}
+
+/** Where codes go: the log and /dev/otp under DEV, the SMS webhook when one is set, or nowhere. */
+function textMessages(
+  options: ServerOptions,
+  onDevCode: (mobile: string, code: string) => void,
+): TextMessages {
+  const senders: TextMessages[] = [];
+  if (options.dev) {
+    senders.push({
+      available: true,
+      send: async (mobile, text) => {
+        onDevCode(mobile, /[0-9]{6}/.exec(text)?.[0] ?? '');
+        return true;
+      },
+    });
+  }
+  if (options.smsWebhookUrl) senders.push(webhookTexts(options.smsWebhookUrl));
+  return allTexts(senders);
 }
 
 /** Custom tokens for the production document store, minted with the server's service credentials. */
@@ -114,16 +137,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const live = new LiveQueries((token) => callerFromToken(token, sessions));
   const docs = new DocumentRepository(db, (collection) => live.changed(collection));
   live.attach(docs);
-  const push = new PushService(db);
+  const push = new PushService(db, options.dev);
   const files = new FileStore(options.dataDir);
   const lastCodes = new Map<string, string>();
-  const onIssued = (mobile: string, code: string) => {
-    if (!options.dev) return;
+  const texts = textMessages(options, (mobile, code) => {
     lastCodes.set(mobile, code);
     app.log.info(`Verification code for ${mobile}: ${code}`);
-  };
-  const codes = new OneTimeCodes(db, 'registration_codes', onIssued, now);
-  const phoneCodes = new OneTimeCodes(db, 'phone_codes', onIssued, now);
+  });
+  if (!texts.available) {
+    app.log.warn('Neither DEV nor SMS_WEBHOOK_URL is set: no code can be sent, registrations are refused');
+  }
+  const codes = new OneTimeCodes(db, 'registration_codes', texts, now);
+  const phoneCodes = new OneTimeCodes(db, 'phone_codes', texts, now);
   // Codes that expired while the server was down.
   codes.purgeExpired();
   phoneCodes.purgeExpired();
@@ -140,7 +165,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   registerDocRoutes(app, docs, sessions);
   registerPushRoutes(app, push, sessions);
   const localProofs = new LocalPhoneProofs(now);
-  registerAuthRoutes(app, phoneCodes, localProofs);
+  await app.register(async (scope) => {
+    // Codes cost a text message each: the verification route limits itself (see auth.ts).
+    await scope.register(rateLimit, { global: false });
+    registerAuthRoutes(scope, phoneCodes, localProofs);
+  });
   const proofVerifiers: PhoneProofVerifier[] = [localProofs.verify];
   if (options.pushCredentials) proofVerifiers.push(await firebasePhoneProofs());
   const mintCloudToken = options.pushCredentials ? await cloudTokenMinter() : undefined;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -14,10 +14,14 @@ export class FileStore {
     mkdirSync(join(this.root, 'profile'), { recursive: true });
   }
 
-  /** Names are ours (id and a random part), never the uploader's. */
+  /** Names are ours (id and a random part), never the uploader's; the tutor's earlier picture is removed. */
   saveProfilePicture(userId: number, jpeg: Buffer, origin: string): string {
+    const folder = join(this.root, 'profile');
     const name = `${userId}-${randomBytes(8).toString('hex')}.jpg`;
-    writeFileSync(join(this.root, 'profile', name), jpeg);
+    writeFileSync(join(folder, name), jpeg);
+    for (const old of readdirSync(folder)) {
+      if (old !== name && old.startsWith(`${userId}-`)) rmSync(join(folder, old), { force: true });
+    }
     return `${origin}/files/profile/${name}`;
   }
 

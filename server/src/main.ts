@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     adminPassword: password,
     publicUrl: publicUrl(dev),
     trustProxy: process.env.TRUST_PROXY === '1',
+    smsWebhookUrl: process.env.SMS_WEBHOOK_URL || undefined,
     webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
     logger: true,
     codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',

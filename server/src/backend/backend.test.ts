@@ -1,6 +1,6 @@
 import { json, postForm, startTestServer, type TestServer } from '../testServer';
 import { codeSentMessage, phoneProofMissing } from './accounts';
-import { codeLifetimeMs } from './codes';
+import { codeLifetimeMs, exhaustedCode, noTextMessages, tooManyCodes } from './codes';
 import { passwordChanged, tooManyResets } from './passwordReset';
 
 let server: TestServer;
@@ -216,12 +216,45 @@ describe('registration', () => {
     expect((await post({ action: 'register_as_tutor', ...form, mobile, code })).body.message).toMatch(
       /Too many wrong codes/,
     );
-    // A new code starts the count again.
+    // Asking again buys no more guesses: no new code while the spent one lives...
+    expect((await post({ action: 'register_as_tutor_otp', mobile })).body).toEqual({
+      success: false,
+      message: exhaustedCode,
+    });
+    // ...and once it has expired, a new code starts the count again.
+    clock += codeLifetimeMs;
     await post({ action: 'register_as_tutor_otp', mobile });
     const fresh = server.lastCodes.get(mobile) ?? '';
     expect((await post({ action: 'register_as_tutor', ...form, mobile, code: fresh })).body.success).toBe(
       true,
     );
+  });
+
+  it('keeps the tries already used when a code is asked for again', async () => {
+    const mobile = '3461234599';
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const first = server.lastCodes.get(mobile) ?? '';
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i += 1) await post({ action: 'register_as_tutor', ...form, mobile, code: wrong });
+    await post({ action: 'register_as_tutor_otp', mobile });
+    const second = server.lastCodes.get(mobile) ?? '';
+    const wrongAgain = second === '000000' ? '111111' : '000000';
+    await post({ action: 'register_as_tutor', ...form, mobile, code: wrongAgain });
+    // That was the fifth try in all: even the right code is refused now.
+    expect((await post({ action: 'register_as_tutor', ...form, mobile, code: second })).body.message).toBe(
+      exhaustedCode,
+    );
+  });
+
+  it('sends at most five codes to one number an hour', async () => {
+    const mobile = '3461234598';
+    const replies = [];
+    for (let i = 0; i < 6; i += 1)
+      replies.push((await post({ action: 'register_as_tutor_otp', mobile })).body);
+    expect(replies.slice(0, 5).every((r) => r.success === true)).toBe(true);
+    expect(replies[5]).toEqual({ success: false, message: tooManyCodes });
+    clock += 61 * 60 * 1000;
+    expect((await post({ action: 'register_as_tutor_otp', mobile })).body.success).toBe(true);
   });
 
   it('refuses a code after ten minutes', async () => {
@@ -305,6 +338,45 @@ describe('registration', () => {
     const created = await postForm(backend, fields, undefined, { 'x-phone-proof': await proofFor(mobile) });
     expect(created.body).toMatchObject({ success: true, token: expect.any(String) });
     await phone.close();
+  });
+});
+
+describe('text messages', () => {
+  it('posts the code to the configured gateway, and nowhere else without DEV', async () => {
+    const received: unknown[] = [];
+    const gateway = await startTestServer({ dev: false });
+    const sink = (await import('node:http')).createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        received.push({ type: req.headers['content-type'], body: JSON.parse(body) as unknown });
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((r) => sink.listen(0, '127.0.0.1', r));
+    const port = (sink.address() as { port: number }).port;
+    const sending = await startTestServer({ dev: false, smsWebhookUrl: `http://127.0.0.1:${port}/sms` });
+    const reply = await postForm(`${sending.url}/tutor/`, {
+      action: 'register_as_tutor_otp',
+      mobile: '3451110001',
+    });
+    expect(reply.body).toEqual({ success: true, message: codeSentMessage });
+    expect(received).toEqual([
+      {
+        type: 'application/json',
+        body: { to: '+923451110001', text: expect.stringMatching(/^Your Tamsel Tutors code is [0-9]{6}\. /) },
+      },
+    ]);
+    expect(sending.lastCodes.size).toBe(0);
+    // Without a sender and without DEV no code reaches anyone, and the reply says so.
+    expect(
+      (await postForm(`${gateway.url}/tutor/`, { action: 'register_as_tutor_otp', mobile: '3451110002' }))
+        .body,
+    ).toEqual({
+      success: false,
+      message: noTextMessages,
+    });
+    await Promise.all([sending.close(), gateway.close(), new Promise((r) => sink.close(r))]);
   });
 });
 

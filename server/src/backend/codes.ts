@@ -1,32 +1,51 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from '../db';
+import { codeText, type TextMessages } from '../sms';
 import { Refusal } from './fields';
+import { AttemptLimiter } from './limiter';
 import { hashSecret, verifySecret } from './passwords';
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const maxCodeAttempts = 5;
 
+/** Codes one number may be sent in an hour. */
+export const maxCodesPerHour = 5;
+
+export const noTextMessages = 'Codes cannot be sent by text message right now. Please try again later.';
+export const codeNotSent = 'The code could not be sent. Please try again in a moment.';
+export const tooManyCodes = 'Too many codes were asked for this number. Please try again in an hour.';
+export const exhaustedCode = 'Too many wrong codes. Please ask for a new one in ten minutes.';
+
 /** How long a check may hold a code while it compares it; a crashed check frees it after this. */
 export const claimMs = 30_000;
 
 /**
- * One-time codes: six digits, valid for 10 minutes, at most 5 tries. Only a hash is stored;
- * `onIssued` sees the code itself (the local run logs it and keeps it for /dev/otp).
+ * One-time codes: six digits, valid for 10 minutes, at most 5 tries, sent by text message
+ * (`texts`). Only a hash is stored. A new code for the same key keeps the tries already used,
+ * so asking again does not buy more guesses; at most five codes a number an hour.
  *
  * A check claims the code in the same statement that counts the try, before the slow hash
  * comparison, so two checks of one code can never both succeed: the second finds it claimed.
  */
 export class OneTimeCodes {
+  private readonly perNumber: AttemptLimiter;
+
   constructor(
     private readonly db: Db,
     private readonly table: 'registration_codes' | 'phone_codes',
-    private readonly onIssued: (mobile: string, code: string) => void,
+    private readonly texts: TextMessages,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.perNumber = new AttemptLimiter(maxCodesPerHour, 60 * 60 * 1000, now);
+  }
 
-  /** Issues a new code under `key` (replacing any earlier one) for the number `mobile`. */
+  /** Issues a new code under `key` (replacing any earlier one) and sends it to the number `mobile`. */
   async issue(key: string, mobile: string = key): Promise<void> {
+    if (!this.texts.available) throw new Refusal(noTextMessages);
+    if (this.perNumber.blocked(mobile)) throw new Refusal(tooManyCodes);
+    if (this.exhausted(key)) throw new Refusal(exhaustedCode);
+    this.perNumber.record(mobile);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashSecret(code);
     const now = this.now();
@@ -36,11 +55,14 @@ export class OneTimeCodes {
         .prepare(
           `INSERT INTO ${this.table} (key, code_hash, expires_at, attempts, claimed_until) VALUES (?, ?, ?, 0, NULL)
            ON CONFLICT (key) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             attempts = 0, claimed_until = NULL`,
+             claimed_until = NULL`,
         )
         .run(key, hash, now + codeLifetimeMs);
     })();
-    this.onIssued(mobile, code);
+    if (!(await this.texts.send(mobile, codeText(code)))) {
+      this.db.prepare(`DELETE FROM ${this.table} WHERE key = ? AND code_hash = ?`).run(key, hash);
+      throw new Refusal(codeNotSent);
+    }
   }
 
   /** Checks and, when right, uses up the code; every refusal says why. A try is counted before it is checked. */
@@ -67,8 +89,16 @@ export class OneTimeCodes {
       { expires_at: number; attempts: number } | undefined;
     if (row === undefined) return 'Please ask for a verification code first.';
     if (row.expires_at <= now) return 'The verification code has expired, please ask for a new one.';
-    if (row.attempts >= maxCodeAttempts) return 'Too many wrong codes, please ask for a new one.';
+    if (row.attempts >= maxCodeAttempts) return exhaustedCode;
     return 'This code is being checked already; please wait a moment.';
+  }
+
+  /** A live code whose tries are used up: no new code until it expires. */
+  private exhausted(key: string): boolean {
+    const row = this.db
+      .prepare(`SELECT attempts FROM ${this.table} WHERE key = ? AND expires_at > ?`)
+      .get(key, this.now()) as { attempts: number } | undefined;
+    return row !== undefined && row.attempts >= maxCodeAttempts;
   }
 
   /** Removes every expired code. */

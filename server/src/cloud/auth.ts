@@ -23,7 +23,8 @@ export function registerAuthRoutes(
   codes: OneTimeCodes,
   proofs: LocalPhoneProofs,
 ): void {
-  app.post('/cloud/auth/verify', async (req) => {
+  // Ten verifications a minute from one address.
+  app.post('/cloud/auth/verify', { config: { rateLimit: { max: 10, timeWindow: 60_000 } } }, async (req) => {
     const parsed = verifyBody.safeParse(req.body);
     if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'a phone number is needed');
     const verificationId = `${randomBytes(16).toString('base64url')}.${parsed.data.phoneNumber.slice(1)}`;

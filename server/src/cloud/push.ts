@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { pushChannelAccess } from '../auth/access';
 import { adminId, callerFromToken, callerOf, type Caller } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
+import { AttemptLimiter } from '../backend/limiter';
 import { addColumnIfMissing, type Db } from '../db';
 import { badRequest, HttpError } from '../errors';
 
@@ -15,6 +16,12 @@ const sendBody = z.object({
   notification: z.record(z.string(), z.unknown()).optional(),
   data: z.record(z.string(), z.unknown()).optional(),
 });
+
+/** New device tokens one user may be given in an hour. */
+export const maxNewTokensPerHour = 20;
+
+/** How many pushes /dev/pushes keeps. */
+export const keptPushes = 300;
 
 const tokenBody = z.object({ token: z.string().min(1).max(200).optional() });
 
@@ -30,9 +37,15 @@ export interface RecordedPush {
 /** Push tokens of devices and delivery of pushes to the devices that are connected. */
 export class PushService {
   private readonly listeners = new Map<string, Set<WebSocket>>();
+  private readonly newTokens = new AttemptLimiter(maxNewTokensPerHour, 60 * 60 * 1000);
 
-  constructor(private readonly db: Db) {
+  /** `record`: keep the last pushes for /dev/pushes (under DEV only). */
+  constructor(
+    private readonly db: Db,
+    private readonly record: boolean = false,
+  ) {
     addColumnIfMissing(db, 'push_tokens', 'owner_id', 'INTEGER');
+    if (!record) db.prepare('DELETE FROM pushes').run();
   }
 
   /** Makes a fixed token known (the administrator's device in the local run). */
@@ -48,6 +61,14 @@ export class PushService {
   /** The device's token for `ownerId`: the one it already holds when it is his, else a new one. */
   issueToken(ownerId: number, held?: string): string {
     if (held !== undefined && this.ownerOf(held) === ownerId) return held;
+    // Past the hourly allowance of new tokens, a user gets his newest one again: rows stay bounded.
+    if (this.newTokens.blocked(String(ownerId))) {
+      const newest = this.db
+        .prepare('SELECT token FROM push_tokens WHERE owner_id = ? ORDER BY created_at DESC LIMIT 1')
+        .get(ownerId) as { token: string } | undefined;
+      if (newest !== undefined) return newest.token;
+    }
+    this.newTokens.record(String(ownerId));
     const token = `local-${randomBytes(18).toString('base64url')}`;
     this.db
       .prepare('INSERT INTO push_tokens (token, created_at, owner_id) VALUES (?, ?, ?)')
@@ -95,9 +116,12 @@ export class PushService {
         delivered = true;
       }
     }
-    this.db
-      .prepare('INSERT INTO pushes (received_at, target, body, delivered) VALUES (?, ?, ?, ?)')
-      .run(Date.now(), target, bodyText, delivered ? 1 : 0);
+    if (this.record) {
+      this.db
+        .prepare('INSERT INTO pushes (received_at, target, body, delivered) VALUES (?, ?, ?, ?)')
+        .run(Date.now(), target, bodyText, delivered ? 1 : 0);
+      this.db.prepare('DELETE FROM pushes WHERE seq <= (SELECT MAX(seq) FROM pushes) - ?').run(keptPushes);
+    }
     return delivered;
   }
 

@@ -1,0 +1,75 @@
+/** Storage stays bounded whatever clients do. */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { keptPushes, maxNewTokensPerHour } from './cloud/push';
+import { json, startTestServer } from './testServer';
+
+describe('bounded storage', () => {
+  it('keeps one profile picture per tutor', async () => {
+    const server = await startTestServer();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    for (let i = 0; i < 5; i += 1) {
+      const form = new FormData();
+      form.append('action', 'update_profile_picture');
+      form.append('id', '2');
+      form.append('image', new Blob([jpeg]), 'me.jpg');
+      await fetch(`${server.url}/tutor/`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${server.tokenFor('2')}` },
+      });
+    }
+    const dataDir = (server.db.name as string).replace(/\/tamsel\.sqlite$/, '');
+    expect(readdirSync(join(dataDir, 'files', 'profile')).filter((f) => f.startsWith('2-'))).toHaveLength(1);
+    await server.close();
+  });
+
+  it('records pushes only under DEV, and only the last few hundred', async () => {
+    const dev = await startTestServer();
+    for (let i = 0; i < keptPushes + 20; i += 1) dev.push.deliver('nobody', { data: { i: String(i) } });
+    expect(dev.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: keptPushes });
+    await dev.close();
+    const plain = await startTestServer({ dev: false });
+    plain.push.deliver('nobody', { data: {} });
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: 0 });
+    await plain.close();
+  });
+
+  it('gives one user a bounded number of new push tokens, however often he asks', async () => {
+    const server = await startTestServer();
+    const tokens = new Set<string>();
+    for (let i = 0; i < maxNewTokensPerHour + 30; i += 1) {
+      const { body } = await json(
+        `${server.url}/cloud/push/tokens`,
+        'POST',
+        {},
+        undefined,
+        server.tokenFor('2'),
+      );
+      tokens.add((body as { token: string }).token);
+    }
+    expect(tokens.size).toBe(maxNewTokensPerHour);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE owner_id = 2').get()).toEqual({
+      n: maxNewTokensPerHour,
+    });
+    await server.close();
+  });
+
+  it('takes at most ten phone verifications a minute from one address', async () => {
+    const server = await startTestServer();
+    const statuses = [];
+    for (let i = 0; i < 12; i += 1) {
+      statuses.push(
+        (
+          await json(`${server.url}/cloud/auth/verify`, 'POST', {
+            phoneNumber: `+9234500000${String(i).padStart(2, '0')}`,
+          })
+        ).status,
+      );
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    await server.close();
+  });
+});
