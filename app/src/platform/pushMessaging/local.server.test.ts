@@ -1,7 +1,12 @@
 /** The local push adapter against the real server: one device keeps one token. */
+import WebSocket from 'ws';
+
 import { MemoryPreferences } from '../preferences/memory';
 import { startTestServer, type TestServer } from '../../../../server/src/testServer';
 import { createLocalPushMessaging, pushTokenKey } from './local';
+
+// Node 20 has no WebSocket of its own; the adapter uses the platform's.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,6 +29,39 @@ describe('PushMessaging, local adapter', () => {
     expect(tokens.size).toBe(1);
     expect(tokenCount()).toBe(before + 1);
     expect(device.values.get(pushTokenKey)).toEqual([...tokens][0]);
+  });
+
+  it('opens its channel again after the server dropped it, and receives the pushes sent after', async () => {
+    const push = createLocalPushMessaging(`${server.url}/cloud/`, new MemoryPreferences(), tutor());
+    const token = (await push.getToken()) ?? '';
+    const received: unknown[] = [];
+    const stop = push.configure({
+      onMessage: (m) => received.push(m),
+      onLaunch: () => {},
+      onResume: () => {},
+    });
+    const send = (n: string) =>
+      fetch(`${server.url}/cloud/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${server.adminToken()}` },
+        body: JSON.stringify({ to: token, data: { n } }),
+      });
+    const until = async (count: number) => {
+      for (let i = 0; i < 100 && received.length < count; i += 1) await new Promise((r) => setTimeout(r, 20));
+    };
+    await new Promise((r) => setTimeout(r, 200));
+    await send('1');
+    await until(1);
+    // As a restart would: every socket of the server is cut.
+    for (const client of server.app.websocketServer.clients) client.terminate();
+    await new Promise((r) => setTimeout(r, 700));
+    await send('2');
+    await until(2);
+    stop();
+    expect(received).toEqual([
+      { notification: {}, data: { n: '1' } },
+      { notification: {}, data: { n: '2' } },
+    ]);
   });
 
   it('gets a new token when the server no longer knows the one the device holds', async () => {

@@ -5,6 +5,9 @@ import { requestJson, toWebSocketUrl } from '../http';
 import type { Preferences } from '../preferences/types';
 import type { PushHandlers, PushMessaging } from './types';
 
+const reconnectFirstMs = 250;
+const reconnectMaxMs = 10_000;
+
 /** Where the device keeps its token between starts. */
 export const pushTokenKey = 'PUSH_TOKEN';
 
@@ -50,25 +53,46 @@ export function createLocalPushMessaging(
     return token;
   };
 
+  /**
+   * Keeps the device's channel open: when it drops (the server restarts, the network changes)
+   * it opens again after a pause that doubles up to 10 s; a channel refused as not ours (4401,
+   * 4403) is not retried.
+   */
   const configure = (handlers: PushHandlers): (() => void) => {
     let socket: WebSocket | null = null;
     let stopped = false;
-    void getToken().then((t) => {
-      if (t === null || stopped) return;
-      socket = new WebSocket(`${toWebSocketUrl(cloudUrl)}push/${encodeURIComponent(t)}/live`);
+    let backoffMs = reconnectFirstMs;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+
+    const open = (t: string) => {
+      if (stopped) return;
+      const channel = new WebSocket(`${toWebSocketUrl(cloudUrl)}push/${encodeURIComponent(t)}/live`);
+      socket = channel;
       // The channel opens for its owner: the first frame signs it in.
-      socket.onopen = () => socket?.send(JSON.stringify({ type: 'auth', token: credential.token() ?? '' }));
-      socket.onmessage = (event) => {
+      channel.onopen = () => channel.send(JSON.stringify({ type: 'auth', token: credential.token() ?? '' }));
+      channel.onmessage = (event) => {
         try {
-          const frame = pushFrame.safeParse(JSON.parse(String(event.data)));
+          const json = JSON.parse(String(event.data)) as unknown;
+          if ((json as { type?: unknown }).type === 'ready') backoffMs = reconnectFirstMs;
+          const frame = pushFrame.safeParse(json);
           if (frame.success) handlers.onMessage(frame.data.message);
         } catch {
           // not a frame of ours
         }
       };
+      channel.onclose = (event) => {
+        if (stopped || socket !== channel || event.code === 4401 || event.code === 4403) return;
+        retry = setTimeout(() => open(t), backoffMs);
+        backoffMs = Math.min(backoffMs * 2, reconnectMaxMs);
+      };
+    };
+
+    void getToken().then((t) => {
+      if (t !== null) open(t);
     });
     return () => {
       stopped = true;
+      if (retry !== null) clearTimeout(retry);
       socket?.close();
     };
   };
