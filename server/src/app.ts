@@ -154,7 +154,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   phoneCodes.purgeExpired();
 
   await app.register(formbody);
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A broken frame is the client's fault: a warning without a stack, and the socket goes.
+    errorHandler: (error, socket, req) => {
+      req.log.warn({ reason: error.message }, 'websocket protocol error');
+      socket.terminate();
+    },
+  });
   // Sockets opened from another site's page are refused before they can do anything.
   app.addHook('onRequest', async (req, reply) => {
     if (req.headers.upgrade?.toLowerCase() === 'websocket' && !originAllowed(req, publicUrl(), [])) {
