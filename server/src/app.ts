@@ -135,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   const live = new LiveQueries((token) => callerFromToken(token, sessions));
-  const docs = new DocumentRepository(db, (collection) => live.changed(collection));
+  const docs = new DocumentRepository(db, (change) => live.changed(change));
   live.attach(docs);
   const push = new PushService(db, options.dev);
   const files = new FileStore(options.dataDir);

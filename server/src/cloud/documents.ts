@@ -27,7 +27,7 @@ export interface Query {
 export const maxDocumentBytes = 1024 * 1024;
 /** How deep objects and arrays may nest in a document: deep enough for any record, shallow enough for every query. */
 export const maxDocumentDepth = 20;
-const maxQueryLimit = 1000;
+export const maxQueryLimit = 1000;
 
 function isIncrement(value: unknown): value is { $increment: number } {
   return (
@@ -103,9 +103,16 @@ function generateId(): string {
   return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
+/** One written document: its new fields, or null when it was deleted. */
+export interface Change {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: Fields | null;
+}
+
 /**
- * The document store of the local cloud. Every write names the collection it changed to
- * `onChange`, which the live queries listen to.
+ * The document store of the local cloud. Every write tells `onChange` which document changed
+ * and how it reads now, which the live queries listen to.
  */
 export class DocumentRepository {
   private readonly select;
@@ -113,7 +120,7 @@ export class DocumentRepository {
 
   constructor(
     private readonly db: Db,
-    private readonly onChange: (collection: string) => void = () => {},
+    private readonly onChange: (change: Change) => void = () => {},
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM docs WHERE collection = ? AND id = ?',
@@ -139,24 +146,21 @@ export class DocumentRepository {
     const doc = parseDocPath(path);
     const fields = resolveIncrements(checkFields(body), {});
     this.upsert.run(doc.collection, doc.id, encode(fields), Date.now());
-    this.onChange(doc.collection);
+    this.onChange({ ...doc, data: fields });
   }
 
   /** Updates named fields atomically; a document that does not exist is a 404. */
   update(path: string, body: unknown): void {
     const doc = parseDocPath(path);
     const fields = checkFields(body);
-    this.db.transaction(() => {
+    const written = this.db.transaction(() => {
       const old = this.read(doc);
       if (old === null) throw notFound(`no document at "${path}"`);
-      this.upsert.run(
-        doc.collection,
-        doc.id,
-        encode({ ...old, ...resolveIncrements(fields, old) }),
-        Date.now(),
-      );
+      const merged = { ...old, ...resolveIncrements(fields, old) };
+      this.upsert.run(doc.collection, doc.id, encode(merged), Date.now());
+      return merged;
     })();
-    this.onChange(doc.collection);
+    this.onChange({ ...doc, data: written });
   }
 
   add(collectionPath: string, body: unknown): string {
@@ -164,14 +168,14 @@ export class DocumentRepository {
     const fields = resolveIncrements(checkFields(body), {});
     const id = generateId();
     this.upsert.run(collection, id, encode(fields), Date.now());
-    this.onChange(collection);
+    this.onChange({ collection, id, data: fields });
     return id;
   }
 
   delete(path: string): void {
     const doc = parseDocPath(path);
     this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?').run(doc.collection, doc.id);
-    this.onChange(doc.collection);
+    this.onChange({ ...doc, data: null });
   }
 
   /** Runs a query: parameters only, field names checked, so nothing in it can change the SQL. */

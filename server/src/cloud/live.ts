@@ -4,7 +4,9 @@ import { z } from 'zod';
 import { queryAccess } from '../auth/access';
 import type { Caller } from '../auth/caller';
 import { HttpError } from '../errors';
-import type { DocumentRepository, Query } from './documents';
+import type { Change, DocumentRepository, QueryDoc } from './documents';
+import { maxQueryLimit } from './documents';
+import { defaultLiveLimit, patch, queryKey, type BoundedQuery } from './liveResult';
 
 const clientMessage = z.discriminatedUnion('type', [
   z.object({
@@ -24,18 +26,34 @@ const clientMessage = z.discriminatedUnion('type', [
 interface Subscription {
   readonly socket: WebSocket;
   readonly id: string;
-  readonly query: Query;
-  last: string | null;
+  readonly result: SharedResult;
+}
+
+/** One result, shared by every subscription to the same query. */
+interface SharedResult {
+  readonly key: string;
+  readonly query: BoundedQuery;
+  docs: QueryDoc[];
+  /** The docs as JSON, encoded once per change for every subscriber. */
+  docsJson: string;
+  readonly subscribers: Set<Subscription>;
 }
 
 const maxSubscriptionsPerSocket = 100;
+/** A snapshot larger than this ends its query: results are bounded in bytes, not only in count. */
+export const maxSnapshotBytes = 1024 * 1024;
+/** A client that lets this much pile up unread is dropped, never the server. */
+export const maxBufferedBytes = 4 * 1024 * 1024;
 
 /**
- * Live queries: each subscription gets its full result when it starts and again after every
- * change in its collection that alters that result.
+ * Live queries: each subscription gets its result when it starts and again after every write
+ * that changes it. Identical queries share one result; a write is tested against each result of
+ * its collection and patched into it where the order allows, so a write costs what it changes,
+ * not what is watched.
  */
 export class LiveQueries {
-  private readonly byCollection = new Map<string, Set<Subscription>>();
+  private readonly results = new Map<string, SharedResult>();
+  private readonly byCollection = new Map<string, Set<SharedResult>>();
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
   private readonly callers = new Map<WebSocket, Caller>();
   private repository: DocumentRepository | null = null;
@@ -56,9 +74,18 @@ export class LiveQueries {
     socket.on('error', () => this.disconnect(socket));
   }
 
-  /** Called after every write to a collection. */
-  changed(collection: string): void {
-    for (const s of this.byCollection.get(collection) ?? []) this.push(s);
+  /** Called after every write. */
+  changed(change: Change): void {
+    for (const result of [...(this.byCollection.get(change.collection) ?? [])]) {
+      const outcome = patch(result.query, result.docs, change);
+      if (outcome.kind === 'same') continue;
+      const docs = outcome.kind === 'patched' ? outcome.docs : this.run(result.query);
+      if (docs === null) {
+        this.fail(result, 'the query failed');
+        continue;
+      }
+      this.publish(result, docs);
+    }
   }
 
   private receive(socket: WebSocket, text: string): void {
@@ -100,42 +127,102 @@ export class LiveQueries {
     }
     const decision = queryAccess(this.callers.get(socket) ?? { kind: 'anonymous' }, message.query);
     if (decision !== 'allow') {
-      const text = decision === 401 ? 'sign in first' : 'this query reaches documents that are not yours';
-      this.send(socket, { type: 'error', id: message.id, status: decision, message: text });
+      const reason = decision === 401 ? 'sign in first' : 'this query reaches documents that are not yours';
+      this.send(socket, { type: 'error', id: message.id, status: decision, message: reason });
       return;
     }
-    const s: Subscription = { socket, id: message.id, query: message.query, last: null };
-    if (!this.push(s)) return;
+    const limit = message.query.limit ?? defaultLiveLimit;
+    if (!Number.isInteger(limit) || limit < 1 || limit > maxQueryLimit) {
+      this.send(socket, {
+        type: 'error',
+        id: message.id,
+        message: `limit must be a whole number from 1 to ${maxQueryLimit}`,
+      });
+      return;
+    }
+    const query: BoundedQuery = { ...message.query, limit };
+    const result = this.resultFor(query, socket, message.id);
+    if (result === null) return;
+    const s: Subscription = { socket, id: message.id, result };
+    result.subscribers.add(s);
     own.set(s.id, s);
-    const set = this.byCollection.get(s.query.collection) ?? new Set();
-    set.add(s);
-    this.byCollection.set(s.query.collection, set);
+    this.deliver(s);
   }
 
-  /** Sends the current result when it differs from the last one sent; false when the query is bad. */
-  private push(s: Subscription): boolean {
-    let docs;
+  /** The shared result of a query, run once when nobody watches it yet; null when it failed (already reported). */
+  private resultFor(query: BoundedQuery, socket: WebSocket, id: string): SharedResult | null {
+    const key = queryKey(query);
+    const existing = this.results.get(key);
+    if (existing !== undefined) return existing;
+    let docs: QueryDoc[];
     try {
-      docs = this.repository?.query(s.query) ?? [];
+      docs = this.repository?.query(query) ?? [];
     } catch (error) {
       const message = error instanceof HttpError ? error.message : 'the query failed';
+      this.send(socket, { type: 'error', id, message });
+      return null;
+    }
+    const result: SharedResult = { key, query, docs, docsJson: JSON.stringify(docs), subscribers: new Set() };
+    this.results.set(key, result);
+    const set = this.byCollection.get(query.collection) ?? new Set();
+    set.add(result);
+    this.byCollection.set(query.collection, set);
+    return result;
+  }
+
+  private run(query: BoundedQuery): QueryDoc[] | null {
+    try {
+      return this.repository?.query(query) ?? [];
+    } catch {
+      return null;
+    }
+  }
+
+  private publish(result: SharedResult, docs: QueryDoc[]): void {
+    const docsJson = JSON.stringify(docs);
+    if (docsJson === result.docsJson) return;
+    result.docs = docs;
+    result.docsJson = docsJson;
+    for (const s of [...result.subscribers]) this.deliver(s);
+  }
+
+  /** Sends the result to one subscriber: bounded in bytes, and never to a client that does not read. */
+  private deliver(s: Subscription): void {
+    const { docsJson } = s.result;
+    if (docsJson.length > maxSnapshotBytes) {
+      this.send(s.socket, {
+        type: 'error',
+        id: s.id,
+        status: 413,
+        message: 'the result is larger than 1 MiB',
+      });
+      this.remove(s);
+      return;
+    }
+    if (s.socket.readyState !== s.socket.OPEN) return;
+    if (s.socket.bufferedAmount > maxBufferedBytes) {
+      s.socket.terminate();
+      return;
+    }
+    s.socket.send(`{"type":"snapshot","id":${JSON.stringify(s.id)},"docs":${docsJson}}`);
+  }
+
+  private fail(result: SharedResult, message: string): void {
+    for (const s of [...result.subscribers]) {
       this.send(s.socket, { type: 'error', id: s.id, message });
       this.remove(s);
-      return false;
     }
-    const frame = JSON.stringify({ type: 'snapshot', id: s.id, docs });
-    if (frame !== s.last) {
-      s.last = frame;
-      if (s.socket.readyState === s.socket.OPEN) s.socket.send(frame);
-    }
-    return true;
   }
 
   private remove(s: Subscription): void {
     this.bySocket.get(s.socket)?.delete(s.id);
-    const set = this.byCollection.get(s.query.collection);
-    set?.delete(s);
-    if (set?.size === 0) this.byCollection.delete(s.query.collection);
+    const result = s.result;
+    result.subscribers.delete(s);
+    if (result.subscribers.size > 0) return;
+    this.results.delete(result.key);
+    const set = this.byCollection.get(result.query.collection);
+    set?.delete(result);
+    if (set?.size === 0) this.byCollection.delete(result.query.collection);
   }
 
   private disconnect(socket: WebSocket): void {
