@@ -28,6 +28,7 @@ import {
   defaultTimeouts,
   originAllowed,
   registerSecurityHeaders,
+  requireJsonBodies,
   serverWithTimeouts,
   type Timeouts,
 } from './hardening';
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   registerSecurityHeaders(app);
+  requireJsonBodies(app);
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

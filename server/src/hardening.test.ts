@@ -21,6 +21,24 @@ describe('security headers', () => {
   });
 });
 
+describe('JSON routes', () => {
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['plain text', 'text/plain', '{"a":1}'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+  ])('answer 415 for %s, and store nothing', async (_name, type, body) => {
+    const reply = await fetch(`${server.url}/cloud/docs/settings`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${server.adminToken()}` },
+      body,
+    });
+    expect(reply.status).toBe(415);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM docs WHERE collection = 'settings'").get()).toEqual({
+      n: 0,
+    });
+  });
+});
+
 describe('the origin of a socket', () => {
   const open = (origin?: string) =>
     new Promise<string>((resolve) => {

@@ -41,6 +41,21 @@ export function originAllowed(req: FastifyRequest, publicUrl: string, allowed: r
   return origin === own || origin === new URL(publicUrl).origin || allowed.includes(origin);
 }
 
+/** Routes that take JSON only: a form or any other body there is answered 415, never stored. */
+const jsonRoutes = ['/cloud/docs/', '/cloud/push/', '/cloud/auth/', '/admin/api/'];
+
+export function requireJsonBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'DELETE' || req.method === 'HEAD') return;
+    if (!jsonRoutes.some((prefix) => req.url.startsWith(prefix))) return;
+    const type = req.headers['content-type'];
+    if (type === undefined && req.headers['content-length'] === undefined) return;
+    if (!/^application\/json\s*(;|$)/i.test(type ?? '')) {
+      return reply.code(415).send({ error: 'the body must be JSON (content-type: application/json)' });
+    }
+  });
+}
+
 export interface Timeouts {
   /** A whole request must arrive within this. */
   readonly requestMs: number;
