@@ -30,7 +30,8 @@ test('a new tutor registers with a verified number, lands on the home shell and 
   await page.getByTestId('dob').click();
   await page.getByText('1', { exact: true }).first().click();
   await page.getByText('Save', { exact: true }).click();
-  await expect(page.getByTestId('dob').locator('input')).toHaveValue('1/1/2003');
+  await expect(page.getByTestId('dob')).toHaveAccessibleName('Date of birth: 1/1/2003');
+  await expect(page.getByTestId('dob')).toContainText('1/1/2003');
   await page.getByTestId('password').fill('hamza-pass');
   await page.getByText('SIGN UP', { exact: true }).click();
 

@@ -25,7 +25,13 @@ export function LegalScreen({ title, onClose }: { title: string; onClose: () => 
           <MaterialIcons name="close" size={24} color={charcoal} />
         </Pressable>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="legalBody">
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        testID="legalBody"
+        focusable
+        accessibilityLabel={title}
+      >
         <Text style={termsText}>{legalText}</Text>
       </ScrollView>
     </View>

@@ -40,6 +40,7 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
         testID="code"
+        accessibilityLabel={t.codeLabel}
         renderCell={({ index, symbol, isFocused }) => (
           <View
             key={index}

@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { charcoal, white } from '@/ui/colors';
+import { borderColor, charcoal, coolGrey, white } from '@/ui/colors';
 import { DatePickerDialog } from '@/ui/DatePickerDialog';
 import { fsFamily } from '@/ui/fonts';
 import { moveTo } from '@/navigation/navigation';
 import { FormField } from '@/ui/form/FormField';
 import { MobileField } from '@/ui/form/MobileField';
 import { PasswordField } from '@/ui/form/PasswordField';
+import { spacing } from '@/ui/spacing';
 
 import { AgreeLinks } from './components/AgreeLinks';
 import { FormScreen } from './components/FormScreen';
@@ -19,7 +20,20 @@ import { firstBirthDate, genders, lastBirthDate, useRegistration } from './useRe
 
 const arrowDown = require('../../assets/images/arrow_down.png') as number;
 
-/** A read-only input that opens a chooser when tapped, with the arrow icon after it. */
+/** The look of a filled form input (label over value, underline), drawn without an input. */
+function ChooserFace({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.chooserFace}>
+      <Text style={value === '' ? styles.chooserLabel : styles.chooserLabelSmall}>{label}</Text>
+      {value === '' ? null : <Text style={styles.chooserValue}>{value}</Text>}
+    </View>
+  );
+}
+
+/**
+ * A field that opens a chooser when tapped, looking like the form's inputs with the arrow after
+ * it. It is one control, a button named by its label and value: no input sits inside it.
+ */
 function ChooserField({
   label,
   value,
@@ -32,21 +46,14 @@ function ChooserField({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
-      <View pointerEvents="none">
-        <FormField
-          label={label}
-          value={value}
-          editable={false}
-          trailing={
-            <TextInput.Icon
-              icon={({ size }: { size: number }) => (
-                <Image source={arrowDown} style={{ width: size, height: size }} />
-              )}
-            />
-          }
-        />
-      </View>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? label : `${label}: ${value}`}
+    >
+      <ChooserFace label={label} value={value} />
+      <Image source={arrowDown} style={styles.chooserArrow} />
     </Pressable>
   );
 }
@@ -117,6 +124,18 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
 }
 
 const styles = StyleSheet.create({
+  chooserFace: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingTop: spacing.sm,
+    marginBottom: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: borderColor,
+  },
+  chooserLabel: { fontFamily: fsFamily(400), fontSize: 16, color: coolGrey },
+  chooserLabelSmall: { fontFamily: fsFamily(400), fontSize: 12, color: coolGrey },
+  chooserValue: { fontFamily: fsFamily(400), fontSize: 16, color: charcoal, marginTop: 2 },
+  chooserArrow: { position: 'absolute', right: spacing.md, top: 16, width: 24, height: 24 },
   dialog: { backgroundColor: white, borderRadius: 4 },
   dialogTitle: { fontFamily: fsFamily(700), color: charcoal },
   genderRow: { paddingVertical: 14 },

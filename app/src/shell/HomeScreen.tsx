@@ -15,6 +15,8 @@ function EmptyPane() {
 
 interface Tab {
   readonly name: string;
+  /** What a screen reader calls the tab. */
+  readonly label: string;
   readonly icon: ImageSourcePropType;
   readonly selectedIcon: ImageSourcePropType;
   readonly screen: ComponentType;
@@ -23,30 +25,35 @@ interface Tab {
 export const homeTabs: readonly Tab[] = [
   {
     name: 'chat',
+    label: 'Messages',
     icon: require('../../assets/images/chat.png'),
     selectedIcon: require('../../assets/images/chat_filled.png'),
     screen: EmptyPane,
   },
   {
     name: 'user',
+    label: 'Profile',
     icon: require('../../assets/images/user.png'),
     selectedIcon: require('../../assets/images/user_filled.png'),
     screen: EmptyPane,
   },
   {
     name: 'home',
+    label: 'Tuitions near you',
     icon: require('../../assets/images/home.png'),
     selectedIcon: require('../../assets/images/home_filled.png'),
     screen: EmptyPane,
   },
   {
     name: 'time',
+    label: 'Applications',
     icon: require('../../assets/images/time.png'),
     selectedIcon: require('../../assets/images/time_filled.png'),
     screen: EmptyPane,
   },
   {
     name: 'bell',
+    label: 'Notifications',
     icon: require('../../assets/images/bell.png'),
     selectedIcon: require('../../assets/images/bell_filled.png'),
     screen: NotificationsFragment,
@@ -82,6 +89,7 @@ export function HomeScreen() {
             style={styles.tab}
             onPress={() => setSelected(index)}
             accessibilityRole="tab"
+            accessibilityLabel={tab.label}
             accessibilityState={{ selected: index === selected }}
             testID={`tab-${tab.name}`}
           >

@@ -9,9 +9,11 @@ import { spacing } from '@/ui/spacing';
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'right'> & { trailing?: ReactNode };
 
 /** A text input of the forms: floating label over an underline in the border colour. */
+/** The label names the input for screen readers too (the floating label is only drawn). */
 export function FormField({ trailing, style, ...props }: Props) {
   return (
     <TextInput
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       mode="flat"
       underlineColor={borderColor}
       activeUnderlineColor={charcoal}
