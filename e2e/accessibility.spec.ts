@@ -72,3 +72,42 @@ test('the home shell and its tabs pass the audit', async ({ page }) => {
   await page.getByTestId('tab-bell').click();
   await expectAccessible(page, 'notifications');
 });
+
+test('the gender dialog takes the focus and gives it back to its field', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('REGISTER AS TUTOR').click();
+  await page.getByTestId('gender').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Select Gender' })).toBeVisible();
+  await expect(page.getByTestId('gender-Male')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('gender')).toHaveAccessibleName('Gender: Female');
+  await expect(page.getByTestId('gender')).toBeFocused();
+});
+
+test('at 200% zoom the main screens fit their width and clip no control', async ({ page }) => {
+  // 200% zoom of a 390 × 844 phone leaves a page of 195 × 422 CSS pixels.
+  await page.setViewportSize({ width: 195, height: 422 });
+  const fits = () =>
+    page.evaluate(() => {
+      const wide = document.documentElement.scrollWidth > window.innerWidth + 1;
+      const clipped = [...document.querySelectorAll('[role=button],[role=link],button,input')]
+        .filter((e) => (e as HTMLElement).offsetParent !== null)
+        .filter((e) => e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.getAttribute('data-testid') ?? e.textContent);
+      return { wide, clipped };
+    });
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  expect(await fits()).toEqual({ wide: false, clipped: [] });
+  await page.getByText('Sign in', { exact: true }).click();
+  await expect(page.getByText('Forgotten Password?')).toBeVisible();
+  expect(await fits()).toEqual({ wide: false, clipped: [] });
+  await page.goBack();
+  await page.getByText('REGISTER AS TUTOR').click();
+  await expect(page.getByTestId('signUpButton')).toBeVisible();
+  expect(await fits()).toEqual({ wide: false, clipped: [] });
+});

@@ -18,7 +18,7 @@ export function LegalScreen({ title, onClose }: { title: string; onClose: () => 
         <Pressable onPress={onClose} style={styles.close} testID="closeInvisible" accessibilityLabel="Close">
           <MaterialIcons name="close" size={24} color={transparent} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         <Pressable onPress={onClose} style={styles.close} testID="close" accessibilityLabel="Close">

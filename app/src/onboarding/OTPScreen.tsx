@@ -27,7 +27,9 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
       keyboardShouldPersistTaps="handled"
     >
       <OtpAnimation height={Math.round(height / 3)} />
-      <Text style={[boldScreensHeading, styles.heading]}>{t.verificationHeading}</Text>
+      <Text style={[boldScreensHeading, styles.heading]} accessibilityRole="header">
+        {t.verificationHeading}
+      </Text>
       <Text style={[boldScreenText, styles.centred]}>
         {t.enterCodeSentTo} <Text style={styles.number}>{spacedNational(route.params.mobile)}</Text>
       </Text>

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Portal, Text } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import { FormField } from '@/ui/form/FormField';
 import { MobileField } from '@/ui/form/MobileField';
 import { PasswordField } from '@/ui/form/PasswordField';
 import { spacing } from '@/ui/spacing';
+import { useDialogFocus } from '@/ui/useDialogFocus';
 
 import { AgreeLinks } from './components/AgreeLinks';
 import { FormScreen } from './components/FormScreen';
@@ -39,14 +41,17 @@ function ChooserField({
   value,
   onPress,
   testID,
+  fieldRef,
 }: {
   label: string;
   value: string;
   onPress: () => void;
   testID: string;
+  fieldRef?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={fieldRef}
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
@@ -61,11 +66,14 @@ function ChooserField({
 /** The tutor's sign-up form; the number is verified on the next screen. */
 export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Register'>) {
   const r = useRegistration(navigation);
+  const genderFocus = useDialogFocus(r.genderDialog);
 
   const _listItem = (index: number) => (
     <View key={genders[index]}>
       <Pressable
+        ref={index === 0 ? genderFocus.first : undefined}
         style={styles.genderRow}
+        accessibilityRole="button"
         testID={`gender-${genders[index]}`}
         onPress={() => r.chooseGender(genders[index])}
       >
@@ -91,6 +99,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           value={r.form.gender}
           onPress={r.showGenderDialog}
           testID="gender"
+          fieldRef={genderFocus.opener}
         />
         <ChooserField label={t.dobLabel} value={r.form.dob} onPress={r.selectDate} testID="dob" />
         <PasswordField value={r.form.password} onChangeText={r.setPassword} />
@@ -107,8 +116,10 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           style={styles.dialog}
           testID="genderDialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>{t.selectGender}</Dialog.Title>
-          <Dialog.Content>{genders.map((_, index) => _listItem(index))}</Dialog.Content>
+          <View role="dialog" aria-modal accessibilityLabel={t.selectGender}>
+            <Dialog.Title style={styles.dialogTitle}>{t.selectGender}</Dialog.Title>
+            <Dialog.Content>{genders.map((_, index) => _listItem(index))}</Dialog.Content>
+          </View>
         </Dialog>
       </Portal>
       <DatePickerDialog

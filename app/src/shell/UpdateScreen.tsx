@@ -35,7 +35,9 @@ export function UpdateScreen() {
   return (
     <View style={styles.screen} testID="updateScreen">
       <Image source={updateImage} style={styles.image} resizeMode="contain" testID="updateImage" />
-      <Text style={styles.heading}>{shellStrings.updateHeading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {shellStrings.updateHeading}
+      </Text>
       <Text style={styles.text}>{shellStrings.updateText}</Text>
       <View style={styles.button}>
         <FilledButton

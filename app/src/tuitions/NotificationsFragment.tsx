@@ -10,7 +10,9 @@ export function NotificationsFragment() {
   return (
     <View style={styles.screen} testID="notificationsFragment">
       <View style={styles.header}>
-        <Text style={defaultHeading}>NOTIFICATIONS</Text>
+        <Text style={defaultHeading} accessibilityRole="header">
+          NOTIFICATIONS
+        </Text>
       </View>
       <View style={styles.empty}>
         <Text style={[accountLabelText, styles.centred]}>You&apos;ve not received any notification yet</Text>

@@ -85,7 +85,12 @@ export function UiProvider({ children }: { children: ReactNode }) {
         {dialogs.map((d) => (
           <Dialog key={d.id} visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
             <Dialog.Title style={styles.dialogTitle}>Please wait...</Dialog.Title>
-            <Dialog.Content style={styles.dialogRow} testID="progressDialog">
+            <Dialog.Content
+              style={styles.dialogRow}
+              testID="progressDialog"
+              role="alert"
+              accessibilityLabel={d.text}
+            >
               <ActivityIndicator color={charcoal} />
               <Text style={styles.dialogText}>{d.text}</Text>
             </Dialog.Content>

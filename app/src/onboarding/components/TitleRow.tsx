@@ -20,7 +20,9 @@ export function TitleRow({ title, onBack }: { title: string; onBack: () => void 
       >
         <Image source={left} style={styles.icon} />
       </Pressable>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }
