@@ -55,6 +55,8 @@ export interface ServerOptions {
   readonly publicUrl?: string | (() => string);
   /** Honour X-Forwarded-For from a reverse proxy in front of this server. */
   readonly trustProxy?: boolean;
+  /** Other page origins that may open sockets here (a separately served front end). */
+  readonly allowedOrigins?: readonly string[];
   readonly timeouts?: Partial<Timeouts>;
   /** Where codes are posted as text messages (any SMS gateway behind a webhook). */
   readonly smsWebhookUrl?: string;
@@ -166,7 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
   // Sockets opened from another site's page are refused before they can do anything.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.headers.upgrade?.toLowerCase() === 'websocket' && !originAllowed(req, publicUrl(), [])) {
+    if (
+      req.headers.upgrade?.toLowerCase() === 'websocket' &&
+      !originAllowed(req, publicUrl(), options.allowedOrigins ?? [])
+    ) {
       return reply.code(403).send({ error: 'this origin may not open a socket here' });
     }
   });

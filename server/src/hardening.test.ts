@@ -7,7 +7,10 @@ import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 300 } });
+  server = await startTestServer({
+    timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 300 },
+    allowedOrigins: ['https://tutors.example'],
+  });
 });
 afterAll(() => server.close());
 
@@ -57,6 +60,7 @@ describe('the origin of a socket', () => {
     ['no origin (a phone app)', undefined, 'open'],
     ["the app's own page", 'SELF', 'open'],
     ["another site's page", 'https://evil.example', '403'],
+    ['a front end named in ALLOWED_ORIGINS', 'https://tutors.example', 'open'],
   ])('%s: %s', async (_name, origin, expected) => {
     expect(await open(origin === 'SELF' ? server.url : origin)).toBe(expected);
   });

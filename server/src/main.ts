@@ -29,6 +29,10 @@ async function main(): Promise<void> {
     adminPassword: password,
     publicUrl: publicUrl(dev),
     trustProxy: process.env.TRUST_PROXY === '1',
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     smsWebhookUrl: process.env.SMS_WEBHOOK_URL || undefined,
     webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
     logger: true,
