@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,8 +61,24 @@ export function buildWeb({ force = false } = {}) {
     },
   );
   if (result.status !== 0) return false;
+  precompress();
   writeFileSync(stamp, hash);
   return true;
+}
+
+const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
+
+/** Brotli and gzip copies of every text file, made once here so that no request compresses them. */
+function precompress() {
+  for (const file of files(dist).filter((f) => compressible.test(f))) {
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,3 +1,6 @@
+import { constants as zlibConstants } from 'node:zlib';
+
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
@@ -157,6 +160,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   codes.purgeExpired();
   phoneCodes.purgeExpired();
 
+  // JSON replies go compressed to clients that take it (brotli at a speed fit for each request).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(formbody);
   await app.register(websocket, {
     options: { maxPayload: 64 * 1024 },
