@@ -2,9 +2,8 @@ import { createBackendClient } from '@/backend/client';
 import type { Backend } from '@/backend/Backend';
 import type { Credential } from '@/platform/credential';
 import { createDeviceAppInfo } from '@/platform/appInfo/device';
-import { createFirebaseDocumentStore } from '@/platform/documentStore/firebase';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
-import { createFirebasePhoneAuth } from '@/platform/phoneAuth/firebase';
+import { lazyDocumentStore, lazyPhoneAuth } from '@/platform/lazy';
 import { createLocalPhoneAuth } from '@/platform/phoneAuth/local';
 import type { Ports } from '@/platform/ports';
 import { createAsyncStoragePreferences } from '@/platform/preferences/asyncStorage';
@@ -21,6 +20,19 @@ export interface AppServices {
   readonly ports: Ports;
   readonly backend: Backend;
   readonly session: SessionManager;
+}
+
+/** The production cloud, its SDK loaded when first used (never with the local cloud). */
+function firebaseCloud(config: NonNullable<Settings['firebaseConfig']>) {
+  return {
+    documentStore: lazyDocumentStore(() =>
+      import('@/platform/documentStore/firebase').then((m) => m.createFirebaseDocumentStore(config)),
+    ),
+    pushMessaging: createDevicePushMessaging(),
+    phoneAuth: lazyPhoneAuth(() =>
+      import('@/platform/phoneAuth/firebase').then((m) => m.createFirebasePhoneAuth(config)),
+    ),
+  };
 }
 
 /**
@@ -43,11 +55,7 @@ export function buildServices(settings: Settings): AppServices {
   };
   const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth'> =
     settings.cloud === 'firebase' && settings.firebaseConfig !== undefined
-      ? {
-          documentStore: createFirebaseDocumentStore(settings.firebaseConfig),
-          pushMessaging: createDevicePushMessaging(),
-          phoneAuth: createFirebasePhoneAuth(settings.firebaseConfig),
-        }
+      ? firebaseCloud(settings.firebaseConfig)
       : {
           documentStore: createLocalDocumentStore(settings.cloudUrl, credential),
           pushMessaging: createLocalPushMessaging(settings.cloudUrl, preferences, credential),
