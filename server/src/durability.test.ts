@@ -4,7 +4,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,19 +13,15 @@ jest.setTimeout(60_000);
 
 const root = join(__dirname, '../..');
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as { port: number };
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
-async function start(dataDir: string, port: number): Promise<ChildProcess> {
+/** Starts the server on a port of the system's choosing; answers the child and the port it listens on. */
+async function start(dataDir: string, port = 0): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/.bin/tsx'), join(root, 'server/src/main.ts')],
+    // tsx as a loader; in its own process group, so that the kill reaches every process of it.
+    ['--import', 'tsx', join(root, 'server/src/main.ts')],
     {
+      cwd: root,
+      detached: true,
       env: {
         ...process.env,
         PORT: String(port),
@@ -35,18 +30,25 @@ async function start(dataDir: string, port: number): Promise<ChildProcess> {
         DEV: '1',
         ADMIN_PASSWORD: 'durable',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/cloud/docs/settings/app`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
+  // The server logs the address it listens at: that is this child's, never another server's.
+  const listening = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+      if (match) resolve(Number(match[1]));
+    });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`the server exited with ${code}: ${errors.slice(0, 500)}`)),
+    );
+  });
+  child.stdout?.resume();
+  return { child, port: listening };
 }
 
 async function adminToken(port: number): Promise<string> {
@@ -60,15 +62,14 @@ async function adminToken(port: number): Promise<string> {
 
 it('keeps every acknowledged write across a kill -9', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-durable-'));
-  const port = await freePort();
-  const first = await start(dataDir, port);
+  const { child: first, port } = await start(dataDir);
   const token = await adminToken(port);
   const acknowledged: number[] = [];
   let killed = false;
   setTimeout(
     () => {
       killed = true;
-      first.kill('SIGKILL');
+      process.kill(-(first.pid ?? 0), 'SIGKILL');
     },
     300 + Math.floor(Math.random() * 600),
   );
@@ -85,10 +86,11 @@ it('keeps every acknowledged write across a kill -9', async () => {
       break;
     }
   }
-  await new Promise((r) => first.once('exit', r));
+  if (first.exitCode === null && first.signalCode === null) await new Promise((r) => first.once('exit', r));
   expect(acknowledged.length).toBeGreaterThan(0);
 
-  const second = await start(dataDir, port);
+  // The same port as before, so that nothing else can be asked in its place.
+  const { child: second } = await start(dataDir, port);
   const again = await adminToken(port);
   const missing: number[] = [];
   for (const i of acknowledged) {
@@ -97,10 +99,11 @@ it('keeps every acknowledged write across a kill -9', async () => {
     });
     if (!((await reply.json()) as { exists: boolean }).exists) missing.push(i);
   }
-  second.kill('SIGTERM');
-  await new Promise((r) => second.once('exit', r));
+  const secondGone = new Promise((r) => second.once('exit', r));
+  process.kill(-(second.pid ?? 0), 'SIGKILL');
+  await secondGone;
   expect(missing).toEqual([]);
-  const db = new Database(join(dataDir, 'tamsel.sqlite'), { readonly: true });
+  const db = new Database(join(dataDir, 'tamsel.sqlite'));
   expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
   db.close();
 });
