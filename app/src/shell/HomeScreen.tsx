@@ -1,12 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { usePorts } from '@/platform/ports';
-import { useSession } from '@/session/SessionProvider';
 import { borderColor, white } from '@/ui/colors';
 import { NotificationsFragment } from '@/tuitions/NotificationsFragment';
 
-import { PresenceHeartbeat } from './presenceHeartbeat';
+import { usePresenceHeartbeat } from './presenceHeartbeat';
 
 /** A tab whose screen has not been built yet shows an empty pane. */
 function EmptyPane() {
@@ -64,16 +62,8 @@ export const initialTab = 2;
 
 /** The logged-in tutor's shell: five tabs behind a bottom bar, and the presence heartbeat. */
 export function HomeScreen() {
-  const { documentStore, pushMessaging } = usePorts();
-  const session = useSession();
   const [selected, setSelected] = useState(initialTab);
-
-  useEffect(() => {
-    if (!session.isLoaded) return;
-    const heartbeat = new PresenceHeartbeat({ session, pushMessaging, documentStore });
-    heartbeat.start();
-    return () => heartbeat.stop();
-  }, [session, pushMessaging, documentStore]);
+  usePresenceHeartbeat();
 
   const Screen = homeTabs[selected].screen;
   return (

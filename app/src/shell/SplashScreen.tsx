@@ -1,25 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { usePorts } from '@/platform/ports';
-import { useSession } from '@/session/SessionProvider';
 import { charcoal, white } from '@/ui/colors';
 import { spacing } from '@/ui/spacing';
 
-import { startUp } from './startUp';
+import { useStartUp } from './startUp';
 
 const logo = require('../../assets/images/logo.png') as number;
 
 export function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
-  const ports = usePorts();
-  const session = useSession();
-
-  const next = route.params?.next;
-
-  useEffect(() => startUp({ ports, session, navigation, next }), [ports, session, navigation, next]);
+  useStartUp(navigation, route.params?.next);
 
   return (
     <View style={styles.screen} testID="splashScreen">

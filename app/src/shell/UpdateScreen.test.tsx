@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PortsProvider } from '@/platform/ports';
 
 import { fakePorts, FakeUrlLauncher } from '../../test/fakes';
-import { moveToStore, UpdateScreen } from './UpdateScreen';
+import { moveToStore } from './moveToStore';
+import { UpdateScreen } from './UpdateScreen';
 
 const listing = { market: 'market://details?id=x', web: 'https://store.example/x' };
 

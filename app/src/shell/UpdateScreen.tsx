@@ -1,37 +1,20 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { usePorts } from '@/platform/ports';
-import type { UrlLauncher } from '@/platform/urlLauncher/types';
 import { charcoal, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { FilledButton } from '@/ui/FilledButton';
 import { boldScreenText } from '@/ui/textstyles';
 import { spacing } from '@/ui/spacing';
 
+import { useMoveToStore } from './moveToStore';
 import { shellStrings } from './strings';
 
 const updateImage = require('../../assets/images/update.jpg') as number;
 
-/** Opens the store app's page when it can, the store's web page otherwise. Failures are silent. */
-export async function moveToStore(
-  launcher: UrlLauncher,
-  listing: { readonly market: string; readonly web: string },
-): Promise<void> {
-  try {
-    if (await launcher.canOpen(listing.market)) {
-      await launcher.open(listing.market);
-    } else {
-      launcher.open(listing.web).catch(() => {});
-    }
-  } catch {
-    // the user can tap again
-  }
-}
-
 /** Holds an outdated app: no way past it but the store. */
 export function UpdateScreen() {
-  const { urlLauncher, settings } = usePorts();
+  const update = useMoveToStore();
   return (
     <View style={styles.screen} testID="updateScreen">
       <Image source={updateImage} style={styles.image} resizeMode="contain" testID="updateImage" />
@@ -40,10 +23,7 @@ export function UpdateScreen() {
       </Text>
       <Text style={styles.text}>{shellStrings.updateText}</Text>
       <View style={styles.button}>
-        <FilledButton
-          onPress={() => void moveToStore(urlLauncher, settings.storeListing)}
-          testID="updateButton"
-        >
+        <FilledButton onPress={update} testID="updateButton">
           {shellStrings.update}
         </FilledButton>
       </View>

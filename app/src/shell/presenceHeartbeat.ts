@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
+
 import type { DocumentStore } from '@/platform/documentStore/types';
+import { usePorts } from '@/platform/ports';
 import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { SessionManager } from '@/session/SessionManager';
+import { useSession } from '@/session/SessionProvider';
 
 export const heartbeatIntervalMs = 10 * 60 * 1000;
 
@@ -58,4 +62,16 @@ export class PresenceHeartbeat {
     void (read.value.exists ? documentStore.update(path, fields) : documentStore.set(path, fields));
     this.schedule();
   }
+}
+
+/** Runs the heartbeat while the screen that calls this (the home shell) lives. */
+export function usePresenceHeartbeat(): void {
+  const { documentStore, pushMessaging } = usePorts();
+  const session = useSession();
+  useEffect(() => {
+    if (!session.isLoaded) return;
+    const heartbeat = new PresenceHeartbeat({ session, pushMessaging, documentStore });
+    heartbeat.start();
+    return () => heartbeat.stop();
+  }, [session, pushMessaging, documentStore]);
 }

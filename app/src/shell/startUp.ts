@@ -1,10 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { replaceTo, type Navigator } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 import { log } from '@/platform/log';
-import type { Ports } from '@/platform/ports';
+import { usePorts, type Ports } from '@/platform/ports';
 import type { SessionManager } from '@/session/SessionManager';
+import { useSession } from '@/session/SessionProvider';
 
 import { signedOutEntry } from './routeAccess';
 
@@ -74,4 +76,11 @@ export function startUp(s: StartUp): () => void {
     alive = false;
     if (timer !== null) clearTimeout(timer);
   };
+}
+
+/** Runs the start-up flow once for the splash screen that calls this; cancelled when it goes. */
+export function useStartUp(navigation: Navigator, next: RouteName | undefined): void {
+  const ports = usePorts();
+  const session = useSession();
+  useEffect(() => startUp({ ports, session, navigation, next }), [ports, session, navigation, next]);
 }

@@ -1,4 +1,4 @@
-import { moveToStore } from '@/shell/UpdateScreen';
+import { moveToStore } from '@/shell/moveToStore';
 
 import { createDeviceUrlLauncher } from './device.web';
 
