@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { asAdmin } from './helpers';
+import { asAdmin, signIn } from './helpers';
 
 test('every signed-out screen passes the audit', async ({ page, request }) => {
   await page.goto('/');
@@ -61,13 +61,7 @@ test('every signed-out screen passes the audit', async ({ page, request }) => {
 });
 
 test('the home shell and its tabs pass the audit', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill('3001234567');
-  await page.getByTestId('password').fill('tutor123');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await signIn(page, '3001234567', 'tutor123');
   await expectAccessible(page, 'home shell');
   await page.getByTestId('tab-bell').click();
   await expectAccessible(page, 'notifications');

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { submitLogin } from './helpers';
+
 const dist = join(__dirname, '../app/dist');
 
 function files(dir: string): string[] {
@@ -52,10 +54,7 @@ test('the app runs under its content security policy without a single violation'
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill('3001234567');
-  await page.getByTestId('password').fill('tutor123');
-  await page.getByText('LOGIN', { exact: true }).click();
+  await submitLogin(page, '3001234567', 'tutor123');
   await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('tab-bell').click();
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(

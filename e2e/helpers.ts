@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The administrator's password of the journeys' servers (DEV=1, ADMIN_PASSWORD unset). */
 export const devAdminPassword = 'admin123';
@@ -42,4 +42,25 @@ export async function registerTutor(
     code,
   });
   return { id: String(reply.message), token: String(reply.token) };
+}
+
+/** Opens the app and waits for the role choice, after the splash. */
+export async function toChoice(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+}
+
+/** From the role choice: the login screen, the number and password, LOGIN. */
+export async function submitLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('mobile').fill(mobile);
+  await page.getByTestId('password').fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Signs a tutor in from a fresh start and waits for the home shell. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await toChoice(page);
+  await submitLogin(page, mobile, password);
+  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
 }

@@ -1,10 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { signIn, toChoice } from './helpers';
 
 /** The browser's Back and Forward move through the app's screens as the system back does on a phone. */
-async function toChoice(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-}
 
 test('Back from the login screen returns to the role choice, and Forward to the login screen', async ({
   page,
@@ -62,12 +60,7 @@ test('the home shell is not reachable by its address without a session', async (
 });
 
 test('after signing in, Back and Forward never return to the signed-out screens', async ({ page }) => {
-  await toChoice(page);
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill('3001234567');
-  await page.getByTestId('password').fill('tutor123');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await signIn(page, '3001234567', 'tutor123');
   await page.goForward();
   await expect(page.getByTestId('homeScreen')).toBeVisible();
   await expect(page.getByText('Forgotten Password?')).toHaveCount(0);

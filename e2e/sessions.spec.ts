@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backend, registerTutor } from './helpers';
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill(mobile);
-  await page.getByTestId('password').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
-}
+import { backend, registerTutor, signIn, toChoice } from './helpers';
 
 /** The session token as the web app keeps it (the page's storage, JSON-encoded). */
 async function storedToken(page: Page): Promise<string> {
@@ -47,8 +37,7 @@ test('a forgotten password is reset with a code sent to the number, and the new 
 }) => {
   const mobile = `36${String(Date.now()).slice(-8)}`;
   await registerTutor(request, mobile, 'first-pass');
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  await toChoice(page);
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByText('Forgotten Password?').click();
   await expect(page).toHaveURL(/\/login\/reset$/);

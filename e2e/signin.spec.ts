@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { submitLogin, toChoice } from './helpers';
 import { phonePort } from './ports';
-
-async function toChoice(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-}
 
 async function login(page: Page, mobile: string, password: string) {
   await toChoice(page);
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill(mobile);
-  await page.getByTestId('password').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await submitLogin(page, mobile, password);
 }
 
 test('a new tutor registers with a verified number, lands on the home shell and stays signed in', async ({
