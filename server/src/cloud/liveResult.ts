@@ -43,7 +43,8 @@ function compare(q: Query, a: QueryDoc, b: QueryDoc): number | undefined {
     if (q.orderBy?.direction === 'desc') byValue = -byValue;
   }
   if (byValue !== 0) return byValue;
-  return Buffer.compare(Buffer.from(a.id), Buffer.from(b.id));
+  // Document ids are ASCII (the path rules), so their string order is their byte order.
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 /** What a change did to a result. */
