@@ -1,14 +1,28 @@
-// Renders every svg/*.svg to images/ at its own size: PNG with transparency, or JPEG where the
-// screens name a .jpg. Run with `node app/assets/render.mjs [name ...]` after changing a drawing
-// (with names, only those drawings).
-import { readdirSync, readFileSync } from 'node:fs';
+// Renders every svg/*.svg to images/ at its own size: PNG with transparency, JPEG where the
+// screens name a .jpg, and an animated GIF of the drawing's CSS animation where they name a .gif. Run with `node app/assets/render.mjs [name ...]` after changing a drawing (with
+// names, only those drawings).
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import gifenc from 'gifenc';
 import { chromium } from 'playwright-core';
+import pngjs from 'pngjs';
+
+const { applyPalette, GIFEncoder, quantize } = gifenc;
+const { PNG } = pngjs;
 
 const here = dirname(fileURLToPath(import.meta.url));
-const jpeg = new Set(['update']);
+/** Drawings whose image is not a PNG of the same name. */
+const outputs = {
+  update: 'update.jpg',
+  profile_edit: 'profile_edit.jpg',
+  id_card: 'id_card.jpg',
+  location: 'location.gif',
+  location_icon: 'location.png',
+};
+const gifFrames = 16;
+const gifPeriodMs = 1600;
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 const browser = await chromium.launch({ executablePath });
@@ -23,12 +37,26 @@ for (const file of drawings) {
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const name = file.replace(/\.svg$/, '');
-  const type = jpeg.has(name) ? 'jpeg' : 'png';
-  await page.screenshot({
-    path: join(here, 'images', `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`),
-    type,
-    omitBackground: type === 'png',
-    ...(type === 'jpeg' ? { quality: 88 } : {}),
-  });
+  const output = join(here, 'images', outputs[name] ?? `${name}.png`);
+  if (output.endsWith('.gif')) {
+    const gif = GIFEncoder();
+    for (let i = 0; i < gifFrames; i++) {
+      await page.evaluate((t) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+      }, (i * gifPeriodMs) / gifFrames);
+      const { data, width: w, height: h } = PNG.sync.read(await page.screenshot({ type: 'png' }));
+      const palette = quantize(data, 256);
+      gif.writeFrame(applyPalette(data, palette), w, h, { palette, delay: gifPeriodMs / gifFrames });
+    }
+    gif.finish();
+    writeFileSync(output, gif.bytes());
+  } else if (output.endsWith('.jpg')) {
+    await page.screenshot({ path: output, type: 'jpeg', quality: 88 });
+  } else {
+    await page.screenshot({ path: output, type: 'png', omitBackground: true });
+  }
 }
 await browser.close();

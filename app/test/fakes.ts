@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { Pressable, View } from 'react-native';
+
 import type { Backend } from '@/backend/Backend';
 import type { SignInModel } from '@/backend/records/SignInModel';
 import type { Ports } from '@/platform/ports';
@@ -21,6 +24,10 @@ import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types
 import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
 import { failure, ok, type Result } from '@/platform/result';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import type { FileStorage, Upload } from '@/platform/fileStorage/types';
+import type { ImagePicker, PickedFile } from '@/platform/imagePicker/types';
+import type { Location, LocationPermission, Position } from '@/platform/location/types';
+import type { MapViewProps } from '@/platform/mapView/types';
 import type { Ui } from '@/ui/dialogs';
 
 export const testSettings: Settings = parseSettings(
@@ -124,6 +131,11 @@ export class FakePhoneAuth implements PhoneAuth {
   credential = (verificationId: string, code: string): PhoneCredential => ({ verificationId, code });
   signInWithCredential = async (c: PhoneCredential): Promise<Result<PhoneProof>> =>
     c.code === this.acceptedCode ? ok({ idToken: `proof-of-${c.verificationId}` }) : failure('invalid code');
+  anonymousSignIns = 0;
+  signInAnonymously = async (): Promise<Result<void>> => {
+    this.anonymousSignIns += 1;
+    return ok(undefined);
+  };
   readonly customTokens: string[] = [];
   signInWithCustomToken = async (token: string): Promise<Result<void>> => {
     this.customTokens.push(token);
@@ -172,6 +184,83 @@ export class FakePushSender implements PushSender {
   send = async (push: OutgoingPush) => void this.sent.push(push);
 }
 
+/** A location service whose answers the test sets; it records what was asked. */
+export class FakeLocation implements Location {
+  serviceOn = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a permission request answers. */
+  onRequest: LocationPermission = 'whileInUse';
+  position: Position | null = { latitude: 31.5204, longitude: 74.3587 };
+  readonly calls: string[] = [];
+  isLocationServiceEnabled = async () => {
+    this.calls.push('service');
+    return this.serviceOn;
+  };
+  checkPermission = async () => {
+    this.calls.push('check');
+    return this.permission;
+  };
+  requestPermission = async () => {
+    this.calls.push('request');
+    this.permission = this.onRequest;
+    return this.permission;
+  };
+  openLocationSettings = async () => {
+    this.calls.push('settings');
+    return true;
+  };
+  getCurrentPosition = async (): Promise<Result<Position>> => {
+    this.calls.push('position');
+    return this.position === null ? failure('no position') : ok(this.position);
+  };
+}
+
+/** A picker that hands out the queued pictures (null: the person cancelled). */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: (PickedFile | null)[] = [];
+  readonly asked: ('gallery' | 'camera')[] = [];
+  private next = async () => this.queue.shift() ?? null;
+  pickFromGallery = async () => {
+    this.asked.push('gallery');
+    return this.next();
+  };
+  takePhoto = async () => {
+    this.asked.push('camera');
+    return this.next();
+  };
+}
+
+/** A store that keeps uploads in memory; `failUploads` or `noUrls` make it fail. */
+export class FakeFileStorage implements FileStorage {
+  readonly files = new Map<string, Upload>();
+  failUploads = false;
+  noUrls = false;
+  upload = async (path: string, data: Upload): Promise<Result<void>> => {
+    if (this.failUploads) return failure('upload failed');
+    this.files.set(path, data);
+    return ok(undefined);
+  };
+  downloadUrl = async (path: string): Promise<Result<string>> =>
+    this.noUrls || !this.files.has(path) ? failure('no url') : ok(`https://files.test/${path}?token=t`);
+}
+
+/** The map drawn as a list of its pins: each a button with its label, as a screen reader meets them. */
+export function FakeMapView({ pins, onPinPress, interactive, testID }: MapViewProps) {
+  return createElement(
+    View,
+    { testID: testID ?? 'map', accessibilityLabel: interactive ? 'interactive map' : 'still map' },
+    pins.map((pin) =>
+      createElement(Pressable, {
+        key: pin.id,
+        testID: `pin-${pin.id}`,
+        accessibilityRole: 'button',
+        accessibilityLabel: pin.label,
+        onPress: onPinPress === undefined ? undefined : () => onPinPress(pin.id),
+      }),
+    ),
+  );
+}
+
 export interface FakePorts extends Ports {
   readonly documentStore: FakeDocumentStore;
   readonly pushMessaging: FakePushMessaging;
@@ -180,6 +269,9 @@ export interface FakePorts extends Ports {
   readonly urlLauncher: FakeUrlLauncher;
   readonly phoneAuth: FakePhoneAuth;
   readonly pushSender: FakePushSender;
+  readonly location: FakeLocation;
+  readonly imagePicker: FakeImagePicker;
+  readonly fileStorage: FakeFileStorage;
   /** Not a port: the backend client that `renderApp` hands to the screens. */
   readonly backend: Backend;
 }
@@ -194,6 +286,10 @@ export function fakePorts(): FakePorts {
     urlLauncher: new FakeUrlLauncher(),
     phoneAuth: new FakePhoneAuth(),
     pushSender: new FakePushSender(),
+    location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    fileStorage: new FakeFileStorage(),
+    MapView: FakeMapView,
     backend: fakeBackend(),
   };
 }

@@ -21,6 +21,7 @@ import { registerDocRoutes } from './cloud/docRoutes';
 import { DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
 import { PushService, registerPushRoutes } from './cloud/push';
+import { ObjectStore, registerStorageRoutes } from './cloud/storage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
@@ -74,6 +75,7 @@ export interface Server {
   readonly docs: DocumentRepository;
   readonly push: PushService;
   readonly sessions: Sessions;
+  readonly storage: ObjectStore;
   /** The last code sent to each number (kept only in memory, for /dev/otp). */
   readonly lastCodes: Map<string, string>;
 }
@@ -146,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   live.attach(docs);
   const push = new PushService(db, options.dev);
   const files = new FileStore(options.dataDir);
+  const storage = new ObjectStore(db, options.dataDir, now);
   const lastCodes = new Map<string, string>();
   const texts = textMessages(options, (mobile, code) => {
     lastCodes.set(mobile, code);
@@ -188,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
   registerDocRoutes(app, docs, sessions);
   registerPushRoutes(app, push, sessions);
+  registerStorageRoutes(app, storage, sessions, publicUrl);
   const localProofs = new LocalPhoneProofs(now);
   await app.register(async (scope) => {
     // Codes cost a text message each: the verification route limits itself (see auth.ts).
@@ -226,5 +230,5 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (options.seed ?? true) await seedDemoData(db, now());
 
   app.addHook('onClose', async () => db.close());
-  return { app, db, docs, push, sessions, lastCodes };
+  return { app, db, docs, push, sessions, storage, lastCodes };
 }

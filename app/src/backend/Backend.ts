@@ -4,11 +4,9 @@ import type { ProfileModel } from './records/ProfileModel';
 import type { SignInModel } from './records/SignInModel';
 import type { TuitionModel } from './records/TuitionModel';
 
-/** A picked picture: its address on the device, and on the web the picture's bytes. */
-export interface PickedFile {
-  readonly uri: string;
-  readonly blob?: Blob;
-}
+import type { PickedFile } from '@/platform/imagePicker/types';
+
+export type { PickedFile };
 
 export interface EducationFields {
   readonly id: string;

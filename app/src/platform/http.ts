@@ -7,8 +7,8 @@ export interface RawReply {
   readonly bytes: Uint8Array;
 }
 
-/** Any request body `fetch` takes: a form-encoded text, JSON text, or multipart form data. */
-export type RequestBody = string | FormData;
+/** Any request body `fetch` takes: a form-encoded text, JSON text, multipart form data, or raw bytes. */
+export type RequestBody = string | FormData | Blob | Uint8Array<ArrayBuffer>;
 
 /** One HTTP request; every failure (no connection, a broken body) is a value, never a throw. */
 export async function requestBytes(

@@ -1,4 +1,5 @@
 import type { DocumentStore } from './documentStore/types';
+import type { FileStorage } from './fileStorage/types';
 import type { PhoneAuth } from './phoneAuth/types';
 import { failure } from './result';
 
@@ -50,5 +51,14 @@ export function lazyPhoneAuth(load: () => Promise<PhoneAuth>): PhoneAuth {
     credential: (verificationId, code) => ({ verificationId, code }),
     signInWithCredential: async (c) => (await auth())?.signInWithCredential(c) ?? failure(notLoaded),
     signInWithCustomToken: async (t) => (await auth())?.signInWithCustomToken(t) ?? failure(notLoaded),
+    signInAnonymously: async () => (await auth())?.signInAnonymously() ?? failure(notLoaded),
   } satisfies PhoneAuth;
+}
+
+export function lazyFileStorage(load: () => Promise<FileStorage>): FileStorage {
+  const storage = once(load);
+  return {
+    upload: async (path, data) => (await storage())?.upload(path, data) ?? failure(notLoaded),
+    downloadUrl: async (path) => (await storage())?.downloadUrl(path) ?? failure(notLoaded),
+  } satisfies FileStorage;
 }

@@ -1,5 +1,9 @@
 import type { AppInfo } from './appInfo/types';
 import type { DocumentStore } from './documentStore/types';
+import type { FileStorage } from './fileStorage/types';
+import type { ImagePicker } from './imagePicker/types';
+import type { Location } from './location/types';
+import type { MapViewComponent } from './mapView/types';
 import type { PhoneAuth } from './phoneAuth/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './pushMessaging/types';
@@ -18,6 +22,11 @@ export interface Ports {
   readonly appInfo: AppInfo;
   readonly urlLauncher: UrlLauncher;
   readonly phoneAuth: PhoneAuth;
+  readonly fileStorage: FileStorage;
+  readonly location: Location;
+  readonly imagePicker: ImagePicker;
+  /** The map is a component: each platform draws its own. */
+  readonly MapView: MapViewComponent;
 }
 
 const ports = serviceContext<Ports>('usePorts');

@@ -3,7 +3,11 @@ import type { Backend } from '@/backend/Backend';
 import type { Credential } from '@/platform/credential';
 import { createDeviceAppInfo } from '@/platform/appInfo/device';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
-import { lazyDocumentStore, lazyPhoneAuth } from '@/platform/lazy';
+import { createLocalFileStorage } from '@/platform/fileStorage/local';
+import { createDeviceImagePicker } from '@/platform/imagePicker/device';
+import { lazyDocumentStore, lazyFileStorage, lazyPhoneAuth } from '@/platform/lazy';
+import { createDeviceLocation } from '@/platform/location/device';
+import { DeviceMapView } from '@/platform/mapView/device';
 import { createLocalPhoneAuth } from '@/platform/phoneAuth/local';
 import type { Ports } from '@/platform/ports';
 import { createAsyncStoragePreferences } from '@/platform/preferences/asyncStorage';
@@ -32,6 +36,9 @@ function firebaseCloud(config: NonNullable<Settings['firebaseConfig']>) {
     phoneAuth: lazyPhoneAuth(() =>
       import('@/platform/phoneAuth/firebase').then((m) => m.createFirebasePhoneAuth(config)),
     ),
+    fileStorage: lazyFileStorage(() =>
+      import('@/platform/fileStorage/firebase').then((m) => m.createFirebaseFileStorage(config)),
+    ),
   };
 }
 
@@ -52,14 +59,18 @@ export function buildServices(settings: Settings): AppServices {
     appInfo: createDeviceAppInfo(),
     urlLauncher: createDeviceUrlLauncher(),
     pushSender: createRelayPushSender(settings.pushSendUrl, credential),
+    location: createDeviceLocation(),
+    imagePicker: createDeviceImagePicker(),
+    MapView: DeviceMapView,
   };
-  const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth'> =
+  const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth' | 'fileStorage'> =
     settings.cloud === 'firebase' && settings.firebaseConfig !== undefined
       ? firebaseCloud(settings.firebaseConfig)
       : {
           documentStore: createLocalDocumentStore(settings.cloudUrl, credential),
           pushMessaging: createLocalPushMessaging(settings.cloudUrl, preferences, credential),
           phoneAuth: createLocalPhoneAuth(settings.cloudUrl),
+          fileStorage: createLocalFileStorage(settings.cloudUrl, credential),
         };
   return {
     ports: { ...shared, ...cloud },

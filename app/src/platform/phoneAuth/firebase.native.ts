@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
+import { getAuth, signInAnonymously, signInWithCustomToken } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
 import { attempt, failure } from '../result';
@@ -20,6 +20,12 @@ export function createFirebasePhoneAuth(config: FirebaseOptions): PhoneAuth {
     signInWithCustomToken: (token) =>
       attempt(async () => {
         await signInWithCustomToken(getAuth(firebaseApp(config)), token);
+      }),
+    signInAnonymously: () =>
+      attempt(async () => {
+        const auth = getAuth(firebaseApp(config));
+        await auth.authStateReady();
+        if (auth.currentUser === null) await signInAnonymously(auth);
       }),
   } satisfies PhoneAuth;
 }

@@ -3,6 +3,7 @@ import {
   getAuth,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  signInAnonymously,
   signInWithCredential,
   signInWithCustomToken,
   signInWithPhoneNumber,
@@ -36,6 +37,10 @@ export function createFirebasePhoneAuth(config: FirebaseOptions): PhoneAuth {
     },
     signInWithCustomToken: async (token) => {
       await signInWithCustomToken(auth, token);
+    },
+    signInAnonymously: async () => {
+      await auth.authStateReady();
+      if (auth.currentUser === null) await signInAnonymously(auth);
     },
   });
 }

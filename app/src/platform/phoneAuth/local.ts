@@ -32,5 +32,7 @@ export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {
     },
     // The local cloud checks the backend's own session token; there is nothing to sign in to.
     signInWithCustomToken: async () => ok(undefined),
+    // Every local cloud call is signed in by that token already.
+    signInAnonymously: async () => ok(undefined),
   } satisfies PhoneAuth;
 }

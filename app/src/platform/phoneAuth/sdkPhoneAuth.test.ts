@@ -42,6 +42,7 @@ function fakeSdk() {
     },
     signIn: async () => 'id-token',
     signInWithCustomToken: async () => {},
+    signInAnonymously: async () => {},
   };
   return { sdk, verifiers };
 }

@@ -14,6 +14,8 @@ export interface PhoneAuthSdk<V extends PageVerifier> {
   /** Signs in with the code; answers the ID token of the signed-in user, the proof of the number. */
   signIn(verificationId: string, code: string): Promise<string | null>;
   signInWithCustomToken(token: string): Promise<void>;
+  /** Signs in anonymously unless someone is signed in already. */
+  signInAnonymously(): Promise<void>;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -51,5 +53,6 @@ export function createSdkPhoneAuth<V extends PageVerifier>(sdk: PhoneAuthSdk<V>)
     signInWithCredential: (c) =>
       attempt(async () => ({ idToken: await sdk.signIn(c.verificationId, c.code) })),
     signInWithCustomToken: (token) => attempt(() => sdk.signInWithCustomToken(token)),
+    signInAnonymously: () => attempt(() => sdk.signInAnonymously()),
   } satisfies PhoneAuth;
 }

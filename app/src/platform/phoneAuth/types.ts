@@ -23,6 +23,12 @@ export interface PhoneAuth {
   signInWithCredential(credential: PhoneCredential): Promise<Result<PhoneProof>>;
   /** Signs in to the cloud suite with a token the backend minted (the production store's rules). */
   signInWithCustomToken(token: string): Promise<Result<void>>;
+  /**
+   * Makes sure someone is signed in to the cloud suite, anonymously when nobody is. A user who is
+   * signed in already (the tutor, through the backend's token) stays signed in: the storage rules
+   * let only him write his pictures.
+   */
+  signInAnonymously(): Promise<Result<void>>;
 }
 
 /** The phone service's proof of a verified number: the backend asks for it before an account. */

@@ -1,0 +1,46 @@
+import { z } from 'zod';
+
+import { authorization, type Credential } from '../credential';
+import { joinUrl, requestBytes, requestJson } from '../http';
+import { failure, ok } from '../result';
+import { bytesOf, pictureType } from './bytes';
+import type { FileStorage } from './types';
+
+const urlReply = z.object({ downloadUrl: z.string().url() });
+const errorReply = z.object({ error: z.string() });
+
+/** The local cloud's file storage (`server/`, `/cloud/storage/`), with the session's token. */
+export function createLocalFileStorage(cloudUrl: string, credential: Credential): FileStorage {
+  const refused = (status: number, sent: string | null) => {
+    if (status === 401 && sent !== null) credential.onUnauthorized();
+  };
+
+  return {
+    upload: async (path, data) => {
+      const bytes = await bytesOf(data);
+      if (!bytes.ok) return bytes;
+      const { sent, headers } = authorization(credential);
+      const reply = await requestBytes(joinUrl(`${cloudUrl}storage/o/`, path), {
+        method: 'PUT',
+        headers: { ...headers, 'content-type': await pictureType(bytes.value) },
+        body: bytes.value,
+      });
+      if (!reply.ok) return reply;
+      if (reply.value.status === 201) return ok(undefined);
+      refused(reply.value.status, sent);
+      return failure(`the file was not stored (${reply.value.status})`);
+    },
+    downloadUrl: async (path) => {
+      const { sent, headers } = authorization(credential);
+      const reply = await requestJson(joinUrl(`${cloudUrl}storage/url/`, path), { method: 'GET', headers });
+      if (!reply.ok) return reply;
+      const { status, body } = reply.value;
+      if (status === 200) {
+        const url = urlReply.safeParse(body);
+        return url.success ? ok(url.data.downloadUrl) : failure('the store gave no download address');
+      }
+      refused(status, sent);
+      return failure(errorReply.safeParse(body).data?.error ?? `no download address (${status})`);
+    },
+  } satisfies FileStorage;
+}

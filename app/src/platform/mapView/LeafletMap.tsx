@@ -1,0 +1,181 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePorts } from '../ports';
+import { clusterLabel, PinClusters, type Bounds } from './clusters';
+import { pinSize, pinUrl } from './pinImage';
+import type { MapViewProps } from './types';
+
+const background = '#E9EEF0';
+
+/** The device's position: a blue dot with a white ring. */
+const deviceDot: L.CircleMarkerOptions = {
+  radius: 8,
+  color: '#FFFFFF',
+  weight: 3,
+  fillColor: '#1A73E8',
+  fillOpacity: 1,
+  interactive: false,
+};
+
+function clusterIcon(count: number): L.DivIcon {
+  const size = count < 100 ? 40 : count < 1000 ? 48 : 56;
+  return L.divIcon({
+    html: `<span>${count}</span>`,
+    className: 'tamsel-cluster',
+    iconSize: [size, size],
+  });
+}
+
+const clusterCss = `
+.tamsel-cluster { display: flex; align-items: center; justify-content: center; border-radius: 50%;
+  background: rgba(30, 37, 38, 0.85); color: #fff; font: 700 14px sans-serif; border: 3px solid #2BD695; }
+.tamsel-cluster:focus-visible, .leaflet-marker-icon:focus-visible { outline: 3px solid #0091EA; outline-offset: 2px; }
+.tamsel-centre { width: 40px; height: 40px; border-radius: 4px; border: none; background: #fff; cursor: pointer;
+  box-shadow: 0 1px 4px rgba(0,0,0,.3); font: 700 20px sans-serif; color: #1E2526; }
+`;
+
+function addStyles(): void {
+  if (document.getElementById('tamsel-map-css') !== null) return;
+  const style = document.createElement('style');
+  style.id = 'tamsel-map-css';
+  style.textContent = clusterCss;
+  document.head.appendChild(style);
+}
+
+/**
+ * The map on the web: Leaflet, tiles from the `mapTileUrl` setting (none: a plain background,
+ * the pins and the device's dot still show). Pins that crowd are drawn as one bubble that zooms
+ * in when tapped; each pin and bubble is a button for the keyboard and screen readers.
+ */
+export default function LeafletMap({ camera, pins, onPinPress, interactive, devicePosition, style, testID }: MapViewProps) {
+  const { settings } = usePorts();
+  const host = useRef<View>(null);
+  const map = useRef<L.Map | null>(null);
+  const layer = useRef<L.LayerGroup | null>(null);
+  const device = useRef<L.CircleMarker | null>(null);
+  const onPress = useRef(onPinPress);
+  onPress.current = onPinPress;
+
+  // The map is made once; the camera given at first places it.
+  useEffect(() => {
+    addStyles();
+    const element = host.current as unknown as HTMLElement;
+    const m = L.map(element, {
+      center: [camera.latitude, camera.longitude],
+      zoom: camera.zoom,
+      zoomControl: false,
+      attributionControl: settings.mapTileUrl !== '',
+      dragging: interactive,
+      touchZoom: interactive,
+      scrollWheelZoom: interactive,
+      doubleClickZoom: interactive,
+      boxZoom: interactive,
+      keyboard: interactive,
+      zoomSnap: 1,
+    });
+    if (settings.mapTileUrl !== '') L.tileLayer(settings.mapTileUrl, { maxZoom: 19 }).addTo(m);
+    layer.current = L.layerGroup().addTo(m);
+    map.current = m;
+    return () => {
+      m.remove();
+      map.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first camera only
+  }, []);
+
+  // Pins: grouped once per list, drawn for what is in view after every move.
+  useEffect(() => {
+    const m = map.current;
+    const group = layer.current;
+    if (m === null || group === null) return;
+    const clusters = new PinClusters(pins);
+    const icon = L.icon({
+      iconUrl: pinUrl(),
+      iconSize: [pinSize.width, pinSize.height],
+      iconAnchor: [pinSize.width / 2, pinSize.height],
+    });
+    const draw = () => {
+      const b = m.getBounds().pad(0.25);
+      const bounds: Bounds = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
+      group.clearLayers();
+      for (const item of clusters.itemsIn(bounds, m.getZoom())) {
+        if (item.kind === 'pin') {
+          const marker = L.marker([item.pin.latitude, item.pin.longitude], {
+            icon,
+            alt: item.pin.label,
+            keyboard: true,
+            interactive: onPress.current !== undefined,
+          });
+          marker.on('click', () => onPress.current?.(item.pin.id));
+          marker.addTo(group);
+          const element = marker.getElement();
+          element?.setAttribute('aria-label', item.pin.label);
+          element?.setAttribute('data-testid', `pin-${item.pin.id}`);
+        } else {
+          const marker = L.marker([item.latitude, item.longitude], {
+            icon: clusterIcon(item.count),
+            keyboard: true,
+          });
+          marker.on('click', () => m.setView([item.latitude, item.longitude], item.expansionZoom));
+          marker.addTo(group);
+          const element = marker.getElement();
+          element?.setAttribute('aria-label', clusterLabel(item.count));
+          element?.setAttribute('role', 'button');
+          element?.setAttribute('tabindex', '0');
+          element?.setAttribute('data-testid', 'pin-cluster');
+        }
+      }
+    };
+    draw();
+    m.on('moveend', draw);
+    return () => {
+      m.off('moveend', draw);
+    };
+  }, [pins]);
+
+  // The device's dot and the button that centres the map on it.
+  useEffect(() => {
+    const m = map.current;
+    if (m === null || !interactive || devicePosition == null) return;
+    const at: L.LatLngExpression = [devicePosition.latitude, devicePosition.longitude];
+    device.current?.remove();
+    device.current = L.circleMarker(at, deviceDot).addTo(m);
+    const Centre = L.Control.extend({
+      onAdd: () => {
+        const button = L.DomUtil.create('button', 'tamsel-centre');
+        button.type = 'button';
+        button.textContent = '◎';
+        button.setAttribute('aria-label', 'Centre the map on my position');
+        button.setAttribute('data-testid', 'centreOnMe');
+        L.DomEvent.disableClickPropagation(button);
+        L.DomEvent.on(button, 'click', () => m.setView(at, Math.max(m.getZoom(), 13)));
+        return button;
+      },
+    });
+    const control = new Centre({ position: 'bottomright' }).addTo(m);
+    return () => {
+      control.remove();
+      device.current?.remove();
+      device.current = null;
+    };
+  }, [interactive, devicePosition]);
+
+  return (
+    <View
+      ref={host}
+      style={[styles.map, style]}
+      testID={testID}
+      // A still map is a picture: its pin says where.
+      accessibilityLabel={interactive ? 'Map of tuitions near you' : pins[0]?.label}
+      accessibilityRole={interactive ? undefined : 'image'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: background, zIndex: 0 },
+});

@@ -1,0 +1,72 @@
+import type { TuitionModel } from '@/backend/records/TuitionModel';
+import { calculateDistance } from '@/format/dateHelpers';
+import { log } from '@/platform/log';
+import type { Position } from '@/platform/location/types';
+import type { MapPin } from '@/platform/mapView/types';
+
+/** A latitude held to -90..90. */
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** A longitude wrapped into -180..180 (180 itself stays). */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+/** A decimal text as a real number; anything else (empty, "abc", "1e999") is null. */
+function coordinate(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The map position of a tuition, or null when its "lat" or "lng" is not a number. */
+export function positionOf(tuition: Pick<TuitionModel, 'lat' | 'lng'>): Position | null {
+  const latitude = coordinate(tuition.lat);
+  const longitude = coordinate(tuition.lng);
+  if (latitude === null || longitude === null) return null;
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
+/** The distance text from the device to a tuition ("850.0 m", "12.3 km"). */
+export function distanceTo(device: Position, tuition: Position): string {
+  return calculateDistance(device.latitude, device.longitude, tuition.latitude, tuition.longitude);
+}
+
+/** What a screen reader says for a pin. */
+export function pinLabel(tuition: TuitionModel, distance: string | null): string {
+  const parts = [`Tuition: class ${tuition.grade ?? ''}`, tuition.subjects ?? ''];
+  if (distance !== null) parts.push(`${distance} away`);
+  return parts.filter((p) => p !== '').join(', ');
+}
+
+/**
+ * One pin per tuition, in list order, with the tuition's id. A tuition whose position is not a
+ * number is left out (with a log line) and the rest still show.
+ */
+export function addMarkers(tuitions: readonly TuitionModel[], device: Position | null): MapPin[] {
+  const pins: MapPin[] = [];
+  for (const tuition of tuitions) {
+    const position = positionOf(tuition);
+    if (position === null || tuition.id === null) {
+      log.warn(`Tuition ${tuition.id ?? '(no id)'} has no valid position ("${tuition.lat}", "${tuition.lng}"): left off the map`);
+      continue;
+    }
+    const distance = device === null ? null : distanceTo(device, position);
+    pins.push({ id: tuition.id, ...position, label: pinLabel(tuition, distance) });
+  }
+  return pins;
+}
+
+/** The mark of one applied tuition in the list of applied ones: "<<12>>", so 1 is not found inside 12. */
+const markOf = (id: string) => `<<${id}>>`;
+
+export function markApplied(appliedTuitionIds: string, id: string): string {
+  return appliedTuitionIds + markOf(id);
+}
+
+export function isApplied(appliedTuitionIds: string, id: string | null): boolean {
+  return id !== null && appliedTuitionIds.includes(markOf(id));
+}

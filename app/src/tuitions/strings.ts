@@ -1,0 +1,39 @@
+/** The texts of the tuition screens, exactly as tutors see them. */
+export const tuitionStrings = {
+  title: 'TAMSEL TUTORS',
+  nearYou: 'Near you',
+  filtered: 'Filtered',
+  givePermissionHeading: 'Give Location Permission',
+  givePermissionText:
+    'By giving us location permission to access your location, you are able to explore the app features',
+  givePermissions: 'GIVE PERMISSIONS',
+  giveAccessHeading: 'Give Location Access',
+  giveAccessText: 'By giving location access you are able to explore the nearest tuitions',
+  enableLocation: 'ENABLE LOCATION',
+  tutorRequired: 'TUTOR REQUIRED',
+  classPrefix: 'Class: ',
+  subjectsPrefix: 'Subjects: ',
+  privateAddress: 'Private/Hidden',
+  applyNow: 'APPLY NOW',
+  alreadyApplied: 'ALREADY APPLIED',
+  processing: 'Processing your request...',
+  connection: 'Check your internet connection',
+  great: 'Great!',
+  appliedSuccessfully: 'You have applied successfully!',
+  close: 'Close',
+  tuitionsHeading: 'TUITIONS',
+  noApplications: "You've not applied for any tuition yet",
+  hourDaily: ' hour / daily',
+} as const;
+
+/** The request's label and value pairs, as the sheet and the detail screen show them. */
+export const requestLabels = {
+  title: 'Title',
+  description: 'Description',
+  class: 'Class',
+  subjects: 'Subjects',
+  hours: 'Required no. of hours',
+  children: 'No. of children',
+  budget: 'Budget Range',
+  gender: 'Gender Preference',
+} as const;
