@@ -1,3 +1,5 @@
+import type { HistoryModel } from '@/backend/records/HistoryModel';
+
 /** A pushed screen may be awaited; the key links it to the waiting caller. */
 export interface Awaitable {
   resultKey?: string;
@@ -25,6 +27,15 @@ export type RootStackParamList = {
     password: string;
     dob: string;
   };
+  /** The steps still missing before the tutor may apply. */
+  RequiredActions: Awaitable | undefined;
+  UploadID: Awaitable | undefined;
+  IdentityVerification: Awaitable | undefined;
+  /** One application of the history tab (none when the address was opened directly). */
+  TuitionDetail: Awaitable & { history?: HistoryModel };
+  /** `isVerification`: opened from the checklist, it closes itself once the profile is saved. */
+  EditProfile: Awaitable & { isVerification?: boolean };
+  AccountSettings: Awaitable | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,12 +11,16 @@ import { clearStackTo, settleResults } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ChoiceScreen } from '@/onboarding/ChoiceScreen';
 import { ForgotPasswordScreen } from '@/onboarding/ForgotPasswordScreen';
+import { IdentityVerification } from '@/onboarding/IdentityVerification';
+import { RequiredActions } from '@/onboarding/RequiredActions';
+import { UploadID } from '@/onboarding/UploadID';
 import { LoginScreen } from '@/onboarding/LoginScreen';
 import { OTPScreen } from '@/onboarding/OTPScreen';
 import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScreen';
 import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
+import { TuitionDetailScreen } from '@/tuitions';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
 
@@ -98,6 +102,10 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
         <Stack.Screen name="OTP" component={OTPScreen} />
+        <Stack.Screen name="RequiredActions" component={RequiredActions} />
+        <Stack.Screen name="UploadID" component={UploadID} />
+        <Stack.Screen name="IdentityVerification" component={IdentityVerification} />
+        <Stack.Screen name="TuitionDetail" component={TuitionDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { borderColor, white } from '@/ui/colors';
-import { NotificationsFragment } from '@/tuitions/NotificationsFragment';
+import { HomeFragment, NotificationsFragment, TuitionFragment } from '@/tuitions';
 
 import { usePresenceHeartbeat } from './presenceHeartbeat';
 
@@ -40,14 +40,14 @@ export const homeTabs: readonly Tab[] = [
     label: 'Tuitions near you',
     icon: require('../../assets/images/home.png'),
     selectedIcon: require('../../assets/images/home_filled.png'),
-    screen: EmptyPane,
+    screen: HomeFragment,
   },
   {
     name: 'time',
     label: 'Applications',
     icon: require('../../assets/images/time.png'),
     selectedIcon: require('../../assets/images/time_filled.png'),
-    screen: EmptyPane,
+    screen: TuitionFragment,
   },
   {
     name: 'bell',

@@ -30,14 +30,14 @@ export interface AppServices {
 function firebaseCloud(config: NonNullable<Settings['firebaseConfig']>) {
   return {
     documentStore: lazyDocumentStore(() =>
-      import('@/platform/documentStore/firebase').then((m) => m.createFirebaseDocumentStore(config)),
+      import('@/platform/firebase/cloud').then((m) => m.createFirebaseDocumentStore(config)),
     ),
     pushMessaging: createDevicePushMessaging(),
     phoneAuth: lazyPhoneAuth(() =>
-      import('@/platform/phoneAuth/firebase').then((m) => m.createFirebasePhoneAuth(config)),
+      import('@/platform/firebase/cloud').then((m) => m.createFirebasePhoneAuth(config)),
     ),
     fileStorage: lazyFileStorage(() =>
-      import('@/platform/fileStorage/firebase').then((m) => m.createFirebaseFileStorage(config)),
+      import('@/platform/firebase/cloud').then((m) => m.createFirebaseFileStorage(config)),
     ),
   };
 }

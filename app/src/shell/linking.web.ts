@@ -20,6 +20,12 @@ export const screenPaths: Record<RouteName, string> = {
   Terms: 'terms',
   Privacy: 'privacy',
   Home: 'home',
+  RequiredActions: 'home/steps',
+  UploadID: 'home/steps/id-card',
+  IdentityVerification: 'home/steps/selfie',
+  TuitionDetail: 'home/application',
+  EditProfile: 'profile/edit',
+  AccountSettings: 'profile',
 };
 
 const focusedName = (state: State | undefined): RouteName | undefined => {

@@ -13,7 +13,15 @@ const signedOut: ReadonlySet<RouteName> = new Set([
 ]);
 
 /** The screens of a signed-in tutor. */
-const signedIn: ReadonlySet<RouteName> = new Set(['Home']);
+const signedIn: ReadonlySet<RouteName> = new Set([
+  'Home',
+  'RequiredActions',
+  'UploadID',
+  'IdentityVerification',
+  'TuitionDetail',
+  'EditProfile',
+  'AccountSettings',
+]);
 
 export const isSignedOutRoute = (name: RouteName) => signedOut.has(name);
 export const isSignedInRoute = (name: RouteName) => signedIn.has(name);

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { charcoal, charcoalGrey, coolGrey, secondaryText, white } from './colors';
+import { blue, charcoal, charcoalGrey, coolGrey, lightBlueGrey, secondaryText, white } from './colors';
 import { fsFamily, type FsWeight } from './fonts';
 
 /** The weight is carried by the face (see fonts.ts); a fontWeight on top would fake-bold it. */
@@ -23,6 +23,22 @@ export const choiceTxt2 = fs(charcoal, 14, 700);
 export const choiceTxt1 = fs(charcoal, 14, 400);
 export const loginOr = fs(charcoal, 12, 400);
 export const signUpUnderline: TextStyle = { ...fs(charcoal, 12, 400), textDecorationLine: 'underline' };
+export const homeTuitionLabel = fs(blue, 14, 600);
+export const homeFragmentChoiceActive = fs(white, 14, 600);
+export const homeFragmentChoiceInactive = fs(charcoal, 14, 600);
+export const homeTuitionText = fs(charcoalGrey, 14, 400);
+export const tuitionAddress = fs(coolGrey, 14, 400);
+export const homeTuitionDistance = fs(lightBlueGrey, 14, 400);
+/** The history headings are in the platform's default font. */
+export const historyLabelRed: TextStyle = { color: '#BC253A', fontSize: 12, fontWeight: '600' };
+export const historyLabelGreen: TextStyle = { color: '#3A8182', fontSize: 12, fontWeight: '600' };
+export const historyLabelBlack: TextStyle = { color: charcoalGrey, fontSize: 12, fontWeight: '600' };
+export const historyTime = fs(lightBlueGrey, 12, 400);
+export const historyDate = fs(charcoalGrey, 12, 400);
 
 /** Styles whose values are ours to choose. */
 export const termsText: TextStyle = { ...fs(charcoalGrey, 15, 400), lineHeight: 23 };
+export const historyName = fs(charcoal, 15, 700);
+export const historyText = fs(charcoalGrey, 13, 400);
+export const tuitionBtnText = fs(white, 14, 700);
+export const tuitionName = fs(charcoal, 16, 700);

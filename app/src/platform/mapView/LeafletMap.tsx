@@ -58,7 +58,9 @@ export default function LeafletMap({ camera, pins, onPinPress, interactive, devi
   const layer = useRef<L.LayerGroup | null>(null);
   const device = useRef<L.CircleMarker | null>(null);
   const onPress = useRef(onPinPress);
-  onPress.current = onPinPress;
+  useEffect(() => {
+    onPress.current = onPinPress;
+  }, [onPinPress]);
 
   // The map is made once; the camera given at first places it.
   useEffect(() => {

@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { charcoal, turquoiseGreen, white } from '@/ui/colors';
+import { FilledButton } from '@/ui/FilledButton';
+import { fsFamily } from '@/ui/fonts';
+import { spacing } from '@/ui/spacing';
+import { useDialogFocus } from '@/ui/useDialogFocus';
+
+import { tuitionStrings as t } from './strings';
+
+/** "Great!": the application went in. Only its button closes it. */
+export function SuccessDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { first } = useDialogFocus(visible);
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+        <View style={styles.band}>
+          <MaterialIcons name="check-circle-outline" size={64} color={white} />
+        </View>
+        <Dialog.Content style={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {t.great}
+          </Text>
+          <Text style={styles.text}>{t.appliedSuccessfully}</Text>
+        </Dialog.Content>
+        <View style={styles.actions} ref={first}>
+          <FilledButton stretch onPress={onClose} testID="successClose">
+            {t.close}
+          </FilledButton>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: white, borderRadius: 12, overflow: 'hidden', paddingBottom: spacing.lg },
+  band: { backgroundColor: turquoiseGreen, alignItems: 'center', paddingVertical: spacing.xl, marginTop: -24 },
+  content: { alignItems: 'center', paddingTop: spacing.lg },
+  heading: { color: charcoal, fontSize: 24, fontFamily: fsFamily(700) },
+  text: { color: charcoal, fontSize: 16, fontFamily: fsFamily(400), marginTop: spacing.sm },
+  actions: { paddingHorizontal: spacing.xl },
+});

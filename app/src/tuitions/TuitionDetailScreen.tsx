@@ -1,0 +1,147 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { HistoryModel } from '@/backend/records/HistoryModel';
+import { formatTimestamp } from '@/format/dateHelpers';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { MapPin } from '@/platform/mapView/types';
+import { usePorts } from '@/platform/ports';
+import { charcoal, paleGrey, white } from '@/ui/colors';
+import { spacing } from '@/ui/spacing';
+import { defaultHeading, tuitionAddress, tuitionBtnText, tuitionName } from '@/ui/textstyles';
+
+import { statusPill } from './history';
+import { pinLabel, positionOf } from './markers';
+import { RequestPairs, requestPairs } from './RequestPairs';
+
+/** How long the placeholder shows before the map is put in its place. */
+export const detailMapDelayMs = 400;
+
+/** "Oct 01, 2020 - 12:06 AM"; empty when the time cannot be read. */
+function headerTime(time: string | null): string {
+  const at = formatTimestamp(time ?? '');
+  return Number.isNaN(at.getTime()) ? '' : format(at, 'MMM dd, yyyy - hh:mm aa');
+}
+
+/** The one pin of the application's place, with the application's id; null when the place is not a number. */
+function detailPin(history: HistoryModel): MapPin | null {
+  const place = positionOf(history.post);
+  if (place === null) return null;
+  return { id: history.id ?? '', ...place, label: pinLabel(history.post, null) };
+}
+
+function Detail({ history }: { history: HistoryModel }) {
+  const { MapView } = usePorts();
+  // The status as it was when the screen opened.
+  const [pill] = useState(() => statusPill(history.status));
+  const [pin] = useState(() => detailPin(history));
+  const [mapShown, setMapShown] = useState(false);
+
+  useEffect(() => {
+    if (pin === null) return;
+    const timer = setTimeout(() => setMapShown(true), detailMapDelayMs);
+    return () => clearTimeout(timer);
+  }, [pin]);
+
+  const picture = history.profile.img ?? '';
+  return (
+    <View style={styles.screen} testID="tuitionDetail">
+      <View style={styles.header}>
+        <Image source={require('../../assets/images/left.png')} style={styles.arrow} accessible={false} />
+        <Text style={defaultHeading} accessibilityRole="header" testID="detailTime">
+          {headerTime(history.time)}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[styles.pill, { backgroundColor: pill.color }]} testID="statusPill">
+          <Text style={tuitionBtnText}>{pill.text}</Text>
+        </View>
+        <View style={[styles.mapBlock, pin === null && styles.noMap]}>
+          {pin !== null &&
+            (mapShown ? (
+              <MapView
+                camera={{ latitude: pin.latitude, longitude: pin.longitude, zoom: 14 }}
+                pins={[pin]}
+                interactive={false}
+                testID="detailMap"
+              />
+            ) : (
+              <View style={styles.placeholder} />
+            ))}
+          <View style={[styles.card, pin === null && styles.cardInFlow]}>
+            {picture === '' ? (
+              <View style={[styles.picture, styles.noPicture]} />
+            ) : (
+              <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+            )}
+            <View style={styles.cardText}>
+              <Text style={tuitionName} numberOfLines={1}>
+                {history.profile.name ?? ''}
+              </Text>
+              <Text style={tuitionAddress} numberOfLines={1}>
+                {history.post.address ?? ''}
+              </Text>
+            </View>
+            <Image source={require('../../assets/images/location.png')} style={styles.pinIcon} accessible={false} />
+          </View>
+        </View>
+        <View style={styles.pairs}>
+          <RequestPairs pairs={requestPairs(history.post, true)} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One application: when, its status, where, who posted it and the whole request. Nothing can be changed. */
+export default function TuitionDetailScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
+  const history = route.params.history;
+  // Opened by address, with no application to show: the screen stays empty under its header.
+  if (history === undefined) return <View style={styles.screen} />;
+  return <Detail history={history} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: charcoal,
+    paddingVertical: 18,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
+  },
+  arrow: { width: 22, height: 22 },
+  column: { paddingBottom: spacing.xxl },
+  pill: {
+    alignSelf: 'center',
+    borderRadius: 20,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.lg,
+  },
+  mapBlock: { height: 260, marginHorizontal: spacing.lg, borderRadius: 12, overflow: 'hidden' },
+  noMap: { height: 'auto', backgroundColor: paleGrey },
+  placeholder: { flex: 1, backgroundColor: '#E9EEF0' },
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: white,
+    padding: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: paleGrey,
+  },
+  cardInFlow: { position: 'relative' },
+  picture: { width: 44, height: 44, borderRadius: 22 },
+  noPicture: { backgroundColor: paleGrey },
+  cardText: { flex: 1, marginHorizontal: spacing.md },
+  pinIcon: { width: 28, height: 28 },
+  pairs: { paddingHorizontal: spacing.xl, marginTop: spacing.lg },
+});

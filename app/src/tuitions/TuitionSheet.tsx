@@ -1,0 +1,140 @@
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { TuitionModel } from '@/backend/records/TuitionModel';
+import { charcoal, coolGrey, paleGrey, white } from '@/ui/colors';
+import { FilledButton } from '@/ui/FilledButton';
+import { fsFamily } from '@/ui/fonts';
+import { spacing } from '@/ui/spacing';
+
+import { RequestPairs, requestPairs } from './RequestPairs';
+import { tuitionStrings as t } from './strings';
+
+/** The button of an applied tuition. */
+export const appliedRed = '#B71C1C';
+
+const pictureSize = 84;
+const buttonBand = 84;
+
+/**
+ * The full request over the map, 80% of the screen high: dragged down or the back action closes
+ * it. Not modal: the map stays beneath, and the dialogs open above it.
+ */
+export function TuitionSheet({
+  tuition,
+  applied,
+  onApply,
+  onClose,
+  closing,
+}: {
+  tuition: TuitionModel;
+  applied: boolean;
+  onApply: () => void;
+  onClose: () => void;
+  /** Set to close the sheet from outside (the success dialog's "Close"). */
+  closing: boolean;
+}) {
+  const sheet = useRef<BottomSheet>(null);
+  // Measured when the sheet is opened.
+  const { height } = useWindowDimensions();
+  const [sheetHeight] = useState(() => Math.round(height * 0.8));
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.close();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+
+  useEffect(() => {
+    if (closing) sheet.current?.close();
+  }, [closing]);
+
+  const picture = tuition.profile?.img ?? '';
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={0}
+      snapPoints={[sheetHeight]}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onClose={onClose}
+      backgroundStyle={styles.transparent}
+      handleIndicatorStyle={styles.handle}
+      accessible={false}
+    >
+      <View style={styles.sheet} testID="tuitionSheet">
+        <View style={styles.panel}>
+          <BottomSheetScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.name} accessibilityRole="header">
+              {tuition.profile?.name ?? ''}
+            </Text>
+            <Text style={styles.address}>{t.privateAddress}</Text>
+            <Text style={styles.requirements}>{tuition.requirements ?? ''}</Text>
+            <RequestPairs pairs={requestPairs(tuition, false)} />
+          </BottomSheetScrollView>
+        </View>
+        {picture === '' ? (
+          <View style={[styles.picture, styles.noPicture]} />
+        ) : (
+          <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+        )}
+        <View style={styles.band}>
+          <FilledButton stretch color={applied ? appliedRed : charcoal} onPress={onApply} testID="applyButton">
+            {applied ? t.alreadyApplied : t.applyNow}
+          </FilledButton>
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  handle: { backgroundColor: charcoal, width: 48 },
+  sheet: { flex: 1, paddingTop: pictureSize / 2 },
+  panel: {
+    flex: 1,
+    backgroundColor: white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  content: {
+    paddingTop: pictureSize / 2 + spacing.md,
+    paddingHorizontal: spacing.xl,
+    // Room below the last value, so the button band never hides it.
+    paddingBottom: buttonBand + spacing.xl,
+  },
+  name: { color: charcoal, fontSize: 22, fontFamily: fsFamily(700), textAlign: 'center' },
+  address: { color: coolGrey, fontSize: 14, fontFamily: fsFamily(500), textAlign: 'center', marginTop: 2 },
+  requirements: {
+    color: charcoal,
+    fontSize: 15,
+    fontFamily: fsFamily(400),
+    marginVertical: spacing.lg,
+    lineHeight: 22,
+  },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: pictureSize,
+    height: pictureSize,
+    borderRadius: pictureSize / 2,
+    borderWidth: 4,
+    borderColor: white,
+  },
+  noPicture: { backgroundColor: paleGrey },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: spacing.lg,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+});

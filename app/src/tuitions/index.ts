@@ -1,0 +1,12 @@
+import { lazyScreen } from '@/ui/lazyScreen';
+
+/**
+ * The screens the shell shows of the tuitions. They load together, with their packages (the
+ * map, the sheet), when the first of them shows, not with the app.
+ */
+const screens = () => import('./screens');
+
+export const HomeFragment = lazyScreen(() => screens().then((m) => ({ default: m.HomeFragment })));
+export const TuitionFragment = lazyScreen(() => screens().then((m) => ({ default: m.TuitionFragment })));
+export const TuitionDetailScreen = lazyScreen(() => screens().then((m) => ({ default: m.TuitionDetailScreen })));
+export { NotificationsFragment } from './NotificationsFragment';
