@@ -54,7 +54,8 @@ async function report(
     urls.push(url.value);
   }
   const link = urls.join(' -- ');
-  if (type === 'id_card') log.debug(`Download Link: ${link}`);
+  // The tokens in the addresses open the pictures: never logged.
+  if (type === 'id_card') log.debug(`Download Link: ${link.replace(/([?&]token=)[^&\s]*/g, '$1***')}`);
   const reply = await deps.backend.uploadDocuments({ id, type, link });
   if (reply === null) return fail();
   if (reply.success !== true) return fail(reply.message ?? uploadStrings.failed);

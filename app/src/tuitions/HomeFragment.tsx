@@ -81,7 +81,6 @@ export default function HomeFragment() {
   const ui = useUi();
   const tab = useNearbyTuitions();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetClosing, setSheetClosing] = useState(false);
   const [success, setSuccess] = useState(false);
   // The marks live as long as the tab.
   const [appliedTuitionIds, setAppliedTuitionIds] = useState('');
@@ -123,7 +122,7 @@ export default function HomeFragment() {
   const selected = tab.selectedTuition;
   const closeSuccess = () => {
     setSuccess(false);
-    setSheetClosing(true);
+    setSheetOpen(false);
     tab.clearSelection();
   };
 
@@ -152,10 +151,7 @@ export default function HomeFragment() {
         <TuitionCard
           tuition={selected}
           device={tab.position}
-          onPress={() => {
-            setSheetClosing(false);
-            setSheetOpen(true);
-          }}
+          onPress={() => setSheetOpen(true)}
         />
       )}
       {tab.loadingTuitions && (
@@ -169,7 +165,6 @@ export default function HomeFragment() {
           applied={isApplied(appliedTuitionIds, selected.id)}
           onApply={() => void application.onButtonPress(selected)}
           onClose={() => setSheetOpen(false)}
-          closing={sheetClosing}
         />
       )}
       <SuccessDialog visible={success} onClose={closeSuccess} />

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     gap: spacing.md,
   },
-  arrow: { width: 22, height: 22 },
+  arrow: { width: 22, height: 22, tintColor: white },
   column: { paddingBottom: spacing.xxl },
   pill: {
     alignSelf: 'center',

@@ -1,6 +1,6 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TuitionModel } from '@/backend/records/TuitionModel';
@@ -8,6 +8,7 @@ import { charcoal, coolGrey, paleGrey, white } from '@/ui/colors';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
+import { useBackAction } from '@/ui/useBackAction';
 
 import { RequestPairs, requestPairs } from './RequestPairs';
 import { tuitionStrings as t } from './strings';
@@ -27,31 +28,19 @@ export function TuitionSheet({
   applied,
   onApply,
   onClose,
-  closing,
 }: {
   tuition: TuitionModel;
   applied: boolean;
   onApply: () => void;
+  /** The sheet was dragged down or closed by the back action. */
   onClose: () => void;
-  /** Set to close the sheet from outside (the success dialog's "Close"). */
-  closing: boolean;
 }) {
   const sheet = useRef<BottomSheet>(null);
   // Measured when the sheet is opened.
   const { height } = useWindowDimensions();
   const [sheetHeight] = useState(() => Math.round(height * 0.8));
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.close();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
-
-  useEffect(() => {
-    if (closing) sheet.current?.close();
-  }, [closing]);
+  useBackAction(() => sheet.current?.close());
 
   const picture = tuition.profile?.img ?? '';
   return (

@@ -1,3 +1,6 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/routes';
 import { lazyScreen } from '@/ui/lazyScreen';
 
 /**
@@ -6,7 +9,7 @@ import { lazyScreen } from '@/ui/lazyScreen';
  */
 const screens = () => import('./screens');
 
-export const HomeFragment = lazyScreen(() => screens().then((m) => ({ default: m.HomeFragment })));
-export const TuitionFragment = lazyScreen(() => screens().then((m) => ({ default: m.TuitionFragment })));
-export const TuitionDetailScreen = lazyScreen(() => screens().then((m) => ({ default: m.TuitionDetailScreen })));
+export const HomeFragment = lazyScreen<object>(() => screens().then((m) => ({ default: m.HomeFragment })));
+export const TuitionFragment = lazyScreen<object>(() => screens().then((m) => ({ default: m.TuitionFragment })));
+export const TuitionDetailScreen = lazyScreen<NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>>(() => screens().then((m) => ({ default: m.TuitionDetailScreen })));
 export { NotificationsFragment } from './NotificationsFragment';

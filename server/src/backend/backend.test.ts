@@ -734,6 +734,42 @@ describe('tuitions', () => {
     expect(first.profile).toMatchObject({ id: first.user_id, name: expect.any(String) });
   });
 
+  it('tells tutors only a parent’s name and picture, in the feed and in the history', async () => {
+    const parent = server.db.prepare('SELECT t.user_id AS id FROM tuitions t LIMIT 1').get() as { id: number };
+    server.db
+      .prepare("UPDATE users SET mobile = '3219876543', cnic = '35202-7654321-9', address = 'House 9, Gulberg', dob = '1/2/1980', img = 'http://x/p.jpg' WHERE id = ?")
+      .run(parent.id);
+    const feed = (await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' })).body as {
+      user_id: string;
+      profile: Record<string, string>;
+    }[];
+    const history = (await post({ action: 'applied_history', id: tutorA })).body as {
+      profile: Record<string, string>;
+    }[];
+    const profiles = [...feed.map((t) => t.profile), ...history.map((h) => h.profile)];
+    const own = feed.find((t) => t.user_id === String(parent.id))!.profile;
+    expect(own).toEqual({
+      id: String(parent.id),
+      name: expect.any(String),
+      img: 'http://x/p.jpg',
+      dob: '',
+      gender: '',
+      marital_status: '',
+      summary: '',
+      cnic: '',
+      mobile: '',
+      address: '',
+      offer: '',
+      status: '',
+    });
+    for (const p of profiles) {
+      expect([p.mobile, p.cnic, p.address, p.dob]).toEqual(['', '', '', '']);
+      expect(Object.values(p).every((v) => typeof v === 'string')).toBe(true);
+    }
+    const text = JSON.stringify([feed, history]);
+    for (const secret of ['3219876543', '35202-7654321-9', 'House 9, Gulberg']) expect(text).not.toContain(secret);
+  });
+
   it('answers a changed list at once after a tuition or a parent changes', async () => {
     const list = async () =>
       (await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' })).body as {

@@ -1,15 +1,38 @@
 import { tutorId } from './accounts';
 import { done, RawJson, type ActionHandler, type BackendContext } from './context';
 import { idField, optional, Refusal, refusals, required } from './fields';
-import { profileScalars, type UserRow } from './profiles';
+import type { UserRow } from './profiles';
 
 const tuitionColumns = `t.id AS t_id, t.user_id AS t_user_id, t.class AS t_class, t.subjects AS t_subjects,
   t.gender AS t_gender, t.budget AS t_budget, t.requirements AS t_requirements, t.address AS t_address,
   t.hours AS t_hours, t.lat AS t_lat, t.lng AS t_lng, t.type AS t_type`;
-const parentColumns = `p.id, p.role, p.mobile, p.name, p.dob, p.gender, p.marital_status, p.img, p.summary, p.cnic,
-  p.address, p.offer, p.status`;
+// Tutors see a parent's name and picture, nothing else of him.
+const parentColumns = `p.id, p.name, p.img`;
 
-interface TuitionRow extends UserRow {
+type ParentRow = Pick<UserRow, 'id' | 'name' | 'img'>;
+
+/**
+ * The parent as a tutor may see him: his name and picture. The other fields are empty texts so
+ * the record still decodes; his number, identity card, address and birth date never leave.
+ */
+function parentProfile(p: ParentRow): Record<string, string> {
+  return {
+    id: String(p.id),
+    name: p.name,
+    dob: '',
+    gender: '',
+    marital_status: '',
+    img: p.img,
+    summary: '',
+    cnic: '',
+    mobile: '',
+    address: '',
+    offer: '',
+    status: '',
+  };
+}
+
+interface TuitionRow extends ParentRow {
   t_id: number;
   t_user_id: number;
   t_class: string;
@@ -38,7 +61,7 @@ function tuitionJson(r: TuitionRow): Record<string, unknown> {
     lng: r.t_lng,
     lat: r.t_lat,
     type: r.t_type,
-    profile: profileScalars(r),
+    profile: parentProfile(r),
   };
 }
 

@@ -17,7 +17,7 @@ async function put(path: string, bytes: Buffer, type: string, token?: string) {
   const response = await fetch(`${server.url}/cloud/storage/o/${path}`, {
     method: 'PUT',
     headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }

@@ -38,6 +38,21 @@ const clusterCss = `
   box-shadow: 0 1px 4px rgba(0,0,0,.3); font: 700 20px sans-serif; color: #1E2526; }
 `;
 
+/** Makes a marker's element a button for the keyboard: Enter and Space press it as a tap does. */
+function asButton(marker: L.Marker, label: string, testID: string, press: () => void): void {
+  const element = marker.getElement();
+  if (element === undefined) return;
+  element.setAttribute('role', 'button');
+  element.setAttribute('tabindex', '0');
+  element.setAttribute('aria-label', label);
+  element.setAttribute('data-testid', testID);
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    press();
+  });
+}
+
 function addStyles(): void {
   if (document.getElementById('tamsel-map-css') !== null) return;
   const style = document.createElement('style');
@@ -112,23 +127,19 @@ export default function LeafletMap({ camera, pins, onPinPress, interactive, devi
             keyboard: true,
             interactive: onPress.current !== undefined,
           });
-          marker.on('click', () => onPress.current?.(item.pin.id));
+          const press = () => onPress.current?.(item.pin.id);
+          marker.on('click', press);
           marker.addTo(group);
-          const element = marker.getElement();
-          element?.setAttribute('aria-label', item.pin.label);
-          element?.setAttribute('data-testid', `pin-${item.pin.id}`);
+          asButton(marker, item.pin.label, `pin-${item.pin.id}`, press);
         } else {
           const marker = L.marker([item.latitude, item.longitude], {
             icon: clusterIcon(item.count),
             keyboard: true,
           });
-          marker.on('click', () => m.setView([item.latitude, item.longitude], item.expansionZoom));
+          const press = () => m.setView([item.latitude, item.longitude], item.expansionZoom);
+          marker.on('click', press);
           marker.addTo(group);
-          const element = marker.getElement();
-          element?.setAttribute('aria-label', clusterLabel(item.count));
-          element?.setAttribute('role', 'button');
-          element?.setAttribute('tabindex', '0');
-          element?.setAttribute('data-testid', 'pin-cluster');
+          asButton(marker, clusterLabel(item.count), 'pin-cluster', press);
         }
       }
     };
