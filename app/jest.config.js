@@ -4,6 +4,8 @@ process.env.TZ = 'Asia/Karachi';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // A cold cache transforms the map tab's packages on first use, which can take seconds.
+  testTimeout: 20_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // *.server.test.ts need a real server and run in the server's suite.
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.server\\.test\\.ts$'],

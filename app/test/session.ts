@@ -10,6 +10,10 @@ export async function signedInSession(
   const session = new SessionManager(preferences);
   await session.load();
   session.beginSignIn('token-57');
-  session.createSession({ id: '57', userType: 'tutor', profile: JSON.stringify({ ...profileFixture, ...changes }) });
+  session.createSession({
+    id: '57',
+    userType: 'tutor',
+    profile: JSON.stringify({ ...profileFixture, ...changes }),
+  });
   return session;
 }

@@ -23,6 +23,11 @@ export interface ActionSpec<A, R> {
   readonly proof?: keyof A & string;
   /** Reply members never written to the log (secrets). */
   readonly secret?: readonly string[];
+  /**
+   * The client keeps the last reply with its tag and asks with If-None-Match; the backend
+   * answers 304 without the body when nothing changed (the tuition list).
+   */
+  readonly revalidate?: boolean;
 }
 
 export type ActionTable = { readonly [K in FormOperation]: ActionSpec<Args<K>, Yield<K>> };
@@ -185,6 +190,7 @@ export const actions: ActionTable = {
       ['lng', 'longitude'],
     ],
     decode: listOf(TuitionModel.fromJSON),
+    revalidate: true,
   },
   applyForTuition: {
     action: 'apply_for_tuition',

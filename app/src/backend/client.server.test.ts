@@ -602,6 +602,35 @@ describe('against the real backend', () => {
     expect(again).toEqual({ success: false, message: 'You have already applied for this tuition.' });
   });
 
+  it('fetches an unchanged tuition list again as a 304 and a changed one in full', async () => {
+    const statuses: number[] = [];
+    const original = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await original(...args);
+      statuses.push(response.status);
+      return response;
+    });
+    const tutor = createBackendClient(`${server.url}/tutor/`, {
+      token: () => server.tokenFor(2),
+      onUnauthorized: () => {},
+    });
+    try {
+      const args = { id: '2', latitude: '', longitude: '' };
+      const first = await tutor.getTuitions(args);
+      const second = await tutor.getTuitions(args);
+      expect(statuses).toEqual([200, 304]);
+      expect(second).toEqual(first);
+      server.db
+        .prepare("UPDATE users SET name = 'Renamed Parent' WHERE id = ?")
+        .run(Number(first?.[0]?.profile?.id));
+      const third = await tutor.getTuitions(args);
+      expect(statuses).toEqual([200, 304, 200]);
+      expect(third?.[0]?.profile?.name).toBe('Renamed Parent');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('registers a tutor with the code the backend sent', async () => {
     const start = await real.registerAsTutorOTP({ mobile: '3331234567' });
     expect(start?.message).toHaveLength(6);

@@ -53,14 +53,29 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
       body,
     });
     if (!reply.ok) return null;
-    const { status, contentType, bytes } = reply.value;
+    const { status, contentType, etag, bytes } = reply.value;
     if (status === 401 && auth.sent !== null) credential.onUnauthorized();
     try {
-      return { status, text: decodeReply(bytes, contentType) };
+      return { status, etag, text: decodeReply(bytes, contentType) };
     } catch {
       // a body that is not valid in its own character set
-      return { status, text: null };
+      return { status, etag, text: null };
     }
+  };
+
+  /** The last reply of each revalidated request (by its form), with its tag. */
+  const kept = new Map<string, { etag: string; text: string }>();
+
+  /** Sends the form; a 304 for a kept reply answers that reply again. */
+  const postForm = async (form: string, headers: Record<string, string>, revalidate: boolean) => {
+    const held = revalidate ? kept.get(form) : undefined;
+    const reply = await post(form, held === undefined ? headers : { ...headers, 'if-none-match': held.etag });
+    if (reply === null || !revalidate) return reply;
+    if (reply.status === 304 && held !== undefined) return { status: 200, text: held.text };
+    if (isSuccess(reply.status) && reply.etag !== null && reply.text !== null) {
+      kept.set(form, { etag: reply.etag, text: reply.text });
+    } else kept.delete(form);
+    return reply;
   };
 
   const run = async <A, R>(spec: ActionSpec<A, R>, args: A): Promise<R | null> => {
@@ -70,7 +85,11 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
     };
     const proof = spec.proof === undefined ? undefined : args[spec.proof];
     if (typeof proof === 'string' && proof !== '') headers['x-phone-proof'] = proof;
-    const reply = await post(formEncode([['action', spec.action], ...fields]), headers);
+    const reply = await postForm(
+      formEncode([['action', spec.action], ...fields]),
+      headers,
+      spec.revalidate === true,
+    );
     if (reply === null) return null;
     const shown = maskSecrets(reply.text, spec.secret);
     if (spec.label === undefined) {

@@ -10,7 +10,9 @@ import { useIdentityVerification } from './useIdentityVerification';
 import { verificationStyles as styles } from './UploadID';
 
 /** A selfie with the identity card, from the camera. */
-export function IdentityVerification({ navigation }: NativeStackScreenProps<RootStackParamList, 'IdentityVerification'>) {
+export function IdentityVerification({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'IdentityVerification'>) {
   const { getImage } = useIdentityVerification(navigation);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column} testID="identityVerification">
@@ -24,8 +26,8 @@ export function IdentityVerification({ navigation }: NativeStackScreenProps<Root
         Take Selfie with ID Card
       </Text>
       <Text style={[boldScreenText, styles.centred]}>
-        Take clean and identifiable selfie with your identity card to make it sure that the account and provided
-        identity card belongs to you
+        Take clean and identifiable selfie with your identity card to make it sure that the account and
+        provided identity card belongs to you
       </Text>
       <View style={styles.button}>
         <FilledButton stretch onPress={() => void getImage()} testID="takeSelfie">

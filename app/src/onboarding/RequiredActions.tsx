@@ -20,7 +20,9 @@ const doneGreen = '#1B5E20';
 const missingRed = '#B71C1C';
 
 /** The steps still missing before the tutor may apply, and the button to the next one. */
-export function RequiredActions({ navigation }: NativeStackScreenProps<RootStackParamList, 'RequiredActions'>) {
+export function RequiredActions({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'RequiredActions'>) {
   const session = useSession();
   // Read afresh whenever the screen shows again, so a step done on another screen shows at once.
   const [profile, setProfile] = useState(() => session.profileModel);

@@ -28,11 +28,11 @@ export function checklistLabel(profile: ProfileModel | null): ChecklistLabel {
 
 /** What the button does: open the next step's screen, or go back to the map when all are done. */
 export type ChecklistAction =
-  | { readonly kind: 'open'; readonly screen: RouteName; readonly params?: object }
-  | { readonly kind: 'back' };
+  { readonly kind: 'open'; readonly screen: RouteName; readonly params?: object } | { readonly kind: 'back' };
 
 export function checklistAction(profile: ProfileModel | null): ChecklistAction {
-  if ((profile?.cnic ?? '') === '') return { kind: 'open', screen: 'EditProfile', params: { isVerification: true } };
+  if ((profile?.cnic ?? '') === '')
+    return { kind: 'open', screen: 'EditProfile', params: { isVerification: true } };
   if ((profile?.education.length ?? 0) === 0) return { kind: 'open', screen: 'AccountSettings' };
   if (profile?.status === 'id_sub') return { kind: 'open', screen: 'IdentityVerification' };
   if (profile?.status === 'pending') return { kind: 'back' };

@@ -70,20 +70,39 @@ describe('identity card upload', () => {
 
   it.each([
     // case, fault, backend reply, message, backend calls
-    ['the storage upload fails', (s: FakeFileStorage): void => void (s.failUploads = true), null, uploadStrings.failed, 0],
-    ['no download address comes', (s: FakeFileStorage): void => void (s.noUrls = true), null, uploadStrings.failed, 0],
+    [
+      'the storage upload fails',
+      (s: FakeFileStorage): void => void (s.failUploads = true),
+      null,
+      uploadStrings.failed,
+      0,
+    ],
+    [
+      'no download address comes',
+      (s: FakeFileStorage): void => void (s.noUrls = true),
+      null,
+      uploadStrings.failed,
+      0,
+    ],
     ['the backend does not answer', (): void => {}, 'null', uploadStrings.failed, 1],
     ['the backend refuses', (): void => {}, 'refusal', 'Documents could not be saved', 1],
-  ] as const)('when %s: closes the dialog, says so, keeps the status and the screen', async (_, fault, reply, message, calls) => {
-    const { d, uploadDocuments, closed } = await deps(
-      reply === 'null' ? null : reply === 'refusal' ? { success: false, message: 'Documents could not be saved' } : undefined,
-    );
-    fault(d.fileStorage);
-    expect(await uploadID(d, front, back)).toBe(false);
-    expect(d.ui.openDialogs).toEqual([]);
-    expect(d.ui.messages).toEqual([message]);
-    expect(d.session.profileModel?.status).toBe('active');
-    expect(closed).not.toHaveBeenCalled();
-    expect(uploadDocuments).toHaveBeenCalledTimes(calls);
-  });
+  ] as const)(
+    'when %s: closes the dialog, says so, keeps the status and the screen',
+    async (_, fault, reply, message, calls) => {
+      const { d, uploadDocuments, closed } = await deps(
+        reply === 'null'
+          ? null
+          : reply === 'refusal'
+            ? { success: false, message: 'Documents could not be saved' }
+            : undefined,
+      );
+      fault(d.fileStorage);
+      expect(await uploadID(d, front, back)).toBe(false);
+      expect(d.ui.openDialogs).toEqual([]);
+      expect(d.ui.messages).toEqual([message]);
+      expect(d.session.profileModel?.status).toBe('active');
+      expect(closed).not.toHaveBeenCalled();
+      expect(uploadDocuments).toHaveBeenCalledTimes(calls);
+    },
+  );
 });

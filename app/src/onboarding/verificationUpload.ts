@@ -82,5 +82,11 @@ export function uploadID(deps: UploadDeps, front: Upload, back: Upload): Promise
 
 export function uploadSelfie(deps: UploadDeps, bytes: Upload): Promise<boolean> {
   const t = Math.trunc(deps.now());
-  return report(deps, uploadStrings.uploadingSelfie, [{ name: `selfie_${t}.jpg`, data: bytes }], 'selfie', 'pending');
+  return report(
+    deps,
+    uploadStrings.uploadingSelfie,
+    [{ name: `selfie_${t}.jpg`, data: bytes }],
+    'selfie',
+    'pending',
+  );
 }

@@ -4,6 +4,8 @@ import { failure, ok, type Result } from './result';
 export interface RawReply {
   readonly status: number;
   readonly contentType: string | null;
+  /** The reply's entity tag, for a later If-None-Match. */
+  readonly etag: string | null;
   readonly bytes: Uint8Array;
 }
 
@@ -18,7 +20,12 @@ export async function requestBytes(
   try {
     const response = await fetch(url, { method: init.method, headers: init.headers, body: init.body });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return ok({ status: response.status, contentType: response.headers.get('content-type'), bytes });
+    return ok({
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      etag: response.headers.get('etag'),
+      bytes,
+    });
   } catch (error) {
     return failure(error);
   }

@@ -148,11 +148,7 @@ export default function HomeFragment() {
         <ChoicePill />
       </View>
       {selected !== null && !sheetOpen && (
-        <TuitionCard
-          tuition={selected}
-          device={tab.position}
-          onPress={() => setSheetOpen(true)}
-        />
+        <TuitionCard tuition={selected} device={tab.position} onPress={() => setSheetOpen(true)} />
       )}
       {tab.loadingTuitions && (
         <View style={styles.loading} pointerEvents="none">

@@ -37,7 +37,12 @@ export function SuccessDialog({ visible, onClose }: { visible: boolean; onClose:
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 12, overflow: 'hidden', paddingBottom: spacing.lg },
-  band: { backgroundColor: turquoiseGreen, alignItems: 'center', paddingVertical: spacing.xl, marginTop: -24 },
+  band: {
+    backgroundColor: turquoiseGreen,
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+    marginTop: -24,
+  },
   content: { alignItems: 'center', paddingTop: spacing.lg },
   heading: { color: charcoal, fontSize: 24, fontFamily: fsFamily(700) },
   text: { color: charcoal, fontSize: 16, fontFamily: fsFamily(400), marginTop: spacing.sm },

@@ -85,7 +85,11 @@ function Detail({ history }: { history: HistoryModel }) {
                 {history.post.address ?? ''}
               </Text>
             </View>
-            <Image source={require('../../assets/images/location.png')} style={styles.pinIcon} accessible={false} />
+            <Image
+              source={require('../../assets/images/location.png')}
+              style={styles.pinIcon}
+              accessible={false}
+            />
           </View>
         </View>
         <View style={styles.pairs}>
@@ -97,7 +101,9 @@ function Detail({ history }: { history: HistoryModel }) {
 }
 
 /** One application: when, its status, where, who posted it and the whole request. Nothing can be changed. */
-export default function TuitionDetailScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
+export default function TuitionDetailScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
   const history = route.params.history;
   // Opened by address, with no application to show: the screen stays empty under its header.
   if (history === undefined) return <View style={styles.screen} />;

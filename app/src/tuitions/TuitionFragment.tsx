@@ -38,7 +38,15 @@ function when(time: string | null): { date: string; time: string } {
   return { date: format(at, 'MMMM d, yyyy'), time: format(at, 'hh:mm aa') };
 }
 
-function HistoryRow({ history, index, entry }: { history: readonly HistoryModel[]; index: number; entry: HistoryModel }) {
+function HistoryRow({
+  history,
+  index,
+  entry,
+}: {
+  history: readonly HistoryModel[];
+  index: number;
+  entry: HistoryModel;
+}) {
   const navigation = useNavigation<Navigation>();
   const heading = headingAt(history, index);
   const { date, time } = when(entry.time);
@@ -46,7 +54,11 @@ function HistoryRow({ history, index, entry }: { history: readonly HistoryModel[
   return (
     <View>
       {heading !== null && (
-        <Text style={[styles.heading, headingStyle[heading]]} accessibilityRole="header" testID={`heading-${index}`}>
+        <Text
+          style={[styles.heading, headingStyle[heading]]}
+          accessibilityRole="header"
+          testID={`heading-${index}`}
+        >
           {heading}
         </Text>
       )}
@@ -119,7 +131,12 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.xs,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   picture: { width: 48, height: 48, borderRadius: 24 },
   noPicture: { backgroundColor: paleGrey },
   text: { flex: 1, marginLeft: spacing.md },

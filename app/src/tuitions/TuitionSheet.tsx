@@ -72,7 +72,12 @@ export function TuitionSheet({
           <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
         )}
         <View style={styles.band}>
-          <FilledButton stretch color={applied ? appliedRed : charcoal} onPress={onApply} testID="applyButton">
+          <FilledButton
+            stretch
+            color={applied ? appliedRed : charcoal}
+            onPress={onApply}
+            testID="applyButton"
+          >
             {applied ? t.alreadyApplied : t.applyNow}
           </FilledButton>
         </View>

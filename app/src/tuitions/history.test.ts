@@ -35,9 +35,13 @@ describe('detail pill', () => {
     ['2', 'REJECTED / CANCELLED', '#BC253A'],
     ['3', 'REJECTED / CANCELLED', '#BC253A'],
     [null, 'REJECTED / CANCELLED', '#BC253A'],
-  ])('status %p shows %p on %p', (status, text, color) => expect(statusPill(status)).toEqual({ text, color }));
+  ])('status %p shows %p on %p', (status, text, color) =>
+    expect(statusPill(status)).toEqual({ text, color }),
+  );
 });
 
 it('waits longer after each failed history fetch, up to half a minute', () => {
-  expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+  expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([
+    1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+  ]);
 });

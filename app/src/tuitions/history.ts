@@ -12,7 +12,10 @@ const headings: Record<string, HistoryHeading> = {
  * The heading above the entry at `index`: where its status differs from the entry before it (the
  * first is compared with "-1") and is one of the three codes. The backend sends each status together.
  */
-export function headingAt(history: readonly Pick<HistoryModel, 'status'>[], index: number): HistoryHeading | null {
+export function headingAt(
+  history: readonly Pick<HistoryModel, 'status'>[],
+  index: number,
+): HistoryHeading | null {
   const status = history[index]?.status ?? '';
   const before = index === 0 ? '-1' : (history[index - 1]?.status ?? '');
   return status !== before ? (headings[status] ?? null) : null;

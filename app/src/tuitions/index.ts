@@ -10,6 +10,10 @@ import { lazyScreen } from '@/ui/lazyScreen';
 const screens = () => import('./screens');
 
 export const HomeFragment = lazyScreen<object>(() => screens().then((m) => ({ default: m.HomeFragment })));
-export const TuitionFragment = lazyScreen<object>(() => screens().then((m) => ({ default: m.TuitionFragment })));
-export const TuitionDetailScreen = lazyScreen<NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>>(() => screens().then((m) => ({ default: m.TuitionDetailScreen })));
+export const TuitionFragment = lazyScreen<object>(() =>
+  screens().then((m) => ({ default: m.TuitionFragment })),
+);
+export const TuitionDetailScreen = lazyScreen<NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>>(
+  () => screens().then((m) => ({ default: m.TuitionDetailScreen })),
+);
 export { NotificationsFragment } from './NotificationsFragment';

@@ -30,7 +30,12 @@ describe('pins', () => {
   it('leaves out a tuition whose position is not a number and keeps the rest', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const pins = addMarkers(
-      [tuition('1', 'abc', '74.3'), tuition('2', '31.5', ''), tuition('3', null, '74'), tuition('4', '31.5', '74.3')],
+      [
+        tuition('1', 'abc', '74.3'),
+        tuition('2', '31.5', ''),
+        tuition('3', null, '74'),
+        tuition('4', '31.5', '74.3'),
+      ],
       null,
     );
     expect(pins.map((p) => p.id)).toEqual(['4']);

@@ -51,7 +51,9 @@ export function addMarkers(tuitions: readonly TuitionModel[], device: Position |
   for (const tuition of tuitions) {
     const position = positionOf(tuition);
     if (position === null || tuition.id === null) {
-      log.warn(`Tuition ${tuition.id ?? '(no id)'} has no valid position ("${tuition.lat}", "${tuition.lng}"): left off the map`);
+      log.warn(
+        `Tuition ${tuition.id ?? '(no id)'} has no valid position ("${tuition.lat}", "${tuition.lng}"): left off the map`,
+      );
       continue;
     }
     const distance = device === null ? null : distanceTo(device, position);

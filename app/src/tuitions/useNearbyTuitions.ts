@@ -15,7 +15,11 @@ import { addMarkers, clampLatitude, wrapLongitude } from './markers';
 export type MapTabView = 'checking' | 'permission' | 'enableLocation' | 'map';
 
 /** The first check decides; until then the tab shows its loading indicator. */
-export function viewOf(checked: boolean, permission: LocationPermission | null, serviceOn: boolean): MapTabView {
+export function viewOf(
+  checked: boolean,
+  permission: LocationPermission | null,
+  serviceOn: boolean,
+): MapTabView {
   if (!checked) return 'checking';
   if (permission === 'denied' || permission === 'deniedForever') return 'permission';
   return serviceOn ? 'map' : 'enableLocation';

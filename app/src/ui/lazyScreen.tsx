@@ -8,7 +8,9 @@ import { loadingScreen } from './dialogs';
  * A screen whose code loads when it is first shown (its packages stay out of the start bundle);
  * until then the loading indicator shows in its place.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   const Screen = lazy(load);
   function LazyScreen(props: P) {
     return (

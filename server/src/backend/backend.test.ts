@@ -735,9 +735,13 @@ describe('tuitions', () => {
   });
 
   it('tells tutors only a parent’s name and picture, in the feed and in the history', async () => {
-    const parent = server.db.prepare('SELECT t.user_id AS id FROM tuitions t LIMIT 1').get() as { id: number };
+    const parent = server.db.prepare('SELECT t.user_id AS id FROM tuitions t LIMIT 1').get() as {
+      id: number;
+    };
     server.db
-      .prepare("UPDATE users SET mobile = '3219876543', cnic = '35202-7654321-9', address = 'House 9, Gulberg', dob = '1/2/1980', img = 'http://x/p.jpg' WHERE id = ?")
+      .prepare(
+        "UPDATE users SET mobile = '3219876543', cnic = '35202-7654321-9', address = 'House 9, Gulberg', dob = '1/2/1980', img = 'http://x/p.jpg' WHERE id = ?",
+      )
       .run(parent.id);
     const feed = (await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' })).body as {
       user_id: string;
@@ -767,7 +771,8 @@ describe('tuitions', () => {
       expect(Object.values(p).every((v) => typeof v === 'string')).toBe(true);
     }
     const text = JSON.stringify([feed, history]);
-    for (const secret of ['3219876543', '35202-7654321-9', 'House 9, Gulberg']) expect(text).not.toContain(secret);
+    for (const secret of ['3219876543', '35202-7654321-9', 'House 9, Gulberg'])
+      expect(text).not.toContain(secret);
   });
 
   it('answers a changed list at once after a tuition or a parent changes', async () => {

@@ -42,7 +42,11 @@ export interface Request {
 
 /** A reply already encoded as UTF-8 JSON (a cached one), sent as it is. */
 export class RawJson {
-  constructor(readonly bytes: Buffer) {}
+  /** `etag`: names these bytes, so that a client holding them is answered 304 without them. */
+  constructor(
+    readonly bytes: Buffer,
+    readonly etag?: string,
+  ) {}
 }
 
 export type Reply = Record<string, unknown> | unknown[] | RawJson;

@@ -80,7 +80,13 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       if (!(error instanceof Denied)) throw error;
       return reply.code(error.status).send({ success: false, message: error.message });
     }
-    if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    if (answer instanceof RawJson) {
+      if (answer.etag !== undefined) {
+        reply.header('etag', answer.etag);
+        if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      }
+      return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    }
     return answer;
   };
   app.post('/tutor/', route);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { tutorId } from './accounts';
 import { done, RawJson, type ActionHandler, type BackendContext } from './context';
 import { idField, optional, Refusal, refusals, required } from './fields';
@@ -70,7 +72,8 @@ const feedCache = new WeakMap<BackendContext['db'], { version: number; reply: Ra
 
 /**
  * Every open tuition with its parent's profile; a position, when sent, only has to be well formed.
- * The list is the same for every tutor, so its encoded reply is kept until a tuition or a parent changes.
+ * The list is the same for every tutor, so its encoded reply is kept until a tuition or a parent
+ * changes; a client that already holds it (If-None-Match) gets a 304 without the body.
  */
 export const getTuitions: ActionHandler = ({ form }, ctx) => {
   tutorId(form, ctx);
@@ -86,7 +89,11 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
       `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC`,
     )
     .all() as TuitionRow[];
-  const reply = new RawJson(Buffer.from(JSON.stringify(rows.map(tuitionJson))));
+  const bytes = Buffer.from(JSON.stringify(rows.map(tuitionJson)));
+  const reply = new RawJson(
+    bytes,
+    `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
+  );
   feedCache.set(ctx.db, { version, reply });
   return reply;
 };

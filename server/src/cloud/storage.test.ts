@@ -5,7 +5,10 @@ import { startTestServer, type TestServer } from '../testServer';
 import { maxObjectBytes } from './storage';
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('picture bytes')]);
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png')]);
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('png'),
+]);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -38,7 +41,9 @@ describe('file storage', () => {
     const { status, body } = await downloadUrl(path, server.tokenFor(57));
     expect(status).toBe(200);
     expect(body.downloadUrl).toMatch(
-      new RegExp(`^${server.url}/cloud/storage/o/verification_docs/57/front_1700000000000\\.jpg\\?token=[\\w-]{32}$`),
+      new RegExp(
+        `^${server.url}/cloud/storage/o/verification_docs/57/front_1700000000000\\.jpg\\?token=[\\w-]{32}$`,
+      ),
     );
     const picture = await fetch(body.downloadUrl!);
     expect(picture.status).toBe(200);
@@ -100,8 +105,12 @@ describe('file storage', () => {
 
   it('refuses a picture over the size limit and one that would replace a stored one', async () => {
     const big = Buffer.concat([jpeg, Buffer.alloc(maxObjectBytes)]);
-    expect((await put('verification_docs/65/big.jpg', big, 'image/jpeg', server.tokenFor(65))).status).toBe(413);
-    expect((await put('verification_docs/65/a.jpg', jpeg, 'image/jpeg', server.tokenFor(65))).status).toBe(201);
+    expect((await put('verification_docs/65/big.jpg', big, 'image/jpeg', server.tokenFor(65))).status).toBe(
+      413,
+    );
+    expect((await put('verification_docs/65/a.jpg', jpeg, 'image/jpeg', server.tokenFor(65))).status).toBe(
+      201,
+    );
     expect((await put('verification_docs/65/a.jpg', png, 'image/png', server.tokenFor(65))).status).toBe(409);
   });
 });

@@ -124,7 +124,12 @@ export class ObjectStore {
     const rows = this.db
       .prepare("SELECT * FROM storage_objects WHERE path LIKE ? ESCAPE '\\' ORDER BY created_at, path")
       .all(`${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`) as ObjectRow[];
-    return rows.map((r) => ({ path: r.path, contentType: r.content_type, size: r.size, createdAt: r.created_at }));
+    return rows.map((r) => ({
+      path: r.path,
+      contentType: r.content_type,
+      size: r.size,
+      createdAt: r.created_at,
+    }));
   }
 }
 
@@ -162,8 +167,10 @@ export function registerStorageRoutes(
   };
 
   app.register(async (scope) => {
-    scope.addContentTypeParser(storedTypes, { parseAs: 'buffer', bodyLimit: maxObjectBytes }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      storedTypes,
+      { parseAs: 'buffer', bodyLimit: maxObjectBytes },
+      (_req, body, done) => done(null, body),
     );
 
     scope.put('/cloud/storage/o/*', { bodyLimit: maxObjectBytes }, async (req, reply) => {

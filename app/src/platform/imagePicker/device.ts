@@ -7,7 +7,9 @@ function firstPicture(result: ExpoImagePicker.ImagePickerResult): PickedFile | n
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   // On the web the chooser gives the file itself; on a device the address of a local copy.
-  return asset.file === undefined || asset.file === null ? { uri: asset.uri } : { uri: asset.uri, blob: asset.file };
+  return asset.file === undefined || asset.file === null
+    ? { uri: asset.uri }
+    : { uri: asset.uri, blob: asset.file };
 }
 
 async function pick(open: () => Promise<ExpoImagePicker.ImagePickerResult>): Promise<PickedFile | null> {

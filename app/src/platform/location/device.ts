@@ -59,7 +59,9 @@ export function createDeviceLocation(): Location {
     openLocationSettings: async () => false,
     getCurrentPosition: async () => {
       const geolocation = browser().geolocation;
-      return geolocation === undefined ? failure('this browser has no geolocation') : position(geolocation, 0);
+      return geolocation === undefined
+        ? failure('this browser has no geolocation')
+        : position(geolocation, 0);
     },
   } satisfies Location;
 }

@@ -66,7 +66,15 @@ function addStyles(): void {
  * the pins and the device's dot still show). Pins that crowd are drawn as one bubble that zooms
  * in when tapped; each pin and bubble is a button for the keyboard and screen readers.
  */
-export default function LeafletMap({ camera, pins, onPinPress, interactive, devicePosition, style, testID }: MapViewProps) {
+export default function LeafletMap({
+  camera,
+  pins,
+  onPinPress,
+  interactive,
+  devicePosition,
+  style,
+  testID,
+}: MapViewProps) {
   const { settings } = usePorts();
   const host = useRef<View>(null);
   const map = useRef<L.Map | null>(null);

@@ -10,7 +10,12 @@ const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelt
 
 function regionOf(camera: MapCamera): Region {
   const longitudeDelta = 360 / 2 ** camera.zoom;
-  return { latitude: camera.latitude, longitude: camera.longitude, latitudeDelta: longitudeDelta, longitudeDelta };
+  return {
+    latitude: camera.latitude,
+    longitude: camera.longitude,
+    latitudeDelta: longitudeDelta,
+    longitudeDelta,
+  };
 }
 
 const boundsOf = (r: Region): Bounds => [
