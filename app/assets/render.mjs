@@ -2,15 +2,15 @@
 // screens name a .jpg, and an animated GIF of the drawing's CSS animation where they name a .gif. Run with `node app/assets/render.mjs [name ...]` after changing a drawing (with
 // names, only those drawings).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import gifenc from 'gifenc';
 import { chromium } from 'playwright-core';
-import pngjs from 'pngjs';
 
-const { applyPalette, GIFEncoder, quantize } = gifenc;
-const { PNG } = pngjs;
+const require = createRequire(import.meta.url);
+const { applyPalette, GIFEncoder, quantize } = require('gifenc');
+const { PNG } = require('pngjs');
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Drawings whose image is not a PNG of the same name. */
