@@ -19,6 +19,15 @@ export const appliedRed = '#B71C1C';
 const pictureSize = 84;
 const buttonBand = 84;
 
+/** The bar at the top that shows the sheet can be dragged. */
+function SheetHandle() {
+  return (
+    <View style={styles.handleArea} accessible={false} importantForAccessibility="no-hide-descendants">
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
 /**
  * The full request over the map, 80% of the screen high: dragged down or the back action closes
  * it. Not modal: the map stays beneath, and the dialogs open above it.
@@ -51,9 +60,13 @@ export function TuitionSheet({
       enableDynamicSizing={false}
       enablePanDownToClose
       onClose={onClose}
-      backgroundStyle={styles.transparent}
-      handleIndicatorStyle={styles.handle}
+      // Transparent: the panel draws its own rounded top below the picture.
+      backgroundComponent={null}
+      handleComponent={SheetHandle}
+      // A screen reader reads the request; dragging is not its way to close the sheet (Escape, back).
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <View style={styles.sheet} testID="tuitionSheet">
         <View style={styles.panel}>
@@ -87,8 +100,8 @@ export function TuitionSheet({
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
-  handle: { backgroundColor: charcoal, width: 48 },
+  handleArea: { alignItems: 'center', paddingVertical: spacing.sm },
+  handle: { backgroundColor: charcoal, width: 48, height: 5, borderRadius: 3 },
   sheet: { flex: 1, paddingTop: pictureSize / 2 },
   panel: {
     flex: 1,

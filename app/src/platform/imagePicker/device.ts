@@ -29,7 +29,11 @@ export function createDeviceImagePicker(): ImagePicker {
       pick(async () => {
         const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
         if (!permission.granted) return { canceled: true, assets: null };
-        return ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
+        // The selfie: the front camera where there is a choice.
+        return ExpoImagePicker.launchCameraAsync({
+          mediaTypes: ['images'],
+          cameraType: ExpoImagePicker.CameraType.front,
+        });
       }),
   } satisfies ImagePicker;
 }

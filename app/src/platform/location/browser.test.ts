@@ -40,16 +40,22 @@ describe('Location, browser adapter', () => {
     ['granted', 'unavailable', false],
     // Without the permission it cannot tell, and asking would prompt.
     ['prompt', 'unavailable', true],
-  ])('with permission %s and a position that is %s counts the service as on: %s', async (state, position, on) => {
-    browser(state, position);
-    expect(await createDeviceLocation().isLocationServiceEnabled()).toBe(on);
-  });
+  ])(
+    'with permission %s and a position that is %s counts the service as on: %s',
+    async (state, position, on) => {
+      browser(state, position);
+      expect(await createDeviceLocation().isLocationServiceEnabled()).toBe(on);
+    },
+  );
 
   it('asks for the permission by asking for a position, and answers the position', async () => {
     const requests = browser('prompt', 'ok');
     const location = createDeviceLocation();
     expect(await location.requestPermission()).toBe('whileInUse');
-    expect(await location.getCurrentPosition()).toEqual({ ok: true, value: { latitude: 31.5, longitude: 74.3 } });
+    expect(await location.getCurrentPosition()).toEqual({
+      ok: true,
+      value: { latitude: 31.5, longitude: 74.3 },
+    });
     // The position the map is centred on is a fresh one.
     expect(requests.at(-1)).toBe(0);
   });

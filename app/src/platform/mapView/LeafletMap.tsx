@@ -129,16 +129,18 @@ export default function LeafletMap({
       group.clearLayers();
       for (const item of clusters.itemsIn(bounds, m.getZoom())) {
         if (item.kind === 'pin') {
+          const pressable = onPress.current !== undefined;
           const marker = L.marker([item.pin.latitude, item.pin.longitude], {
             icon,
-            alt: item.pin.label,
-            keyboard: true,
-            interactive: onPress.current !== undefined,
+            alt: pressable ? item.pin.label : '',
+            keyboard: pressable,
+            interactive: pressable,
           });
           const press = () => onPress.current?.(item.pin.id);
           marker.on('click', press);
           marker.addTo(group);
-          asButton(marker, item.pin.label, `pin-${item.pin.id}`, press);
+          if (pressable) asButton(marker, item.pin.label, `pin-${item.pin.id}`, press);
+          else marker.getElement()?.setAttribute('data-testid', `pin-${item.pin.id}`);
         } else {
           const marker = L.marker([item.latitude, item.longitude], {
             icon: clusterIcon(item.count),
