@@ -35,17 +35,21 @@ describe('FileStorage, local adapter', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
   });
 
-  it('uploads a picked file with its bytes, as the browser's chooser gives it', async () => {
+  it('uploads a picked file with its bytes, as the browser’s chooser gives it', async () => {
     const { storage } = storageOf(57);
     const blob = new Blob([jpeg], { type: 'image/jpeg' });
-    expect((await storage.upload('verification_docs/57/selfie_1.jpg', { uri: 'blob:x', blob })).ok).toBe(true);
+    expect((await storage.upload('verification_docs/57/selfie_1.jpg', { uri: 'blob:x', blob })).ok).toBe(
+      true,
+    );
   });
 
   it('fails as a value: another tutor’s folder, a missing file, a bad picture', async () => {
     const { storage } = storageOf(57);
     expect((await storage.upload('verification_docs/58/front_1.jpg', jpeg)).ok).toBe(false);
     expect((await storage.downloadUrl('verification_docs/57/none.jpg')).ok).toBe(false);
-    expect((await storage.upload('verification_docs/57/text.jpg', new Uint8Array([60, 104, 116]))).ok).toBe(false);
+    expect((await storage.upload('verification_docs/57/text.jpg', new Uint8Array([60, 104, 116]))).ok).toBe(
+      false,
+    );
   });
 
   it('ends the session when the server no longer knows its token', async () => {
@@ -55,7 +59,10 @@ describe('FileStorage, local adapter', () => {
   });
 
   it('fails as a value when the server cannot be reached', async () => {
-    const storage = createLocalFileStorage('http://127.0.0.1:9/cloud/', { token: () => null, onUnauthorized: () => {} });
+    const storage = createLocalFileStorage('http://127.0.0.1:9/cloud/', {
+      token: () => null,
+      onUnauthorized: () => {},
+    });
     expect((await storage.upload('verification_docs/57/front_3.jpg', jpeg)).ok).toBe(false);
     expect((await storage.downloadUrl('verification_docs/57/front_3.jpg')).ok).toBe(false);
   });
