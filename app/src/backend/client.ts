@@ -29,6 +29,15 @@ function pictureForm(id: string, file: PickedFile): FormData {
   return form;
 }
 
+/** The longest reply body written to the log whole; a longer one is cut (the tuition list runs to megabytes). */
+export const loggedBodyChars = 4000;
+
+/** The reply text as the log shows it: at most `loggedBodyChars`, then the length of the rest. */
+export function forTheLog(text: string | null): string | null {
+  if (text === null || text.length <= loggedBodyChars) return text;
+  return `${text.slice(0, loggedBodyChars)}… (${text.length} characters in all)`;
+}
+
 /** The reply text as it may be logged: the members named secret are masked. */
 export function maskSecrets(text: string | null, secret: readonly string[] = []): string | null {
   if (text === null || secret.length === 0) return text;
@@ -91,7 +100,7 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
       spec.revalidate === true,
     );
     if (reply === null) return null;
-    const shown = maskSecrets(reply.text, spec.secret);
+    const shown = forTheLog(maskSecrets(reply.text, spec.secret));
     if (spec.label === undefined) {
       log.info(shown);
     } else {

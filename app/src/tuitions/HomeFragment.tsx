@@ -132,7 +132,6 @@ export default function HomeFragment() {
         <View style={styles.placeholder} />
       ) : (
         <MapView
-          key={tab.map.key}
           camera={tab.map.camera}
           pins={tab.pins}
           onPinPress={tab.selectPin}

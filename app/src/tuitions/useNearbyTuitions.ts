@@ -25,10 +25,8 @@ export function viewOf(
   return serviceOn ? 'map' : 'enableLocation';
 }
 
-/** A map view made at a position: a new one each time the tuitions are loaded. */
+/** The map's camera: set afresh (on the device's position) each time the tuitions are loaded. */
 export interface MapMade {
-  /** Counts the views made, so that a new one replaces the old. */
-  readonly key: number;
   readonly camera: MapCamera;
 }
 
@@ -67,34 +65,36 @@ export function useNearbyTuitions() {
   const [selectedTuition, setSelectedTuition] = useState<TuitionModel | null>(null);
   const returningFromSettings = useRef(false);
   const alive = useRef(true);
-  const mapsMade = useRef(0);
+  const makeMap = useCallback((at: Position) => setMap({ camera: cameraAt(at) }), []);
 
-  const makeMap = useCallback((at: Position) => {
-    mapsMade.current += 1;
-    setMap({ key: mapsMade.current, camera: cameraAt(at) });
-  }, []);
+  /** Keeps the position; the same place again is not a change (the pins' distances stay). */
+  const keepPosition = useCallback(
+    (p: Position) =>
+      setPosition((old) => (old?.latitude === p.latitude && old.longitude === p.longitude ? old : p)),
+    [],
+  );
 
   const loadTuitions = useCallback(async () => {
     const here = await location.getCurrentPosition();
     if (!alive.current || !here.ok) return;
-    setPosition(here.value);
+    keepPosition(here.value);
     // The position is not sent: the backend answers every open tuition.
     const list = await backend.getTuitions({ id: session.id ?? '', latitude: '', longitude: '' });
     if (!alive.current || list === null) return;
     setTuitions(list);
     makeMap(here.value);
     setLoadingTuitions(false);
-  }, [backend, location, makeMap, session]);
+  }, [backend, keepPosition, location, makeMap, session]);
 
   const loadMap = useCallback(async () => {
     const here = await location.getCurrentPosition();
     if (!alive.current || !here.ok) return;
-    setPosition(here.value);
+    keepPosition(here.value);
     makeMap(here.value);
     setTimeout(() => {
       if (alive.current) void loadTuitions();
     }, firstMapDelayMs);
-  }, [loadTuitions, location, makeMap]);
+  }, [keepPosition, loadTuitions, location, makeMap]);
 
   const verifyPermissions = useCallback(async () => {
     const on = await location.isLocationServiceEnabled();

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builders (ProfileModel.fromJson) */
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, textMembers } from './decode';
 
 /** A scalar member: a text, null or absent (absent reads as null). Numbers and booleans fail. */
 export const text = z
@@ -47,6 +47,9 @@ export const profileScalars = z.object({
   status: text,
   success: z.boolean().nullish(),
 });
+
+type ScalarKey = Exclude<keyof typeof profileScalars.shape, 'success'>;
+const scalarKeys = Object.keys(profileScalars.shape).filter((k) => k !== 'success') as ScalarKey[];
 
 const profileWithLists = profileScalars.extend({
   subjects: z.array(subjectsSchema),
@@ -108,7 +111,7 @@ export interface ProfileOnlyModel extends ProfileFields {
   readonly experience: null;
 }
 
-function scalars(s: z.infer<typeof profileScalars>, map: unknown): ProfileFields {
+function scalars(s: Record<ScalarKey, string | null>, map: unknown): ProfileFields {
   return {
     id: s.id,
     name: s.name,
@@ -121,7 +124,7 @@ function scalars(s: z.infer<typeof profileScalars>, map: unknown): ProfileFields
     mobile: s.mobile,
     address: s.address,
     offer: s.offer,
-    profileJson: JSON.stringify(map),
+    profileJson: map === null ? '' : JSON.stringify(map),
     status: s.status,
   };
 }
@@ -178,10 +181,13 @@ export const ProfileModel = {
     };
   },
 
-  /** The record without reading the lists. */
+  /** The record without reading the lists (a parent's in each tuition: kept cheap). */
   fromJsonOnly(map: unknown): ProfileOnlyModel | null {
-    const p = decodeWith(profileScalars, map);
-    if (p === null) return null;
-    return { ...scalars(p, map), subjects: null, education: null, experience: null };
+    const p = textMembers(map, scalarKeys);
+    const success = (map as { success?: unknown } | null)?.success;
+    if (p === null || (success != null && typeof success !== 'boolean')) return null;
+    const record = { ...scalars(p, null), subjects: null, education: null, experience: null };
+    // The JSON text is made only when asked for: a tuition list holds thousands of these.
+    return Object.defineProperty(record, 'profileJson', { get: () => JSON.stringify(map), enumerable: true });
   },
 };

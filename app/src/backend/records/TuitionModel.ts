@@ -1,24 +1,22 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its builder */
-import { z } from 'zod';
+import { textMembers } from './decode';
+import { ProfileModel, type ProfileOnlyModel } from './ProfileModel';
 
-import { decodeWith } from './decode';
-import { ProfileModel, text, type ProfileOnlyModel } from './ProfileModel';
-
-export const tuitionSchema = z.object({
-  id: text,
-  class: text,
-  subjects: text,
-  gender: text,
-  budget: text,
-  requirements: text,
-  address: text,
-  hours: text,
-  lng: text,
-  lat: text,
-  user_id: text,
-  type: text,
-  profile: z.record(z.string(), z.unknown()).nullish(),
-});
+/** The tuition's members: each a text or null ("user_id" and "type" are checked, not kept). */
+const tuitionKeys = [
+  'id',
+  'class',
+  'subjects',
+  'gender',
+  'budget',
+  'requirements',
+  'address',
+  'hours',
+  'lng',
+  'lat',
+  'user_id',
+  'type',
+] as const;
 
 /** One tuition request posted by a parent. */
 export interface TuitionModel {
@@ -39,10 +37,11 @@ export interface TuitionModel {
 export const TuitionModel = {
   /** One tuition; a member of the wrong type (also inside "profile") makes it null. */
   fromJSON(map: unknown): TuitionModel | null {
-    const t = decodeWith(tuitionSchema, map);
+    const t = textMembers(map, tuitionKeys);
     if (t === null) return null;
-    const profile = t.profile == null ? null : ProfileModel.fromJsonOnly(t.profile);
-    if (t.profile != null && profile === null) return null;
+    const given = (map as { profile?: unknown }).profile;
+    const profile = given == null ? null : ProfileModel.fromJsonOnly(given);
+    if (given != null && profile === null) return null;
     return {
       id: t.id,
       grade: t.class,

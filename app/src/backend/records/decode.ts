@@ -14,3 +14,24 @@ export function parseJson(text: string): unknown {
     return null;
   }
 }
+
+/**
+ * The named members of a plain object, each a text or null (absent reads as null); null when
+ * `value` is not an object or a member has another type. The same rule as the schemas' `text`,
+ * without a schema's cost: it decodes the tuition list, thousands of records long.
+ */
+export function textMembers<K extends string>(
+  value: unknown,
+  keys: readonly K[],
+): Record<K, string | null> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const source = value as Record<string, unknown>;
+  const out = {} as Record<K, string | null>;
+  for (const key of keys) {
+    const member = source[key];
+    if (member === undefined || member === null) out[key] = null;
+    else if (typeof member === 'string') out[key] = member;
+    else return null;
+  }
+  return out;
+}

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePorts } from '../ports';
-import { clusterLabel, PinClusters, type Bounds } from './clusters';
+import { clusterLabel, clustersOf, type Bounds } from './clusters';
 import { pinSize, pinUrl } from './pinImage';
 import type { MapViewProps } from './types';
 
@@ -112,19 +112,26 @@ export default function LeafletMap({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first camera only
   }, []);
 
+  // A new camera (the tuitions were loaded again) moves the map there.
+  const firstCamera = useRef(camera);
+  useEffect(() => {
+    if (camera !== firstCamera.current)
+      map.current?.setView([camera.latitude, camera.longitude], camera.zoom);
+  }, [camera]);
+
   // Pins: grouped once per list, drawn for what is in view after every move.
   useEffect(() => {
     const m = map.current;
     const group = layer.current;
     if (m === null || group === null) return;
-    const clusters = new PinClusters(pins);
+    const clusters = clustersOf(pins);
     const icon = L.icon({
       iconUrl: pinUrl(),
       iconSize: [pinSize.width, pinSize.height],
       iconAnchor: [pinSize.width / 2, pinSize.height],
     });
     const draw = () => {
-      const b = m.getBounds().pad(0.25);
+      const b = m.getBounds().pad(0.1);
       const bounds: Bounds = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
       group.clearLayers();
       for (const item of clusters.itemsIn(bounds, m.getZoom())) {

@@ -19,47 +19,81 @@ export type MapItem =
 export type Bounds = readonly [number, number, number, number];
 
 /** Pins that are closer than this many pixels at a zoom are drawn as one bubble. */
-const clusterRadius = 48;
+const clusterRadius = 80;
+
+/** The deepest zoom at which pins are still grouped; closer in, every pin shows. */
+const maxClusterZoom = 17;
+
+type PinFeature = Supercluster.PointFeature<{ pin: MapPin }>;
 
 /**
- * The pins of one list, grouped for any view: the index is built once per list (about 20 ms
- * for 10,000 pins), and each pan or zoom asks only for what is in view.
+ * The pins of one list, grouped for any view. Each zoom's groups are built the first time the map
+ * shows that zoom (about 10 ms for 10,000 pins) rather than all zooms at once (about 80 ms), so the
+ * first pins show soon after the list arrives; each pan asks only for what is in view.
  */
 export class PinClusters {
-  private readonly index: Supercluster<{ pin: MapPin }>;
-  private readonly byId = new Map<string, MapPin>();
+  private readonly features: PinFeature[];
+  private readonly byZoom = new Map<number, Supercluster<{ pin: MapPin }>>();
 
   constructor(readonly pins: readonly MapPin[]) {
-    this.index = new Supercluster<{ pin: MapPin }>({ radius: clusterRadius, maxZoom: 17 });
-    this.index.load(
-      pins.map((pin) => ({
-        type: 'Feature',
-        properties: { pin },
-        geometry: { type: 'Point', coordinates: [pin.longitude, pin.latitude] },
-      })),
-    );
-    for (const pin of pins) this.byId.set(pin.id, pin);
+    this.features = pins.map((pin) => ({
+      type: 'Feature',
+      properties: { pin },
+      geometry: { type: 'Point', coordinates: [pin.longitude, pin.latitude] },
+    }));
+  }
+
+  private indexAt(zoom: number): Supercluster<{ pin: MapPin }> {
+    let index = this.byZoom.get(zoom);
+    if (index === undefined) {
+      index = new Supercluster<{ pin: MapPin }>({ radius: clusterRadius, minZoom: zoom, maxZoom: zoom });
+      index.load(this.features);
+      this.byZoom.set(zoom, index);
+    }
+    return index;
   }
 
   /** The items within `bounds` at `zoom`. */
   itemsIn(bounds: Bounds, zoom: number): MapItem[] {
-    return this.index.getClusters([...bounds], Math.round(zoom)).map((feature) => {
-      const [longitude, latitude] = feature.geometry.coordinates;
-      const properties = feature.properties as { pin?: MapPin; cluster?: boolean; point_count?: number };
-      if (properties.cluster === true) {
-        const id = Number(feature.id);
-        return {
-          kind: 'cluster',
-          id,
-          latitude,
-          longitude,
-          count: properties.point_count ?? 0,
-          expansionZoom: Math.min(this.index.getClusterExpansionZoom(id), 18),
-        };
-      }
-      return { kind: 'pin', pin: properties.pin as MapPin };
-    });
+    const z = Math.max(0, Math.round(zoom));
+    if (z > maxClusterZoom) {
+      const [west, south, east, north] = bounds;
+      return this.pins
+        .filter(
+          (p) => p.longitude >= west && p.longitude <= east && p.latitude >= south && p.latitude <= north,
+        )
+        .map((pin) => ({ kind: 'pin', pin }));
+    }
+    return this.indexAt(z)
+      .getClusters([...bounds], z)
+      .map((feature) => {
+        const [longitude, latitude] = feature.geometry.coordinates;
+        const properties = feature.properties as { pin?: MapPin; cluster?: boolean; point_count?: number };
+        if (properties.cluster === true) {
+          return {
+            kind: 'cluster',
+            id: Number(feature.id),
+            latitude,
+            longitude,
+            count: properties.point_count ?? 0,
+            expansionZoom: Math.min(z + 2, maxClusterZoom + 1),
+          };
+        }
+        return { kind: 'pin', pin: properties.pin as MapPin };
+      });
   }
+}
+
+const built = new WeakMap<readonly MapPin[], PinClusters>();
+
+/** The groups of one list of pins, built once however often a map draws it. */
+export function clustersOf(pins: readonly MapPin[]): PinClusters {
+  let clusters = built.get(pins);
+  if (clusters === undefined) {
+    clusters = new PinClusters(pins);
+    built.set(pins, clusters);
+  }
+  return clusters;
 }
 
 /** What a screen reader says for a bubble of pins. */

@@ -1,8 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, type Region } from 'react-native-maps';
 
-import { clusterLabel, PinClusters, type Bounds } from './clusters';
+import { clusterLabel, clustersOf, type Bounds } from './clusters';
 import { pinSource } from './pinImage';
 import type { MapCamera, MapViewComponent } from './types';
 
@@ -31,10 +31,16 @@ const boundsOf = (r: Region): Bounds => [
  * drawn as one bubble that zooms in when tapped.
  */
 export const DeviceMapView: MapViewComponent = ({ camera, pins, onPinPress, interactive, style, testID }) => {
-  const clusters = useMemo(() => new PinClusters(pins), [pins]);
+  const clusters = clustersOf(pins);
   const [region, setRegion] = useState(() => regionOf(camera));
   const view = useRef<MapView>(null);
   const items = useMemo(() => clusters.itemsIn(boundsOf(region), zoomOf(region)), [clusters, region]);
+  // A new camera (the tuitions were loaded again) moves the map there.
+  const firstCamera = useRef(camera);
+  useEffect(() => {
+    if (camera !== firstCamera.current)
+      view.current?.setCamera({ center: camera, zoom: camera.zoom, heading: 0, pitch: 0 });
+  }, [camera]);
 
   return (
     <MapView

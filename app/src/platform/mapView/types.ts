@@ -15,6 +15,7 @@ export interface MapCamera extends Position {
 }
 
 export interface MapViewProps {
+  /** Where the map looks; a new camera moves it there. */
   readonly camera: MapCamera;
   readonly pins: readonly MapPin[];
   readonly onPinPress?: (id: string) => void;
