@@ -62,5 +62,6 @@ export async function submitLogin(page: Page, mobile: string, password: string):
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await toChoice(page);
   await submitLogin(page, mobile, password);
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  // The journeys' failed logins (wrong passwords) slow every later login from this address.
+  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 25_000 });
 }

@@ -41,12 +41,15 @@ for (const file of drawings) {
   if (output.endsWith('.gif')) {
     const gif = GIFEncoder();
     for (let i = 0; i < gifFrames; i++) {
-      await page.evaluate((t) => {
-        for (const a of document.getAnimations()) {
-          a.pause();
-          a.currentTime = t;
-        }
-      }, (i * gifPeriodMs) / gifFrames);
+      await page.evaluate(
+        (t) => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            a.currentTime = t;
+          }
+        },
+        (i * gifPeriodMs) / gifFrames,
+      );
       const { data, width: w, height: h } = PNG.sync.read(await page.screenshot({ type: 'png' }));
       const palette = quantize(data, 256);
       gif.writeFrame(applyPalette(data, palette), w, h, { palette, delay: gifPeriodMs / gifFrames });

@@ -14,7 +14,7 @@ jest.setTimeout(60_000);
 const root = join(__dirname, '../..');
 
 /** Starts the server on a port of the system's choosing; answers the child and the port it listens on. */
-async function start(dataDir: string, port = 0): Promise<{ child: ChildProcess; port: number }> {
+async function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
     // tsx as a loader; in its own process group, so that the kill reaches every process of it.
@@ -24,7 +24,7 @@ async function start(dataDir: string, port = 0): Promise<{ child: ChildProcess; 
       detached: true,
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DEV: '1',
@@ -89,12 +89,13 @@ it('keeps every acknowledged write across a kill -9', async () => {
   if (first.exitCode === null && first.signalCode === null) await new Promise((r) => first.once('exit', r));
   expect(acknowledged.length).toBeGreaterThan(0);
 
-  // The same port as before, so that nothing else can be asked in its place.
-  const { child: second } = await start(dataDir, port);
-  const again = await adminToken(port);
+  // A port of the system's choosing again: the old one may have gone to another suite's server
+  // meanwhile; the restarted server's own log names the one it has.
+  const { child: second, port: secondPort } = await start(dataDir);
+  const again = await adminToken(secondPort);
   const missing: number[] = [];
   for (const i of acknowledged) {
-    const reply = await fetch(`http://127.0.0.1:${port}/cloud/docs/durability/d${i}`, {
+    const reply = await fetch(`http://127.0.0.1:${secondPort}/cloud/docs/durability/d${i}`, {
       headers: { authorization: `Bearer ${again}` },
     });
     if (!((await reply.json()) as { exists: boolean }).exists) missing.push(i);

@@ -43,7 +43,7 @@ export function loadingScreen(): ReactNode {
   return (
     <View style={styles.loadingFill} testID="loadingScreen">
       <Surface style={styles.loadingCircle} elevation={2}>
-        <ActivityIndicator size={22} color={charcoal} />
+        <ActivityIndicator size={22} color={charcoal} accessibilityLabel="Loading" />
       </Surface>
     </View>
   );

@@ -11,7 +11,11 @@ jest.mock('react-native-maps', () => {
   const MapView = (props: Record<string, unknown> & { children?: React.ReactNode }) =>
     createElement(View, { ...props, testID: 'nativeMap' }, props.children);
   const Marker = (props: Record<string, unknown> & { children?: React.ReactNode }) =>
-    createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'marker' }, props.children);
+    createElement(
+      View,
+      { ...props, testID: (props.testID as string | undefined) ?? 'marker' },
+      props.children,
+    );
   return { __esModule: true, default: MapView, Marker };
 });
 
@@ -24,7 +28,12 @@ describe('the map on Android and iOS', () => {
   it('draws the tuition map with the device layer and pins anchored at their bottom centre', () => {
     const press = jest.fn();
     render(
-      <DeviceMapView camera={{ latitude: 31.5204, longitude: 74.3587, zoom: 13 }} pins={pins} onPinPress={press} interactive />,
+      <DeviceMapView
+        camera={{ latitude: 31.5204, longitude: 74.3587, zoom: 13 }}
+        pins={pins}
+        onPinPress={press}
+        interactive
+      />,
     );
     const map = screen.getByTestId('nativeMap');
     expect(map.props).toMatchObject({
@@ -50,7 +59,13 @@ describe('the map on Android and iOS', () => {
   });
 
   it('draws the detail map still: no panning, no zooming, no device dot', () => {
-    render(<DeviceMapView camera={{ latitude: 31.52, longitude: 74.35, zoom: 14 }} pins={[pins[0]]} interactive={false} />);
+    render(
+      <DeviceMapView
+        camera={{ latitude: 31.52, longitude: 74.35, zoom: 14 }}
+        pins={[pins[0]]}
+        interactive={false}
+      />,
+    );
     expect(screen.getByTestId('nativeMap').props).toMatchObject({
       scrollEnabled: false,
       zoomEnabled: false,
