@@ -56,8 +56,15 @@ export function addMarkers(tuitions: readonly TuitionModel[], device: Position |
       );
       continue;
     }
-    const distance = device === null ? null : distanceTo(device, position);
-    pins.push({ id: tuition.id, ...position, label: pinLabel(tuition, distance) });
+    // Made when first read: a map draws the labels of the pins in view only.
+    let label: string | undefined;
+    pins.push({
+      id: tuition.id,
+      ...position,
+      get label() {
+        return (label ??= pinLabel(tuition, device === null ? null : distanceTo(device, position)));
+      },
+    });
   }
   return pins;
 }

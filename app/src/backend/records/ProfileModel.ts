@@ -111,7 +111,7 @@ export interface ProfileOnlyModel extends ProfileFields {
   readonly experience: null;
 }
 
-function scalars(s: Record<ScalarKey, string | null>, map: unknown): ProfileFields {
+function scalars(s: Record<ScalarKey, string | null>): Omit<ProfileFields, 'profileJson'> {
   return {
     id: s.id,
     name: s.name,
@@ -124,7 +124,6 @@ function scalars(s: Record<ScalarKey, string | null>, map: unknown): ProfileFiel
     mobile: s.mobile,
     address: s.address,
     offer: s.offer,
-    profileJson: map === null ? '' : JSON.stringify(map),
     status: s.status,
   };
 }
@@ -174,7 +173,8 @@ export const ProfileModel = {
     const p = decodeWith(profileWithLists, map);
     if (p === null) return null;
     return {
-      ...scalars(p, map),
+      ...scalars(p),
+      profileJson: JSON.stringify(map),
       subjects: p.subjects.map(toSubject),
       education: p.education.map(toEducation),
       experience: p.experience.map(toExperience),
@@ -186,8 +186,15 @@ export const ProfileModel = {
     const p = textMembers(map, scalarKeys);
     const success = (map as { success?: unknown } | null)?.success;
     if (p === null || (success != null && typeof success !== 'boolean')) return null;
-    const record = { ...scalars(p, null), subjects: null, education: null, experience: null };
-    // The JSON text is made only when asked for: a tuition list holds thousands of these.
-    return Object.defineProperty(record, 'profileJson', { get: () => JSON.stringify(map), enumerable: true });
+    return {
+      ...scalars(p),
+      // Made only when asked for: a tuition list holds thousands of these.
+      get profileJson() {
+        return JSON.stringify(map);
+      },
+      subjects: null,
+      education: null,
+      experience: null,
+    };
   },
 };
