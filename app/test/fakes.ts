@@ -25,6 +25,7 @@ import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
 import { failure, ok, type Result } from '@/platform/result';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
 import type { FileStorage, Upload } from '@/platform/fileStorage/types';
+import type { ImageCropper } from '@/platform/imageCropper/types';
 import type { ImagePicker, PickedFile } from '@/platform/imagePicker/types';
 import type { Location, LocationPermission, Position } from '@/platform/location/types';
 import type { MapViewProps } from '@/platform/mapView/types';
@@ -155,7 +156,7 @@ export function fakeBackend(): Backend {
     resetPassword: fails,
     getProfile: fails,
     updateEditProfile: fails,
-    updateProfilePicture: fails,
+    updateProfilePicture: async () => false,
     uploadDocuments: fails,
     addEducation: fails,
     editEducation: fails,
@@ -220,13 +221,23 @@ export class FakeImagePicker implements ImagePicker {
   readonly queue: (PickedFile | null)[] = [];
   readonly asked: ('gallery' | 'camera')[] = [];
   private next = async () => this.queue.shift() ?? null;
-  pickFromGallery = async () => {
+  pickFromGallery = async (_options?: { square?: boolean }) => {
     this.asked.push('gallery');
     return this.next();
   };
   takePhoto = async () => {
     this.asked.push('camera');
     return this.next();
+  };
+}
+
+/** A cropper that answers a JPEG beside the picture, or null when told to fail. */
+export class FakeImageCropper implements ImageCropper {
+  fails = false;
+  readonly cropped: string[] = [];
+  squarePicture = async (file: PickedFile) => {
+    this.cropped.push(file.uri);
+    return this.fails ? null : { uri: `${file.uri}.square.jpg` };
   };
 }
 
@@ -271,6 +282,7 @@ export interface FakePorts extends Ports {
   readonly pushSender: FakePushSender;
   readonly location: FakeLocation;
   readonly imagePicker: FakeImagePicker;
+  readonly imageCropper: FakeImageCropper;
   readonly fileStorage: FakeFileStorage;
   /** Not a port: the backend client that `renderApp` hands to the screens. */
   readonly backend: Backend;
@@ -288,6 +300,7 @@ export function fakePorts(): FakePorts {
     pushSender: new FakePushSender(),
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
     fileStorage: new FakeFileStorage(),
     MapView: FakeMapView,
     backend: fakeBackend(),

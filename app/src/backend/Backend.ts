@@ -79,8 +79,11 @@ export interface Backend {
   resetPassword(a: PasswordResetFields): Reply<DefaultModel>;
   getProfile(a: { id: string }): Reply<ProfileModel>;
   updateEditProfile(a: EditProfileFields): Reply<DefaultModel>;
-  /** Uploads the picture as the multipart part "image"; the caller reloads the profile, so this yields null. */
-  updateProfilePicture(a: { id: string; file: PickedFile }): Promise<null>;
+  /**
+   * Uploads the picture as the multipart part "image". It yields no record (the caller reloads the
+   * profile): true when the backend answered 200 or 201, false for any failure.
+   */
+  updateProfilePicture(a: { id: string; file: PickedFile }): Promise<boolean>;
   uploadDocuments(a: { id: string; type: string; link: string }): Reply<DefaultModel>;
   addEducation(a: EducationFields): Reply<DefaultModel>;
   editEducation(a: EducationFields & { eduId: string }): Reply<DefaultModel>;

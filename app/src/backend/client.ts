@@ -125,11 +125,12 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
       try {
         form = pictureForm(id, file);
       } catch {
-        return null;
+        return false;
       }
       const reply = await post(form);
-      if (reply !== null && isSuccess(reply.status)) log.info(reply.text);
-      return null;
+      if (reply === null || !isSuccess(reply.status)) return false;
+      log.info(reply.text);
+      return true;
     },
   };
 }

@@ -18,3 +18,14 @@ export function compactInternational(phone: string): string {
 export function spacedNational(mobile: string): string {
   return `0${mobile.slice(0, 3)} ${mobile.slice(3)}`;
 }
+
+/** The profile tab's number: "+92 300 1234567"; a stored number shorter than ten characters as it is. */
+export function profileMobile(mobile: string): string {
+  return mobile.length < 10 ? mobile : `+92 ${mobile.slice(0, 3)} ${mobile.slice(3, 10)}`;
+}
+
+/** An international number spaced as country code, operator code and subscriber number: "+92 300 1234567". */
+export function spacedInternational(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return `+${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`;
+}

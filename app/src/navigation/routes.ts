@@ -1,4 +1,5 @@
 import type { HistoryModel } from '@/backend/records/HistoryModel';
+import type { EducationModel, ExperienceModel, SubjectsModel } from '@/backend/records/ProfileModel';
 
 /** A pushed screen may be awaited; the key links it to the waiting caller. */
 export interface Awaitable {
@@ -36,6 +37,14 @@ export type RootStackParamList = {
   /** `isVerification`: opened from the checklist, it closes itself once the profile is saved. */
   EditProfile: Awaitable & { isVerification?: boolean };
   AccountSettings: Awaitable | undefined;
+  /** An editor of one entry: add mode without a record, edit mode with it; `profileId` is sent with each call. */
+  EducationScreen: Awaitable & EntryEditor<EducationModel>;
+  ExperienceScreen: Awaitable & EntryEditor<ExperienceModel>;
+  SubjectsScreen: Awaitable & EntryEditor<SubjectsModel>;
+  ContactScreen: Awaitable | undefined;
+  FeedbackSuccessful: Awaitable | undefined;
 };
+
+export type EntryEditor<R> = { type: 'add'; profileId: string } | { type: 'edit'; profileId: string; record: R };
 
 export type RouteName = keyof RootStackParamList;

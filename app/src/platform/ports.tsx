@@ -1,6 +1,7 @@
 import type { AppInfo } from './appInfo/types';
 import type { DocumentStore } from './documentStore/types';
 import type { FileStorage } from './fileStorage/types';
+import type { ImageCropper } from './imageCropper/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Location } from './location/types';
 import type { MapViewComponent } from './mapView/types';
@@ -25,6 +26,7 @@ export interface Ports {
   readonly fileStorage: FileStorage;
   readonly location: Location;
   readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
   /** The map is a component: each platform draws its own. */
   readonly MapView: MapViewComponent;
 }

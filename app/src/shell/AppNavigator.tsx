@@ -20,6 +20,15 @@ import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScree
 import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
+import {
+  AccountSettings,
+  ContactScreen,
+  EditProfile,
+  EducationScreen,
+  ExperienceScreen,
+  FeedbackSuccessfulScreen,
+  SubjectsScreen,
+} from '@/profile';
 import { TuitionDetailScreen } from '@/tuitions';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
@@ -106,6 +115,13 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
         <Stack.Screen name="UploadID" component={UploadID} />
         <Stack.Screen name="IdentityVerification" component={IdentityVerification} />
         <Stack.Screen name="TuitionDetail" component={TuitionDetailScreen} />
+        <Stack.Screen name="AccountSettings" component={AccountSettings} />
+        <Stack.Screen name="EditProfile" component={EditProfile} />
+        <Stack.Screen name="EducationScreen" component={EducationScreen} />
+        <Stack.Screen name="ExperienceScreen" component={ExperienceScreen} />
+        <Stack.Screen name="SubjectsScreen" component={SubjectsScreen} />
+        <Stack.Screen name="ContactScreen" component={ContactScreen} />
+        <Stack.Screen name="FeedbackSuccessful" component={FeedbackSuccessfulScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -2,6 +2,9 @@ import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { borderColor, white } from '@/ui/colors';
+import { ProfileFragment } from '@/profile';
+import { ProfileSnapshot } from '@/session/ProfileSnapshot';
+import { useSession } from '@/session/SessionProvider';
 import { HomeFragment, NotificationsFragment, TuitionFragment } from '@/tuitions';
 
 import { usePresenceHeartbeat } from './presenceHeartbeat';
@@ -33,7 +36,7 @@ export const homeTabs: readonly Tab[] = [
     label: 'Profile',
     icon: require('../../assets/images/user.png'),
     selectedIcon: require('../../assets/images/user_filled.png'),
-    screen: EmptyPane,
+    screen: ProfileFragment,
   },
   {
     name: 'home',
@@ -63,6 +66,9 @@ export const initialTab = 2;
 /** The logged-in tutor's shell: five tabs behind a bottom bar, and the presence heartbeat. */
 export function HomeScreen() {
   const [selected, setSelected] = useState(initialTab);
+  // The profile tab shows the profile as it was when this shell was made.
+  const session = useSession();
+  const [snapshot] = useState(() => session.profileModel);
   usePresenceHeartbeat();
 
   const Screen = homeTabs[selected].screen;
@@ -70,7 +76,9 @@ export function HomeScreen() {
     <View style={styles.screen} testID="homeScreen">
       {/* The key makes a tab start over each time it is selected again. */}
       <View style={styles.pane} key={selected}>
-        <Screen />
+        <ProfileSnapshot.Provider value={snapshot}>
+          <Screen />
+        </ProfileSnapshot.Provider>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
         {homeTabs.map((tab, index) => (

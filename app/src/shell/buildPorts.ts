@@ -4,6 +4,7 @@ import type { Credential } from '@/platform/credential';
 import { createDeviceAppInfo } from '@/platform/appInfo/device';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
 import { createLocalFileStorage } from '@/platform/fileStorage/local';
+import { createDeviceImageCropper } from '@/platform/imageCropper/device';
 import { createDeviceImagePicker } from '@/platform/imagePicker/device';
 import { lazyDocumentStore, lazyFileStorage, lazyPhoneAuth } from '@/platform/lazy';
 import { createDeviceLocation } from '@/platform/location/device';
@@ -61,6 +62,7 @@ export function buildServices(settings: Settings): AppServices {
     pushSender: createRelayPushSender(settings.pushSendUrl, credential),
     location: createDeviceLocation(),
     imagePicker: createDeviceImagePicker(),
+    imageCropper: createDeviceImageCropper(),
     MapView: DeviceMapView,
   };
   const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth' | 'fileStorage'> =

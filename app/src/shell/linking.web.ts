@@ -26,6 +26,11 @@ export const screenPaths: Record<RouteName, string> = {
   TuitionDetail: 'home/application',
   EditProfile: 'profile/edit',
   AccountSettings: 'profile',
+  EducationScreen: 'profile/education',
+  ExperienceScreen: 'profile/experience',
+  SubjectsScreen: 'profile/subject',
+  ContactScreen: 'profile/contact',
+  FeedbackSuccessful: 'profile/contact/sent',
 };
 
 const focusedName = (state: State | undefined): RouteName | undefined => {

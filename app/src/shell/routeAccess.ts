@@ -21,6 +21,11 @@ const signedIn: ReadonlySet<RouteName> = new Set([
   'TuitionDetail',
   'EditProfile',
   'AccountSettings',
+  'EducationScreen',
+  'ExperienceScreen',
+  'SubjectsScreen',
+  'ContactScreen',
+  'FeedbackSuccessful',
 ]);
 
 export const isSignedOutRoute = (name: RouteName) => signedOut.has(name);

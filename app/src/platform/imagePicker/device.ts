@@ -24,7 +24,13 @@ async function pick(open: () => Promise<ExpoImagePicker.ImagePickerResult>): Pro
 /** expo-image-picker: the gallery, and the camera after asking for it. No size or quality limit is asked. */
 export function createDeviceImagePicker(): ImagePicker {
   return {
-    pickFromGallery: () => pick(() => ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] })),
+    pickFromGallery: (options) =>
+      pick(() =>
+        ExpoImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          ...(options?.square === true ? { allowsEditing: true, aspect: [1, 1] as [number, number] } : {}),
+        }),
+      ),
     takePhoto: () =>
       pick(async () => {
         const permission = await ExpoImagePicker.requestCameraPermissionsAsync();

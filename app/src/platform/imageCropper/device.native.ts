@@ -1,0 +1,15 @@
+import { squareJpeg } from './square';
+import type { ImageCropper } from './types';
+
+/**
+ * Android and iOS: the picker's own editor has let the tutor frame the square; this makes it a
+ * JPEG of at most 250 × 250 (expo-image-manipulator).
+ */
+export function createDeviceImageCropper(): ImageCropper {
+  return {
+    squarePicture: async (file) => {
+      const uri = await squareJpeg(file.uri);
+      return uri === null ? null : { uri };
+    },
+  } satisfies ImageCropper;
+}

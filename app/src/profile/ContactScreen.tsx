@@ -1,0 +1,141 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useBackend } from '@/backend/BackendProvider';
+import { spacedInternational } from '@/format/mobile';
+import { replaceTo, type Navigator } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePorts } from '@/platform/ports';
+import { useSession } from '@/session/SessionProvider';
+import { charcoal, charcoalGrey, paleGrey, white } from '@/ui/colors';
+import { showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
+import { FilledButton } from '@/ui/FilledButton';
+import { fsFamily } from '@/ui/fonts';
+import { FormField } from '@/ui/form/FormField';
+import { spacing } from '@/ui/spacing';
+import { defaultHeading } from '@/ui/textstyles';
+
+import type { Backend } from '@/backend/Backend';
+
+import { checkContact, passes, type ContactForm } from './forms';
+import { profileStrings as t } from './strings';
+
+/** Sends the query: the confirmation replaces the form; a refusal shows its reason and the form stays. */
+export async function sendQuery(
+  deps: { backend: Backend; ui: Ui; navigation: Navigator },
+  id: string,
+  form: ContactForm,
+): Promise<void> {
+  const dialog = showProgressDialog('Sending your query...', deps.ui);
+  const reply = await deps.backend.feedback({ id, name: form.name, mobile: form.mobile, message: form.message });
+  dialog.close();
+  if (reply === null) showMessage(t.connection, deps.ui);
+  else if (reply.success !== true) showMessage(reply.message ?? t.connection, deps.ui);
+  else replaceTo(deps.navigation, 'FeedbackSuccessful');
+}
+
+/** The support form, filled from the stored profile. */
+export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'ContactScreen'>) {
+  const backend = useBackend();
+  const session = useSession();
+  const ui = useUi();
+  const { settings } = usePorts();
+  const { height } = useWindowDimensions();
+  const [profile] = useState(() => session.profileModel);
+  const [name, setName] = useState(profile?.name ?? '');
+  const [mobile, setMobile] = useState(profile?.mobile ?? '');
+  const [message, setMessage] = useState('');
+
+  const validateInputs = () => {
+    const form = { name, mobile, message };
+    if (passes(checkContact(form), ui)) void sendQuery({ backend, ui, navigation }, profile?.id ?? '', form);
+  };
+
+  return (
+    <View style={styles.screen} testID="contactScreen">
+      <View style={styles.bar}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Image source={require('../../assets/images/left.png')} style={styles.back} />
+        </Pressable>
+        <Text style={defaultHeading} accessibilityRole="header">
+          Feedback &amp; Support
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.column, { minHeight: height - 60 }]} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Feel free to contact us on your queries and we&apos;ll get back to you as soon as possible.
+        </Text>
+        <View style={styles.card}>
+          <FormField label="Name" value={name} onChangeText={setName} autoCapitalize="words" testID="contactName" />
+          <FormField
+            label="Contact No."
+            placeholder="e.g, 303XXXXXXX"
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="number-pad"
+            maxLength={10}
+            testID="contactMobile"
+          />
+          <FormField
+            label="Your message"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={5}
+            autoCapitalize="sentences"
+            testID="contactMessage"
+          />
+          <FilledButton stretch onPress={validateInputs} testID="sendMessage">
+            SEND MESSAGE
+          </FilledButton>
+          <Text selectable style={styles.emergency}>
+            *In case of emergency, WhatsApp at {spacedInternational(settings.supportPhone)}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The confirmation; its button returns to the profile tab (the form it replaced is gone). */
+export function FeedbackSuccessfulScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'FeedbackSuccessful'>) {
+  const { settings } = usePorts();
+  return (
+    <View style={styles.screen} testID="feedbackSuccessful">
+      <View style={styles.bar}>
+        <Text style={defaultHeading} accessibilityRole="header">
+          Feedback &amp; Support
+        </Text>
+      </View>
+      <View style={styles.done}>
+        <Text selectable style={styles.thanks}>
+          {`Thank you for reaching us.\n\n*In case of emergency, WhatsApp at\n${spacedInternational(settings.supportPhone)}`}
+        </Text>
+        <FilledButton stretch onPress={() => navigation.goBack()} testID="backToProfile">
+          BACK TO PROFILE
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: paleGrey },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: charcoal,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 18,
+  },
+  back: { width: 22, height: 22, tintColor: white },
+  column: { padding: spacing.lg, justifyContent: 'center' },
+  intro: { textAlign: 'center', color: charcoalGrey, fontSize: 16, fontFamily: fsFamily(400), marginBottom: spacing.xl },
+  card: { backgroundColor: white, borderRadius: 16, padding: spacing.xl },
+  emergency: { color: charcoalGrey, fontSize: 13, fontFamily: fsFamily(400), marginTop: spacing.lg, textAlign: 'center' },
+  done: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.xl },
+  thanks: { textAlign: 'center', color: charcoal, fontSize: 17, fontFamily: fsFamily(500), lineHeight: 26 },
+});

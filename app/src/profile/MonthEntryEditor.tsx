@@ -1,0 +1,165 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import type { DefaultModel } from '@/backend/records/DefaultModel';
+import { getDateFromMonthYear } from '@/format/dateHelpers';
+import { charcoal, charcoalGrey, turquoiseGreen, white } from '@/ui/colors';
+import { useUi, removeFocus } from '@/ui/dialogs';
+import { fsFamily } from '@/ui/fonts';
+import { FormField } from '@/ui/form/FormField';
+import { MonthPickerDialog, monthRange } from '@/ui/MonthPickerDialog';
+import { spacing } from '@/ui/spacing';
+
+import { EditorBar } from './EditorBar';
+import { passes, submitEntry, type MonthEntryForm } from './forms';
+import { profileStrings as t } from './strings';
+
+/** What differs between the education and the experience editor. */
+export interface MonthEntryKind {
+  readonly addTitle: string;
+  readonly editTitle: string;
+  readonly titleLabel: string;
+  readonly titleHint: string;
+  readonly placeLabel: string;
+  readonly placeHint: string;
+  readonly check: (form: MonthEntryForm) => string | null;
+}
+
+export interface MonthEntryValues {
+  readonly title: string;
+  readonly place: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+/**
+ * The education and experience editors: title, place, start and end months (the end hidden
+ * while "Currently Ongoing" is on), Save and, in edit mode, Delete.
+ */
+export function MonthEntryEditor({
+  kind,
+  initial,
+  editing,
+  save,
+  remove,
+  close,
+}: {
+  kind: MonthEntryKind;
+  initial: MonthEntryValues | null;
+  editing: boolean;
+  save: (values: MonthEntryValues) => Promise<DefaultModel | null>;
+  remove: () => Promise<DefaultModel | null>;
+  close: () => void;
+}) {
+  const ui = useUi();
+  const [title, setTitle] = useState(initial?.title ?? '');
+  const [place, setPlace] = useState(initial?.place ?? '');
+  const [start, setStart] = useState(initial?.start ?? '');
+  const [ongoing, setOngoing] = useState(initial?.end === 'Present');
+  const [end, setEnd] = useState(initial?.end === 'Present' ? '' : (initial?.end ?? ''));
+  const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+  const range = monthRange();
+
+  const validateInputs = () => {
+    const form = { title, place, start, end: ongoing ? 'Present' : end, ongoing };
+    if (ongoing) setEnd('Present');
+    if (!passes(kind.check(form), ui)) return;
+    void submitEntry(ui, () => save(form), close);
+  };
+
+  const openPicker = (which: 'start' | 'end') => {
+    removeFocus();
+    setPicking(which);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <EditorBar
+        title={editing ? kind.editTitle : kind.addTitle}
+        onClose={close}
+        onSave={validateInputs}
+        onDelete={editing ? () => void submitEntry(ui, remove, close) : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormField
+          label={kind.titleLabel}
+          placeholder={kind.titleHint}
+          value={title}
+          onChangeText={setTitle}
+          autoCapitalize="words"
+          returnKeyType="next"
+          testID="entryTitle"
+        />
+        <FormField
+          label={kind.placeLabel}
+          placeholder={kind.placeHint}
+          value={place}
+          onChangeText={setPlace}
+          returnKeyType="next"
+          testID="entryPlace"
+        />
+        <View style={styles.months}>
+          <FormField
+            label="Start Year"
+            placeholder="e.g., MM/YYYY"
+            value={start}
+            editable={false}
+            onPressIn={() => openPicker('start')}
+            style={styles.half}
+            testID="entryStart"
+          />
+          {!ongoing && (
+            <FormField
+              label="End Year"
+              placeholder="e.g., MM/YYYY"
+              value={end}
+              onChangeText={setEnd}
+              onPressIn={() => openPicker('end')}
+              style={styles.half}
+              testID="entryEnd"
+            />
+          )}
+        </View>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>{t.currentlyOngoing}</Text>
+          <Switch
+            value={ongoing}
+            onValueChange={(on) => {
+              setEnd('');
+              setOngoing(on);
+            }}
+            color={turquoiseGreen}
+            accessibilityLabel={t.currentlyOngoing}
+            testID="ongoingSwitch"
+          />
+        </View>
+        <Text style={styles.note}>{t.verifyNote}</Text>
+      </ScrollView>
+      <MonthPickerDialog
+        visible={picking !== null}
+        initial={getDateFromMonthYear(picking === 'end' ? end : start)}
+        first={range.first}
+        last={range.last}
+        onDismiss={() => setPicking(null)}
+        onConfirm={(month) => {
+          const text = `${format(month, 'MM')}/${month.getFullYear()}`;
+          if (picking === 'start') setStart(text);
+          else setEnd(text);
+          setPicking(null);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  column: { padding: spacing.xl },
+  months: { flexDirection: 'row', gap: spacing.lg },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: spacing.md },
+  switchLabel: { color: charcoal, fontSize: 16, fontFamily: fsFamily(500) },
+  note: { color: charcoalGrey, fontSize: 13, fontFamily: fsFamily(400), marginTop: spacing.lg, lineHeight: 19 },
+});

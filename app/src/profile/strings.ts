@@ -1,0 +1,33 @@
+/** The texts of the profile screens, exactly as tutors see them. */
+export const profileStrings = {
+  accountSettingsTitle: 'ACCOUNT SETTINGS',
+  overviewTitle: 'Account & Settings',
+  rows: {
+    account: 'Account & Settings',
+    reviews: 'Reviews',
+    payments: 'Payments',
+    feedback: 'Feedback & Support',
+    terms: 'Terms of Service',
+    privacy: 'Privacy',
+    logout: 'Logout',
+  },
+  homeTutor: 'Home Tutor at Tamsel Tutors.',
+  aboutMe: 'About Me',
+  noInformation: 'No Information Provided',
+  connectedAccounts: 'Connected Accounts',
+  clickIcon: 'Click the icon to view profile.',
+  pastExperiences: 'Past Experiences',
+  education: 'Education',
+  subjects: 'Subjects',
+  negotiable: 'Negotiable',
+  rupees: 'Rs. ',
+  uploadingPicture: 'Uploading your picture to our server...',
+  noImage: 'No image selected.',
+  connection: 'Check your internet connection',
+  processing: 'Processing your request...',
+  verifyNote:
+    'To provide safe and secure environment to its users, Tamsel Tutors may ask you to verify your provided information.',
+  currentlyOngoing: 'Currently Ongoing',
+  save: 'Save',
+  delete: 'Delete',
+} as const;
