@@ -45,6 +45,7 @@ export type RootStackParamList = {
   FeedbackSuccessful: Awaitable | undefined;
 };
 
-export type EntryEditor<R> = { type: 'add'; profileId: string } | { type: 'edit'; profileId: string; record: R };
+export type EntryEditor<R> =
+  { type: 'add'; profileId: string } | { type: 'edit'; profileId: string; record: R };
 
 export type RouteName = keyof RootStackParamList;

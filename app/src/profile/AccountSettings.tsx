@@ -61,7 +61,11 @@ function EntryRow({
       </View>
       <View style={styles.entryText}>
         {lines.map((line, i) => (
-          <Text key={i} style={i === 0 ? styles.entryTitle : styles.entryLine} numberOfLines={i < 2 ? 1 : undefined}>
+          <Text
+            key={i}
+            style={i === 0 ? styles.entryTitle : styles.entryLine}
+            numberOfLines={i < 2 ? 1 : undefined}
+          >
             {line}
           </Text>
         ))}
@@ -75,7 +79,9 @@ function None() {
 }
 
 /** The tutor's profile overview, and the way into every profile editor. */
-export function AccountSettings({ navigation }: NativeStackScreenProps<RootStackParamList, 'AccountSettings'>) {
+export function AccountSettings({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'AccountSettings'>) {
   const { profile, loadData, openEditor } = useAccountSettings(navigation);
   const changePicture = usePictureChange(profile, loadData);
   const [selectedTab, setSelectedTab] = useState<0 | 1>(0);
@@ -94,7 +100,12 @@ export function AccountSettings({ navigation }: NativeStackScreenProps<RootStack
   return (
     <View style={styles.screen} testID="accountSettings">
       <View style={styles.bar}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
           <Image source={require('../../assets/images/left.png')} style={styles.back} />
         </Pressable>
         <Text style={defaultHeading} accessibilityRole="header">
@@ -104,7 +115,12 @@ export function AccountSettings({ navigation }: NativeStackScreenProps<RootStack
       <ScrollView contentContainerStyle={styles.column}>
         <Card>
           <View style={styles.pictureBox}>
-            <Avatar uri={profile?.img ?? null} name={profile?.name ?? null} size={110} testID="overviewPicture" />
+            <Avatar
+              uri={profile?.img ?? null}
+              name={profile?.name ?? null}
+              size={110}
+              testID="overviewPicture"
+            />
             <IconButton
               icon={({ size }) => <MaterialIcons name="photo-camera" size={size} color={white} />}
               containerColor={charcoal}
@@ -133,7 +149,9 @@ export function AccountSettings({ navigation }: NativeStackScreenProps<RootStack
               testID="editProfile"
             />
           </View>
-          <Text style={styles.summary}>{(profile?.summary ?? '') === '' ? t.noInformation : profile?.summary}</Text>
+          <Text style={styles.summary}>
+            {(profile?.summary ?? '') === '' ? t.noInformation : profile?.summary}
+          </Text>
           <View style={styles.divider} />
           <Text style={styles.heading}>{t.connectedAccounts}</Text>
           <Text style={styles.entryLine}>{t.clickIcon}</Text>
@@ -168,34 +186,41 @@ export function AccountSettings({ navigation }: NativeStackScreenProps<RootStack
             <AddButton
               label={selectedTab === 0 ? 'Add experience' : 'Add education'}
               onPress={() =>
-                void openEditor(selectedTab === 0 ? 'ExperienceScreen' : 'EducationScreen', { type: 'add', profileId: id })
+                void openEditor(selectedTab === 0 ? 'ExperienceScreen' : 'EducationScreen', {
+                  type: 'add',
+                  profileId: id,
+                })
               }
               testID="addEntry"
             />
           </View>
-          {selectedTab === 0
-            ? experiences.length === 0
-              ? <None />
-              : experiences.map((e, i) => (
-                  <EntryRow
-                    key={e.id ?? i}
-                    badge={e.institute ?? ''}
-                    lines={[e.title ?? '', e.institute ?? '', experiencePeriod(e)]}
-                    onPress={() => editExperience(e)}
-                    testID={`experience-${e.id}`}
-                  />
-                ))
-            : education.length === 0
-              ? <None />
-              : education.map((e, i) => (
-                  <EntryRow
-                    key={e.id ?? i}
-                    badge={e.institution ?? ''}
-                    lines={[e.title ?? '', e.institution ?? '', `${e.startYear ?? ''} - ${e.endYear ?? ''}`]}
-                    onPress={() => editEducation(e)}
-                    testID={`education-${e.id}`}
-                  />
-                ))}
+          {selectedTab === 0 ? (
+            experiences.length === 0 ? (
+              <None />
+            ) : (
+              experiences.map((e, i) => (
+                <EntryRow
+                  key={e.id ?? i}
+                  badge={e.institute ?? ''}
+                  lines={[e.title ?? '', e.institute ?? '', experiencePeriod(e)]}
+                  onPress={() => editExperience(e)}
+                  testID={`experience-${e.id}`}
+                />
+              ))
+            )
+          ) : education.length === 0 ? (
+            <None />
+          ) : (
+            education.map((e, i) => (
+              <EntryRow
+                key={e.id ?? i}
+                badge={e.institution ?? ''}
+                lines={[e.title ?? '', e.institution ?? '', `${e.startYear ?? ''} - ${e.endYear ?? ''}`]}
+                onPress={() => editEducation(e)}
+                testID={`education-${e.id}`}
+              />
+            ))
+          )}
         </Card>
 
         <Card>
@@ -207,18 +232,20 @@ export function AccountSettings({ navigation }: NativeStackScreenProps<RootStack
               testID="addSubject"
             />
           </View>
-          {subjects.length === 0
-            ? <None />
-            : subjects.map((s, i) => (
-                <EntryRow
-                  key={s.id ?? i}
-                  small
-                  badge={s.subject ?? ''}
-                  lines={[s.subject ?? '', `${s.grade ?? ''} - ${feeText(s.fee)}`]}
-                  onPress={() => editSubject(s)}
-                  testID={`subject-${s.id}`}
-                />
-              ))}
+          {subjects.length === 0 ? (
+            <None />
+          ) : (
+            subjects.map((s, i) => (
+              <EntryRow
+                key={s.id ?? i}
+                small
+                badge={s.subject ?? ''}
+                lines={[s.subject ?? '', `${s.grade ?? ''} - ${feeText(s.fee)}`]}
+                onPress={() => editSubject(s)}
+                testID={`subject-${s.id}`}
+              />
+            ))
+          )}
         </Card>
       </ScrollView>
     </View>
@@ -240,8 +267,20 @@ const styles = StyleSheet.create({
   card: { backgroundColor: white, borderRadius: 12, padding: spacing.lg },
   pictureBox: { alignSelf: 'center' },
   camera: { position: 'absolute', right: -6, bottom: -6 },
-  name: { textAlign: 'center', color: charcoal, fontSize: 20, fontFamily: fsFamily(700), marginTop: spacing.md },
-  tagLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, marginTop: 4 },
+  name: {
+    textAlign: 'center',
+    color: charcoal,
+    fontSize: 20,
+    fontFamily: fsFamily(700),
+    marginTop: spacing.md,
+  },
+  tagLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: 4,
+  },
   cv: { width: 18, height: 18 },
   tagText: { color: charcoalGrey, fontSize: 14, fontFamily: fsFamily(500) },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -29,7 +29,12 @@ export async function sendQuery(
   form: ContactForm,
 ): Promise<void> {
   const dialog = showProgressDialog('Sending your query...', deps.ui);
-  const reply = await deps.backend.feedback({ id, name: form.name, mobile: form.mobile, message: form.message });
+  const reply = await deps.backend.feedback({
+    id,
+    name: form.name,
+    mobile: form.mobile,
+    message: form.message,
+  });
   dialog.close();
   if (reply === null) showMessage(t.connection, deps.ui);
   else if (reply.success !== true) showMessage(reply.message ?? t.connection, deps.ui);
@@ -56,19 +61,33 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
   return (
     <View style={styles.screen} testID="contactScreen">
       <View style={styles.bar}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
           <Image source={require('../../assets/images/left.png')} style={styles.back} />
         </Pressable>
         <Text style={defaultHeading} accessibilityRole="header">
           Feedback &amp; Support
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.column, { minHeight: height - 60 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { minHeight: height - 60 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.intro}>
           Feel free to contact us on your queries and we&apos;ll get back to you as soon as possible.
         </Text>
         <View style={styles.card}>
-          <FormField label="Name" value={name} onChangeText={setName} autoCapitalize="words" testID="contactName" />
+          <FormField
+            label="Name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            testID="contactName"
+          />
           <FormField
             label="Contact No."
             placeholder="e.g, 303XXXXXXX"
@@ -100,7 +119,9 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
 }
 
 /** The confirmation; its button returns to the profile tab (the form it replaced is gone). */
-export function FeedbackSuccessfulScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'FeedbackSuccessful'>) {
+export function FeedbackSuccessfulScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'FeedbackSuccessful'>) {
   const { settings } = usePorts();
   return (
     <View style={styles.screen} testID="feedbackSuccessful">
@@ -133,9 +154,21 @@ const styles = StyleSheet.create({
   },
   back: { width: 22, height: 22, tintColor: white },
   column: { padding: spacing.lg, justifyContent: 'center' },
-  intro: { textAlign: 'center', color: charcoalGrey, fontSize: 16, fontFamily: fsFamily(400), marginBottom: spacing.xl },
+  intro: {
+    textAlign: 'center',
+    color: charcoalGrey,
+    fontSize: 16,
+    fontFamily: fsFamily(400),
+    marginBottom: spacing.xl,
+  },
   card: { backgroundColor: white, borderRadius: 16, padding: spacing.xl },
-  emergency: { color: charcoalGrey, fontSize: 13, fontFamily: fsFamily(400), marginTop: spacing.lg, textAlign: 'center' },
+  emergency: {
+    color: charcoalGrey,
+    fontSize: 13,
+    fontFamily: fsFamily(400),
+    marginTop: spacing.lg,
+    textAlign: 'center',
+  },
   done: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.xl },
   thanks: { textAlign: 'center', color: charcoal, fontSize: 17, fontFamily: fsFamily(500), lineHeight: 26 },
 });

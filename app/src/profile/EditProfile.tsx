@@ -22,7 +22,10 @@ const chips = [
 ] as const;
 
 /** The tutor's personal data: preferences, name, once-only identity fields, address and summary. */
-export function EditProfile({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
+export function EditProfile({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
   const close = () => navigation.goBack();
   const f = useEditProfile(route.params?.isVerification === true, close);
   const { opener, first } = useDialogFocus(f.maritalDialog);
@@ -31,7 +34,13 @@ export function EditProfile({ navigation, route }: NativeStackScreenProps<RootSt
   return (
     <View style={styles.screen} testID="editProfileScreen">
       <View style={styles.bar}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} testID="editClose">
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          testID="editClose"
+        >
           <Image source={require('../../assets/images/cross.png')} style={styles.icon} />
         </Pressable>
         <Text style={[defaultHeading, styles.title]} accessibilityRole="header">
@@ -72,45 +81,78 @@ export function EditProfile({ navigation, route }: NativeStackScreenProps<RootSt
           ))}
         </View>
         <View style={styles.inputs}>
-        <FormField label="Legal Name" value={form.name} onChangeText={set('name')} autoCapitalize="words" testID="editName" />
-        <FormField label="Gender" value={form.gender} onChangeText={set('gender')} editable={!fixed.gender} testID="editGender" />
-        <Pressable onPress={f.showMSDialog} accessibilityRole="button" accessibilityLabel={`Marital Status: ${form.maritalStatus}`} ref={opener}>
-          <View pointerEvents="none">
-            <FormField label="Marital Status" value={form.maritalStatus} editable={false} testID="editMarital" />
-          </View>
-        </Pressable>
-        <FormField label="Date of Birth" value={form.dob} onChangeText={set('dob')} editable={!fixed.dob} testID="editDob" />
-        <FormField
-          label="CNIC No."
-          placeholder="e.g, XXXXX-XXXXXXX-X"
-          value={form.nic}
-          onChangeText={set('nic')}
-          keyboardType="number-pad"
-          maxLength={15}
-          editable={!fixed.nic}
-          testID="editCnic"
-        />
-        <FormField
-          label="Mobile No."
-          placeholder="e.g, 303XXXXXXX"
-          value={form.mobile}
-          onChangeText={set('mobile')}
-          keyboardType="number-pad"
-          maxLength={10}
-          editable={!fixed.mobile}
-          testID="editMobile"
-        />
-        <FormField label="Present Address" value={form.address} onChangeText={set('address')} testID="editAddress" />
-        <FormField
-          label="Summary"
-          placeholder="Describe yourself, your way of teaching, your plus points, etc.."
-          value={form.summary}
-          onChangeText={set('summary')}
-          multiline
-          numberOfLines={4}
-          autoCapitalize="sentences"
-          testID="editSummary"
-        />
+          <FormField
+            label="Legal Name"
+            value={form.name}
+            onChangeText={set('name')}
+            autoCapitalize="words"
+            testID="editName"
+          />
+          <FormField
+            label="Gender"
+            value={form.gender}
+            onChangeText={set('gender')}
+            editable={!fixed.gender}
+            testID="editGender"
+          />
+          <Pressable
+            onPress={f.showMSDialog}
+            accessibilityRole="button"
+            accessibilityLabel={`Marital Status: ${form.maritalStatus}`}
+            ref={opener}
+          >
+            <View pointerEvents="none">
+              <FormField
+                label="Marital Status"
+                value={form.maritalStatus}
+                editable={false}
+                testID="editMarital"
+              />
+            </View>
+          </Pressable>
+          <FormField
+            label="Date of Birth"
+            value={form.dob}
+            onChangeText={set('dob')}
+            editable={!fixed.dob}
+            testID="editDob"
+          />
+          <FormField
+            label="CNIC No."
+            placeholder="e.g, XXXXX-XXXXXXX-X"
+            value={form.nic}
+            onChangeText={set('nic')}
+            keyboardType="number-pad"
+            maxLength={15}
+            editable={!fixed.nic}
+            testID="editCnic"
+          />
+          <FormField
+            label="Mobile No."
+            placeholder="e.g, 303XXXXXXX"
+            value={form.mobile}
+            onChangeText={set('mobile')}
+            keyboardType="number-pad"
+            maxLength={10}
+            editable={!fixed.mobile}
+            testID="editMobile"
+          />
+          <FormField
+            label="Present Address"
+            value={form.address}
+            onChangeText={set('address')}
+            testID="editAddress"
+          />
+          <FormField
+            label="Summary"
+            placeholder="Describe yourself, your way of teaching, your plus points, etc.."
+            value={form.summary}
+            onChangeText={set('summary')}
+            multiline
+            numberOfLines={4}
+            autoCapitalize="sentences"
+            testID="editSummary"
+          />
         </View>
       </ScrollView>
       <Portal>
@@ -140,14 +182,26 @@ export function EditProfile({ navigation, route }: NativeStackScreenProps<RootSt
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: charcoal, paddingLeft: spacing.lg, paddingVertical: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: charcoal,
+    paddingLeft: spacing.lg,
+    paddingVertical: 6,
+  },
   icon: { width: 22, height: 22 },
   title: { flex: 1, textAlign: 'center' },
   check: { margin: 0 },
   column: { paddingBottom: spacing.xxl },
   band: { backgroundColor: charcoal, height: 56, marginBottom: 56, alignItems: 'center' },
   picture: { position: 'absolute', top: 8, borderRadius: 52, borderWidth: 4, borderColor: white },
-  label: { color: charcoal, fontSize: 16, fontFamily: fsFamily(600), marginHorizontal: spacing.xl, marginTop: spacing.md },
+  label: {
+    color: charcoal,
+    fontSize: 16,
+    fontFamily: fsFamily(600),
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+  },
   chips: { flexDirection: 'row', gap: spacing.sm, marginHorizontal: spacing.xl, marginVertical: spacing.md },
   chip: { backgroundColor: white, borderWidth: 1, borderColor: coolGrey },
   chipOn: { backgroundColor: turquoiseGreen, borderColor: turquoiseGreen },

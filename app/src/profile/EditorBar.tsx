@@ -22,7 +22,13 @@ export function EditorBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="editorClose" hitSlop={8}>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="editorClose"
+        hitSlop={8}
+      >
         <Image source={require('../../assets/images/cross.png')} style={styles.cross} />
       </Pressable>
       <Text style={[defaultHeading, styles.title]} accessibilityRole="header" numberOfLines={1}>

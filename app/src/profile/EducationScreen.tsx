@@ -17,7 +17,10 @@ const education: MonthEntryKind = {
 };
 
 /** Adds, changes or deletes one education entry. */
-export function EducationScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'EducationScreen'>) {
+export function EducationScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'EducationScreen'>) {
   const backend = useBackend();
   const p = route.params;
   const record = p.type === 'edit' ? p.record : null;
@@ -34,7 +37,13 @@ export function EducationScreen({ navigation, route }: NativeStackScreenProps<Ro
         }
       }
       save={(v) => {
-        const fields = { id: p.profileId, title: v.title, institution: v.place, startYear: v.start, endYear: v.end };
+        const fields = {
+          id: p.profileId,
+          title: v.title,
+          institution: v.place,
+          startYear: v.start,
+          endYear: v.end,
+        };
         return record === null
           ? backend.addEducation(fields)
           : backend.editEducation({ ...fields, eduId: record.id ?? '' });

@@ -17,7 +17,10 @@ const experience: MonthEntryKind = {
 };
 
 /** Adds, changes or deletes one past or current job. */
-export function ExperienceScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ExperienceScreen'>) {
+export function ExperienceScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ExperienceScreen'>) {
   const backend = useBackend();
   const p = route.params;
   const record = p.type === 'edit' ? p.record : null;
@@ -26,7 +29,12 @@ export function ExperienceScreen({ navigation, route }: NativeStackScreenProps<R
       kind={experience}
       editing={record !== null}
       initial={
-        record && { title: record.title ?? '', place: record.institute ?? '', start: record.start ?? '', end: record.end ?? '' }
+        record && {
+          title: record.title ?? '',
+          place: record.institute ?? '',
+          start: record.start ?? '',
+          end: record.end ?? '',
+        }
       }
       save={(v) => {
         const fields = { id: p.profileId, title: v.title, institute: v.place, start: v.start, end: v.end };

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { DefaultModel } from '@/backend/records/DefaultModel';
@@ -101,22 +101,24 @@ export function MonthEntryEditor({
           testID="entryPlace"
         />
         <View style={styles.months}>
-          <FormField
-            label="Start Year"
-            placeholder="e.g., MM/YYYY"
-            value={start}
-            editable={false}
-            onPressIn={() => openPicker('start')}
+          <Pressable
             style={styles.half}
+            onPress={() => openPicker('start')}
+            accessibilityRole="button"
+            accessibilityLabel={`Start Year: ${start === '' ? 'not chosen' : start}`}
             testID="entryStart"
-          />
+          >
+            <View pointerEvents="none">
+              <FormField label="Start Year" placeholder="e.g., MM/YYYY" value={start} editable={false} />
+            </View>
+          </Pressable>
           {!ongoing && (
             <FormField
               label="End Year"
               placeholder="e.g., MM/YYYY"
               value={end}
               onChangeText={setEnd}
-              onPressIn={() => openPicker('end')}
+              onFocus={() => openPicker('end')}
               style={styles.half}
               testID="entryEnd"
             />
@@ -159,7 +161,18 @@ const styles = StyleSheet.create({
   column: { padding: spacing.xl },
   months: { flexDirection: 'row', gap: spacing.lg },
   half: { flex: 1 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: spacing.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: spacing.md,
+  },
   switchLabel: { color: charcoal, fontSize: 16, fontFamily: fsFamily(500) },
-  note: { color: charcoalGrey, fontSize: 13, fontFamily: fsFamily(400), marginTop: spacing.lg, lineHeight: 19 },
+  note: {
+    color: charcoalGrey,
+    fontSize: 13,
+    fontFamily: fsFamily(400),
+    marginTop: spacing.lg,
+    lineHeight: 19,
+  },
 });

@@ -72,7 +72,11 @@ export default function ProfileFragment() {
             testID={`row-${row.label}`}
           >
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Image source={require('../../assets/images/arrow_right.png')} style={styles.arrow} accessible={false} />
+            <Image
+              source={require('../../assets/images/arrow_right.png')}
+              style={styles.arrow}
+              accessible={false}
+            />
           </Pressable>
         ))}
       </ScrollView>

@@ -16,7 +16,10 @@ import { checkSubject, passes, submitEntry } from './forms';
 import { profileStrings as t } from './strings';
 
 /** Adds, changes or deletes one subject; a negotiable fee is stored as "0". */
-export function SubjectsScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'SubjectsScreen'>) {
+export function SubjectsScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SubjectsScreen'>) {
   const backend = useBackend();
   const ui = useUi();
   const p = route.params;
@@ -34,7 +37,10 @@ export function SubjectsScreen({ navigation, route }: NativeStackScreenProps<Roo
     const fields = { id: p.profileId, subject, grade, fee: form.fee };
     void submitEntry(
       ui,
-      () => (record === null ? backend.addSubject(fields) : backend.editSubject({ ...fields, subId: record.id ?? '' })),
+      () =>
+        record === null
+          ? backend.addSubject(fields)
+          : backend.editSubject({ ...fields, subId: record.id ?? '' }),
       close,
     );
   };
@@ -48,12 +54,18 @@ export function SubjectsScreen({ navigation, route }: NativeStackScreenProps<Roo
         onDelete={
           record === null
             ? undefined
-            : () => void submitEntry(ui, () => backend.deleteSubject({ id: p.profileId, subId: record.id ?? '' }), close)
+            : () =>
+                void submitEntry(
+                  ui,
+                  () => backend.deleteSubject({ id: p.profileId, subId: record.id ?? '' }),
+                  close,
+                )
         }
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.centred}>
-          You can choose &quot;All Subjects&quot; as subject if you can teach all subjects to some specific class.
+          You can choose &quot;All Subjects&quot; as subject if you can teach all subjects to some specific
+          class.
         </Text>
         <FormField
           label="Subject"
@@ -63,7 +75,13 @@ export function SubjectsScreen({ navigation, route }: NativeStackScreenProps<Roo
           autoCapitalize="words"
           testID="subjectName"
         />
-        <FormField label="Class/Grade" placeholder="e.g., Class One" value={grade} onChangeText={setGrade} testID="subjectClass" />
+        <FormField
+          label="Class/Grade"
+          placeholder="e.g., Class One"
+          value={grade}
+          onChangeText={setGrade}
+          testID="subjectClass"
+        />
         {!negotiable && (
           <FormField
             label="Fee"
@@ -96,8 +114,25 @@ export function SubjectsScreen({ navigation, route }: NativeStackScreenProps<Roo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   column: { padding: spacing.xl },
-  centred: { textAlign: 'center', color: charcoalGrey, fontSize: 14, fontFamily: fsFamily(400), marginBottom: spacing.lg },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: spacing.md },
+  centred: {
+    textAlign: 'center',
+    color: charcoalGrey,
+    fontSize: 14,
+    fontFamily: fsFamily(400),
+    marginBottom: spacing.lg,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: spacing.md,
+  },
   switchLabel: { color: charcoal, fontSize: 16, fontFamily: fsFamily(500) },
-  note: { color: charcoalGrey, fontSize: 13, fontFamily: fsFamily(400), marginTop: spacing.lg, lineHeight: 19 },
+  note: {
+    color: charcoalGrey,
+    fontSize: 13,
+    fontFamily: fsFamily(400),
+    marginTop: spacing.lg,
+    lineHeight: 19,
+  },
 });

@@ -31,7 +31,11 @@ export function buildPreference(form: Pick<EditProfileForm, 'online' | 'home' | 
 /** The stored "offer" text as the three chips, in any letter case. */
 export function preferencesOf(offer: string): Pick<EditProfileForm, 'online' | 'home' | 'academy'> {
   const lower = offer.toLowerCase();
-  return { online: lower.includes('online'), home: lower.includes('home'), academy: lower.includes('academy') };
+  return {
+    online: lower.includes('online'),
+    home: lower.includes('home'),
+    academy: lower.includes('academy'),
+  };
 }
 
 export function checkEditProfile(f: EditProfileForm): string | null {
@@ -142,4 +146,3 @@ export async function submitEntry(
   }
   return false;
 }
-

@@ -13,7 +13,10 @@ const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 
 /** The months that may be chosen: from January thirty years back to this month. */
 export function monthRange(now: Date = new Date()): { first: Date; last: Date } {
-  return { first: new Date(now.getFullYear() - 30, 0, 1), last: new Date(now.getFullYear(), now.getMonth(), 1) };
+  return {
+    first: new Date(now.getFullYear() - 30, 0, 1),
+    last: new Date(now.getFullYear(), now.getMonth(), 1),
+  };
 }
 
 /**
@@ -52,7 +55,9 @@ export function MonthPickerDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{`${months[chosen % 12]} ${Math.floor(chosen / 12)}`}</Dialog.Title>
+        <Dialog.Title
+          style={styles.title}
+        >{`${months[chosen % 12]} ${Math.floor(chosen / 12)}`}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.years}>
             <IconButton
@@ -87,7 +92,13 @@ export function MonthPickerDialog({
                   accessibilityState={{ selected, disabled: !allowed(m) }}
                   testID={`month-${m + 1}`}
                 >
-                  <Text style={[styles.monthText, selected && styles.selectedText, !allowed(m) && styles.disabled]}>
+                  <Text
+                    style={[
+                      styles.monthText,
+                      selected && styles.selectedText,
+                      !allowed(m) && styles.disabled,
+                    ]}
+                  >
                     {name}
                   </Text>
                 </Pressable>
