@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
 import { charcoal, charcoalGrey, coolGrey, turquoiseGreen, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
+import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
 import { spacing } from '@/ui/spacing';
 import { defaultHeading } from '@/ui/textstyles';
@@ -95,21 +96,13 @@ export function EditProfile({
             editable={!fixed.gender}
             testID="editGender"
           />
-          <Pressable
+          <FieldButton
+            label="Marital Status"
+            value={form.maritalStatus}
             onPress={f.showMSDialog}
-            accessibilityRole="button"
-            accessibilityLabel={`Marital Status: ${form.maritalStatus}`}
-            ref={opener}
-          >
-            <View pointerEvents="none">
-              <FormField
-                label="Marital Status"
-                value={form.maritalStatus}
-                editable={false}
-                testID="editMarital"
-              />
-            </View>
-          </Pressable>
+            buttonRef={opener}
+            testID="editMarital"
+          />
           <FormField
             label="Date of Birth"
             value={form.dob}

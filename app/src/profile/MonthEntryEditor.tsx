@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { DefaultModel } from '@/backend/records/DefaultModel';
@@ -8,6 +8,7 @@ import { getDateFromMonthYear } from '@/format/dateHelpers';
 import { charcoal, charcoalGrey, turquoiseGreen, white } from '@/ui/colors';
 import { useUi, removeFocus } from '@/ui/dialogs';
 import { fsFamily } from '@/ui/fonts';
+import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
 import { MonthPickerDialog, monthRange } from '@/ui/MonthPickerDialog';
 import { spacing } from '@/ui/spacing';
@@ -101,17 +102,14 @@ export function MonthEntryEditor({
           testID="entryPlace"
         />
         <View style={styles.months}>
-          <Pressable
-            style={styles.half}
+          <FieldButton
+            label="Start Year"
+            placeholder="e.g., MM/YYYY"
+            value={start}
             onPress={() => openPicker('start')}
-            accessibilityRole="button"
-            accessibilityLabel={`Start Year: ${start === '' ? 'not chosen' : start}`}
+            style={styles.half}
             testID="entryStart"
-          >
-            <View pointerEvents="none">
-              <FormField label="Start Year" placeholder="e.g., MM/YYYY" value={start} editable={false} />
-            </View>
-          </Pressable>
+          />
           {!ongoing && (
             <FormField
               label="End Year"

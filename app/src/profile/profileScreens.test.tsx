@@ -251,7 +251,7 @@ describe('edit profile form', () => {
     await open('EditProfile');
     fireEvent.press(screen.getByLabelText('Marital Status: Single'));
     fireEvent.press(await screen.findByTestId('marital-Divorced'));
-    await waitFor(() => expect(screen.getByTestId('editMarital').props.value).toBe('Divorced'));
+    expect(await screen.findByLabelText('Marital Status: Divorced')).toBeTruthy();
   });
 });
 

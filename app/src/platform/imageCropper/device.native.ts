@@ -8,8 +8,8 @@ import type { ImageCropper } from './types';
 export function createDeviceImageCropper(): ImageCropper {
   return {
     squarePicture: async (file) => {
-      const uri = await squareJpeg(file.uri);
-      return uri === null ? null : { uri };
+      const square = await squareJpeg(file.uri);
+      return square === null ? null : { uri: square.uri };
     },
   } satisfies ImageCropper;
 }

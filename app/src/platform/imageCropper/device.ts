@@ -1,4 +1,3 @@
-import { attempt } from '../result';
 import { squareJpeg } from './square';
 import type { ImageCropper } from './types';
 
@@ -10,10 +9,11 @@ import type { ImageCropper } from './types';
 export function createDeviceImageCropper(): ImageCropper {
   return {
     squarePicture: async (file) => {
-      const uri = await squareJpeg(file.uri);
-      if (uri === null) return null;
-      const blob = await attempt(async () => (await fetch(uri)).blob());
-      return blob.ok ? { uri, blob: blob.value } : null;
+      const square = await squareJpeg(file.uri);
+      if (square?.base64 == null) return null;
+      // From the bytes themselves: the page's policy lets it fetch no data: address.
+      const bytes = Uint8Array.from(atob(square.base64), (c) => c.charCodeAt(0));
+      return { uri: square.uri, blob: new Blob([bytes], { type: 'image/jpeg' }) };
     },
   } satisfies ImageCropper;
 }

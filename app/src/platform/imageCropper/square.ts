@@ -3,8 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { log } from '../log';
 import { profilePictureSize } from './types';
 
-/** The middle square of a picture, at most `profilePictureSize` wide, as a JPEG; its address. */
-export async function squareJpeg(uri: string): Promise<string | null> {
+/** The middle square of a picture, at most `profilePictureSize` wide, as a JPEG: its address and its bytes in base64. */
+export async function squareJpeg(uri: string): Promise<{ uri: string; base64: string | null } | null> {
   try {
     const source = await ImageManipulator.manipulate(uri).renderAsync();
     const side = Math.min(source.width, source.height);
@@ -16,8 +16,8 @@ export async function squareJpeg(uri: string): Promise<string | null> {
     });
     if (side > profilePictureSize) context.resize({ width: profilePictureSize, height: profilePictureSize });
     const image = await context.renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
-    return saved.uri;
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85, base64: true });
+    return { uri: saved.uri, base64: saved.base64 ?? null };
   } catch (error) {
     log.warn('The picture could not be cropped:', error);
     return null;
