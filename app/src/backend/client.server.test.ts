@@ -307,7 +307,7 @@ describe('requests', () => {
       id: '57',
       file: { uri: 'file:///cache/crop/pic-1.jpg', blob: new Blob([jpeg]) },
     });
-    expect(result).toBeNull();
+    expect(result).toBe(true);
     const request = capture.last();
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const text = request.body.toString('latin1');
@@ -318,11 +318,11 @@ describe('requests', () => {
     expect(log).toHaveBeenCalledWith('{"success":true,"message":"ok"}');
   });
 
-  it('updateProfilePicture logs nothing for a failed status and still yields null', async () => {
+  it('updateProfilePicture logs nothing for a failed status and yields false', async () => {
     capture.reply = { status: 500, body: 'oops' };
     await expect(
       api.updateProfilePicture({ id: '57', file: { uri: 'a.jpg', blob: new Blob([Buffer.from([0xff])]) } }),
-    ).resolves.toBeNull();
+    ).resolves.toBe(false);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -475,11 +475,11 @@ describe('replies', () => {
     ['a refused connection', 'http://127.0.0.1:9/tutor/'],
     ['an unresolvable host', 'http://no-such-host.invalid/tutor/'],
     ['a malformed address', 'not a url'],
-  ])('yields null for %s', async (_name, url) => {
+  ])('yields null (false for the picture) for %s', async (_name, url) => {
     const offline = createBackendClient(url);
     await expect(offline.login({ mobile: '3001234567', password: 'x' })).resolves.toBeNull();
     await expect(offline.getTuitions({ id: '1', latitude: '', longitude: '' })).resolves.toBeNull();
-    await expect(offline.updateProfilePicture({ id: '1', file: { uri: 'x.jpg' } })).resolves.toBeNull();
+    await expect(offline.updateProfilePicture({ id: '1', file: { uri: 'x.jpg' } })).resolves.toBe(false);
   });
 
   it('never throws, whatever the status and body', async () => {

@@ -61,6 +61,8 @@ export class LiveSocket {
     const socket = new WebSocket(`${toWebSocketUrl(this.cloudUrl)}live`);
     this.socket = socket;
     this.signedInWith = null;
+    // A failed connection is followed by its close, which tries again; the error itself says no more.
+    socket.onerror = () => {};
     socket.onopen = () => {
       this.backoffMs = 250;
       for (const [id, s] of this.subscriptions) this.sendSubscribe(socket, id, s.query);

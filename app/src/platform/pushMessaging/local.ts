@@ -68,6 +68,8 @@ export function createLocalPushMessaging(
       if (stopped) return;
       const channel = new WebSocket(`${toWebSocketUrl(cloudUrl)}push/${encodeURIComponent(t)}/live`);
       socket = channel;
+      // A failed connection is followed by its close, which tries again; the error itself says no more.
+      channel.onerror = () => {};
       // The channel opens for its owner: the first frame signs it in.
       channel.onopen = () => channel.send(JSON.stringify({ type: 'auth', token: credential.token() ?? '' }));
       channel.onmessage = (event) => {
