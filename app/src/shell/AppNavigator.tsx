@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { clearStackTo, settleResults } from '@/navigation/navigation';
@@ -20,26 +20,44 @@ import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScree
 import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
-import {
-  AccountSettings,
-  ContactScreen,
-  EditProfile,
-  EducationScreen,
-  ExperienceScreen,
-  FeedbackSuccessfulScreen,
-  SubjectsScreen,
-} from '@/profile';
-import { TuitionDetailScreen } from '@/tuitions';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
 
-import { HomeScreen } from './HomeScreen';
 import { createLinking } from './linking';
 import { misplacedStackReset } from './routeAccess';
 import { shellStrings } from './strings';
 import { SplashScreen } from './SplashScreen';
 import { navigationTheme } from './theme';
 import { UpdateScreen } from './UpdateScreen';
+
+type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+const signedIn = () => import('./signedIn');
+const HomeScreen = lazyScreen<ScreenProps<'Home'>>(() => signedIn().then((m) => ({ default: m.HomeScreen })));
+const TuitionDetailScreen = lazyScreen<ScreenProps<'TuitionDetail'>>(() =>
+  signedIn().then((m) => ({ default: m.TuitionDetailScreen })),
+);
+const AccountSettings = lazyScreen<ScreenProps<'AccountSettings'>>(() =>
+  signedIn().then((m) => ({ default: m.AccountSettings })),
+);
+const EditProfile = lazyScreen<ScreenProps<'EditProfile'>>(() =>
+  signedIn().then((m) => ({ default: m.EditProfile })),
+);
+const EducationScreen = lazyScreen<ScreenProps<'EducationScreen'>>(() =>
+  signedIn().then((m) => ({ default: m.EducationScreen })),
+);
+const ExperienceScreen = lazyScreen<ScreenProps<'ExperienceScreen'>>(() =>
+  signedIn().then((m) => ({ default: m.ExperienceScreen })),
+);
+const SubjectsScreen = lazyScreen<ScreenProps<'SubjectsScreen'>>(() =>
+  signedIn().then((m) => ({ default: m.SubjectsScreen })),
+);
+const ContactScreen = lazyScreen<ScreenProps<'ContactScreen'>>(() =>
+  signedIn().then((m) => ({ default: m.ContactScreen })),
+);
+const FeedbackSuccessfulScreen = lazyScreen<ScreenProps<'FeedbackSuccessful'>>(() =>
+  signedIn().then((m) => ({ default: m.FeedbackSuccessfulScreen })),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
