@@ -11,7 +11,7 @@ import { Avatar } from '@/ui/Avatar';
 import { charcoal, charcoalGrey, coolGrey, paleGrey, turquoiseGreen, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
-import { defaultHeading } from '@/ui/textstyles';
+import { BackBar } from '@/ui/TitleBars';
 
 import { profileStrings as t } from './strings';
 import { useAccountSettings } from './useAccountSettings';
@@ -99,19 +99,7 @@ export function AccountSettings({
 
   return (
     <View style={styles.screen} testID="accountSettings">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-        >
-          <Image source={require('../../assets/images/left.png')} style={styles.back} />
-        </Pressable>
-        <Text style={defaultHeading} accessibilityRole="header">
-          {t.overviewTitle}
-        </Text>
-      </View>
+      <BackBar title={t.overviewTitle} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
         <Card>
           <View style={styles.pictureBox}>
@@ -254,15 +242,6 @@ export function AccountSettings({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paleGrey },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: charcoal,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 18,
-  },
-  back: { width: 22, height: 22, tintColor: white },
   column: { padding: spacing.md, gap: spacing.md },
   card: { backgroundColor: white, borderRadius: 12, padding: spacing.lg },
   pictureBox: { alignSelf: 'center' },

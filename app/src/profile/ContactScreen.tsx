@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackend } from '@/backend/BackendProvider';
@@ -15,7 +15,7 @@ import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
 import { spacing } from '@/ui/spacing';
-import { defaultHeading } from '@/ui/textstyles';
+import { BackBar } from '@/ui/TitleBars';
 
 import type { Backend } from '@/backend/Backend';
 
@@ -60,19 +60,7 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
 
   return (
     <View style={styles.screen} testID="contactScreen">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-        >
-          <Image source={require('../../assets/images/left.png')} style={styles.back} />
-        </Pressable>
-        <Text style={defaultHeading} accessibilityRole="header">
-          Feedback &amp; Support
-        </Text>
-      </View>
+      <BackBar title="Feedback & Support" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={[styles.column, { minHeight: height - 60 }]}
         keyboardShouldPersistTaps="handled"
@@ -125,11 +113,7 @@ export function FeedbackSuccessfulScreen({
   const { settings } = usePorts();
   return (
     <View style={styles.screen} testID="feedbackSuccessful">
-      <View style={styles.bar}>
-        <Text style={defaultHeading} accessibilityRole="header">
-          Feedback &amp; Support
-        </Text>
-      </View>
+      <BackBar title="Feedback & Support" />
       <View style={styles.done}>
         <Text selectable style={styles.thanks}>
           {`Thank you for reaching us.\n\n*In case of emergency, WhatsApp at\n${spacedInternational(settings.supportPhone)}`}
@@ -144,15 +128,6 @@ export function FeedbackSuccessfulScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paleGrey },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: charcoal,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 18,
-  },
-  back: { width: 22, height: 22, tintColor: white },
   column: { padding: spacing.lg, justifyContent: 'center' },
   intro: {
     textAlign: 'center',

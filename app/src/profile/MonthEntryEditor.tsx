@@ -1,19 +1,18 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
 
 import type { DefaultModel } from '@/backend/records/DefaultModel';
 import { getDateFromMonthYear } from '@/format/dateHelpers';
-import { charcoal, charcoalGrey, turquoiseGreen, white } from '@/ui/colors';
+import { white } from '@/ui/colors';
 import { useUi, removeFocus } from '@/ui/dialogs';
-import { fsFamily } from '@/ui/fonts';
 import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
 import { MonthPickerDialog, monthRange } from '@/ui/MonthPickerDialog';
 import { spacing } from '@/ui/spacing';
 
 import { EditorBar } from './EditorBar';
+import { SwitchRow, VerifyNote } from './EditorParts';
 import { passes, submitEntry, type MonthEntryForm } from './forms';
 import { profileStrings as t } from './strings';
 
@@ -122,20 +121,16 @@ export function MonthEntryEditor({
             />
           )}
         </View>
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{t.currentlyOngoing}</Text>
-          <Switch
-            value={ongoing}
-            onValueChange={(on) => {
-              setEnd('');
-              setOngoing(on);
-            }}
-            color={turquoiseGreen}
-            accessibilityLabel={t.currentlyOngoing}
-            testID="ongoingSwitch"
-          />
-        </View>
-        <Text style={styles.note}>{t.verifyNote}</Text>
+        <SwitchRow
+          label={t.currentlyOngoing}
+          value={ongoing}
+          onChange={(on) => {
+            setEnd('');
+            setOngoing(on);
+          }}
+          testID="ongoingSwitch"
+        />
+        <VerifyNote />
       </ScrollView>
       <MonthPickerDialog
         visible={picking !== null}
@@ -159,18 +154,4 @@ const styles = StyleSheet.create({
   column: { padding: spacing.xl },
   months: { flexDirection: 'row', gap: spacing.lg },
   half: { flex: 1 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginVertical: spacing.md,
-  },
-  switchLabel: { color: charcoal, fontSize: 16, fontFamily: fsFamily(500) },
-  note: {
-    color: charcoalGrey,
-    fontSize: 13,
-    fontFamily: fsFamily(400),
-    marginTop: spacing.lg,
-    lineHeight: 19,
-  },
 });

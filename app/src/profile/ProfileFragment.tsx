@@ -13,7 +13,7 @@ import { Avatar } from '@/ui/Avatar';
 import { borderColor, charcoal, coolGrey, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
-import { defaultHeading } from '@/ui/textstyles';
+import { HeaderBand } from '@/ui/TitleBars';
 
 import { profileStrings as t } from './strings';
 
@@ -43,11 +43,7 @@ export default function ProfileFragment() {
 
   return (
     <View style={styles.screen} testID="profileFragment">
-      <View style={styles.header}>
-        <Text style={defaultHeading} accessibilityRole="header">
-          {t.accountSettingsTitle}
-        </Text>
-      </View>
+      <HeaderBand title={t.accountSettingsTitle} />
       <ScrollView>
         <Pressable
           style={styles.who}
@@ -86,7 +82,6 @@ export default function ProfileFragment() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  header: { backgroundColor: charcoal, alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
   who: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   whoText: { marginLeft: spacing.lg, flex: 1 },
   name: { color: charcoal, fontSize: 18, fontFamily: fsFamily(700) },

@@ -1,17 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useBackend } from '@/backend/BackendProvider';
 import type { RootStackParamList } from '@/navigation/routes';
-import { charcoal, charcoalGrey, turquoiseGreen, white } from '@/ui/colors';
+import { charcoalGrey, white } from '@/ui/colors';
 import { useUi } from '@/ui/dialogs';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
 import { spacing } from '@/ui/spacing';
 
 import { EditorBar } from './EditorBar';
+import { SwitchRow, VerifyNote } from './EditorParts';
 import { checkSubject, passes, submitEntry } from './forms';
 import { profileStrings as t } from './strings';
 
@@ -92,20 +93,16 @@ export function SubjectsScreen({
             testID="subjectFee"
           />
         )}
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{t.negotiable}</Text>
-          <Switch
-            value={negotiable}
-            onValueChange={(on) => {
-              setFee('');
-              setNegotiable(on);
-            }}
-            color={turquoiseGreen}
-            accessibilityLabel={t.negotiable}
-            testID="negotiableSwitch"
-          />
-        </View>
-        <Text style={styles.note}>{t.verifyNote}</Text>
+        <SwitchRow
+          label={t.negotiable}
+          value={negotiable}
+          onChange={(on) => {
+            setFee('');
+            setNegotiable(on);
+          }}
+          testID="negotiableSwitch"
+        />
+        <VerifyNote />
       </ScrollView>
     </View>
   );
@@ -120,19 +117,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontFamily: fsFamily(400),
     marginBottom: spacing.lg,
-  },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginVertical: spacing.md,
-  },
-  switchLabel: { color: charcoal, fontSize: 16, fontFamily: fsFamily(500) },
-  note: {
-    color: charcoalGrey,
-    fontSize: 13,
-    fontFamily: fsFamily(400),
-    marginTop: spacing.lg,
-    lineHeight: 19,
   },
 });

@@ -6,12 +6,12 @@ import { Text } from 'react-native-paper';
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 import { formatTimestamp } from '@/format/dateHelpers';
 import { moveTo, type Navigation } from '@/navigation/navigation';
-import { borderColor, charcoal, paleGrey, white } from '@/ui/colors';
+import { borderColor, paleGrey, white } from '@/ui/colors';
 import { loadingScreen } from '@/ui/dialogs';
 import { spacing } from '@/ui/spacing';
+import { HeaderBand } from '@/ui/TitleBars';
 import {
   accountLabelText,
-  defaultHeading,
   historyDate,
   historyLabelBlack,
   historyLabelGreen,
@@ -99,11 +99,7 @@ export default function TuitionFragment() {
   const history = useAppliedHistory();
   return (
     <View style={styles.screen} testID="tuitionFragment">
-      <View style={styles.header}>
-        <Text style={defaultHeading} accessibilityRole="header">
-          {t.tuitionsHeading}
-        </Text>
-      </View>
+      <HeaderBand title={t.tuitionsHeading} />
       {history === null ? (
         loadingScreen()
       ) : history.length === 0 ? (
@@ -123,7 +119,6 @@ export default function TuitionFragment() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  header: { backgroundColor: charcoal, alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   centred: { textAlign: 'center' },
   heading: {
