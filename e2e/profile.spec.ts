@@ -88,6 +88,9 @@ test('a new tutor completes the profile from the checklist, adds an education en
   await page.getByLabel('Marital Status: not chosen').click();
   await page.getByTestId('marital-Single').click();
   await page.getByTestId('editAddress').fill('Model Town, Lahore');
+  // The keyboard's next key moves on to the following input.
+  await page.getByTestId('editAddress').press('Enter');
+  await expect(page.getByTestId('editSummary')).toBeFocused();
   await page.getByTestId('editSummary').fill('Physics tutor for matric and O levels.');
   await page.getByTestId('editSave').click();
   await expect(page.getByTestId('step-0-done')).toBeVisible();

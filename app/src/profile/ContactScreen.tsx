@@ -14,6 +14,7 @@ import { showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
+import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
 import { BackBar } from '@/ui/TitleBars';
 
@@ -52,6 +53,7 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
   const [name, setName] = useState(profile?.name ?? '');
   const [mobile, setMobile] = useState(profile?.mobile ?? '');
   const [message, setMessage] = useState('');
+  const chain = useFieldChain(3);
 
   const validateInputs = () => {
     const form = { name, mobile, message };
@@ -74,6 +76,8 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
+            ref={chain.ref(0)}
+            {...chain.props(0)}
             testID="contactName"
           />
           <FormField
@@ -83,6 +87,8 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             onChangeText={setMobile}
             keyboardType="number-pad"
             maxLength={10}
+            ref={chain.ref(1)}
+            {...chain.props(1)}
             testID="contactMobile"
           />
           <FormField
@@ -92,6 +98,8 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             multiline
             numberOfLines={5}
             autoCapitalize="sentences"
+            ref={chain.ref(2)}
+            {...chain.props(2)}
             testID="contactMessage"
           />
           <FilledButton stretch onPress={validateInputs} testID="sendMessage">

@@ -10,6 +10,7 @@ import { charcoal, charcoalGrey, coolGrey, turquoiseGreen, white } from '@/ui/co
 import { fsFamily } from '@/ui/fonts';
 import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
+import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
 import { defaultHeading } from '@/ui/textstyles';
 import { useDialogFocus } from '@/ui/useDialogFocus';
@@ -31,6 +32,7 @@ export function EditProfile({
   const f = useEditProfile(route.params?.isVerification === true, close);
   const { opener, first } = useDialogFocus(f.maritalDialog);
   const { form, fixed, set } = f;
+  const chain = useFieldChain(7);
 
   return (
     <View style={styles.screen} testID="editProfileScreen">
@@ -87,6 +89,8 @@ export function EditProfile({
             value={form.name}
             onChangeText={set('name')}
             autoCapitalize="words"
+            ref={chain.ref(0)}
+            {...chain.props(0)}
             testID="editName"
           />
           <FormField
@@ -94,6 +98,8 @@ export function EditProfile({
             value={form.gender}
             onChangeText={set('gender')}
             editable={!fixed.gender}
+            ref={chain.ref(1)}
+            {...chain.props(1)}
             testID="editGender"
           />
           <FieldButton
@@ -108,6 +114,8 @@ export function EditProfile({
             value={form.dob}
             onChangeText={set('dob')}
             editable={!fixed.dob}
+            ref={chain.ref(2)}
+            {...chain.props(2)}
             testID="editDob"
           />
           <FormField
@@ -118,6 +126,8 @@ export function EditProfile({
             keyboardType="number-pad"
             maxLength={15}
             editable={!fixed.nic}
+            ref={chain.ref(3)}
+            {...chain.props(3)}
             testID="editCnic"
           />
           <FormField
@@ -128,12 +138,16 @@ export function EditProfile({
             keyboardType="number-pad"
             maxLength={10}
             editable={!fixed.mobile}
+            ref={chain.ref(4)}
+            {...chain.props(4)}
             testID="editMobile"
           />
           <FormField
             label="Present Address"
             value={form.address}
             onChangeText={set('address')}
+            ref={chain.ref(5)}
+            {...chain.props(5)}
             testID="editAddress"
           />
           <FormField
@@ -144,6 +158,8 @@ export function EditProfile({
             multiline
             numberOfLines={4}
             autoCapitalize="sentences"
+            ref={chain.ref(6)}
+            {...chain.props(6)}
             testID="editSummary"
           />
         </View>

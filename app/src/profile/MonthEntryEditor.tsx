@@ -8,6 +8,7 @@ import { white } from '@/ui/colors';
 import { useUi, removeFocus } from '@/ui/dialogs';
 import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
+import { useFieldChain } from '@/ui/form/useFieldChain';
 import { MonthPickerDialog, monthRange } from '@/ui/MonthPickerDialog';
 import { spacing } from '@/ui/spacing';
 
@@ -61,6 +62,7 @@ export function MonthEntryEditor({
   const [end, setEnd] = useState(initial?.end === 'Present' ? '' : (initial?.end ?? ''));
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   const range = monthRange();
+  const chain = useFieldChain(2);
 
   const validateInputs = () => {
     const form = { title, place, start, end: ongoing ? 'Present' : end, ongoing };
@@ -89,7 +91,8 @@ export function MonthEntryEditor({
           value={title}
           onChangeText={setTitle}
           autoCapitalize="words"
-          returnKeyType="next"
+          ref={chain.ref(0)}
+          {...chain.props(0)}
           testID="entryTitle"
         />
         <FormField
@@ -97,7 +100,8 @@ export function MonthEntryEditor({
           placeholder={kind.placeHint}
           value={place}
           onChangeText={setPlace}
-          returnKeyType="next"
+          ref={chain.ref(1)}
+          {...chain.props(1)}
           testID="entryPlace"
         />
         <View style={styles.months}>

@@ -9,6 +9,7 @@ import { charcoalGrey, white } from '@/ui/colors';
 import { useUi } from '@/ui/dialogs';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
+import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
 
 import { EditorBar } from './EditorBar';
@@ -30,6 +31,7 @@ export function SubjectsScreen({
   const [negotiable, setNegotiable] = useState(record?.fee === '0');
   const [fee, setFee] = useState(record === null || record.fee === '0' ? '' : (record.fee ?? ''));
   const close = () => navigation.goBack();
+  const chain = useFieldChain(3);
 
   const validateInputs = () => {
     const form = { subject, grade, fee: negotiable ? '0' : fee, negotiable };
@@ -74,6 +76,8 @@ export function SubjectsScreen({
           value={subject}
           onChangeText={setSubject}
           autoCapitalize="words"
+          ref={chain.ref(0)}
+          {...chain.props(0)}
           testID="subjectName"
         />
         <FormField
@@ -81,6 +85,8 @@ export function SubjectsScreen({
           placeholder="e.g., Class One"
           value={grade}
           onChangeText={setGrade}
+          ref={chain.ref(1)}
+          {...chain.props(1)}
           testID="subjectClass"
         />
         {!negotiable && (
@@ -90,6 +96,8 @@ export function SubjectsScreen({
             value={fee}
             onChangeText={setFee}
             keyboardType="number-pad"
+            ref={chain.ref(2)}
+            {...chain.props(2)}
             testID="subjectFee"
           />
         )}
