@@ -124,6 +124,9 @@ test('a new picture is chosen, cropped and uploaded; the tab keeps the old one u
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('changePicture').click();
   await (await chooser).setFiles(png());
+  await expect(page.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+  await expectAccessible(page, 'picture cropper');
+  await page.getByTestId('cropDone').click();
   await expect(page.getByTestId('overviewPicture')).toBeVisible();
   const profile = await backend(request, { action: 'get_profile', id: tutor.id }, tutor.token);
   expect(String(profile.img)).toMatch(/\/files\/profile\/.+\.jpg$/);

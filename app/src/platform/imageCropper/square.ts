@@ -3,14 +3,27 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { log } from '../log';
 import { profilePictureSize } from './types';
 
-/** The middle square of a picture, at most `profilePictureSize` wide, as a JPEG: its address and its bytes in base64. */
-export async function squareJpeg(uri: string): Promise<{ uri: string; base64: string | null } | null> {
+/** A square of a picture, in its pixels. */
+export interface SquareArea {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+}
+
+/**
+ * A square of a picture (`area`, or the middle one), at most `profilePictureSize` wide, as a
+ * JPEG: its address and its bytes in base64.
+ */
+export async function squareJpeg(
+  uri: string,
+  area?: SquareArea,
+): Promise<{ uri: string; base64: string | null } | null> {
   try {
     const source = await ImageManipulator.manipulate(uri).renderAsync();
-    const side = Math.min(source.width, source.height);
+    const side = Math.min(area?.side ?? Infinity, source.width, source.height);
     const context = ImageManipulator.manipulate(uri).crop({
-      originX: Math.floor((source.width - side) / 2),
-      originY: Math.floor((source.height - side) / 2),
+      originX: Math.max(0, Math.min(area?.x ?? Math.floor((source.width - side) / 2), source.width - side)),
+      originY: Math.max(0, Math.min(area?.y ?? Math.floor((source.height - side) / 2), source.height - side)),
       width: side,
       height: side,
     });
