@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
 import { backend, registerTutor, signIn } from './helpers';
+import { addEducationEntry, applyFromFirstPin, completeProfileForm } from './steps';
 
 /** A 60 × 40 PNG, as the browser's chooser hands it over (the app makes a square JPEG of it). */
 function png() {
@@ -15,20 +16,6 @@ async function openOverview(page: Page): Promise<void> {
   await page.getByTestId('tab-user').click();
   await page.getByTestId('row-Account & Settings').click();
   await expect(page.getByTestId('accountSettings')).toBeVisible();
-}
-
-async function pickMonth(
-  page: Page,
-  input: 'entryStart' | 'entryEnd',
-  year: number,
-  month: number,
-): Promise<void> {
-  await page.getByTestId(input).click();
-  const shown = Number(await page.getByTestId('pickerYear').textContent());
-  for (let y = shown; y > year; y -= 1) await page.getByTestId('previousYear').click();
-  for (let y = shown; y < year; y += 1) await page.getByTestId('nextYear').click();
-  await page.getByTestId(`month-${month}`).click();
-  await page.getByTestId('pickerOk').click();
 }
 
 test('tutor A adds a negotiable subject, makes an education entry ongoing and deletes an experience', async ({
@@ -74,37 +61,17 @@ test('a new tutor completes the profile from the checklist, adds an education en
   const mobile = `35${String(Date.now()).slice(-8)}`;
   const tutor = await registerTutor(request, mobile, 'tutor123');
   await signIn(page, mobile, 'tutor123');
-  await page.locator('[data-testid^="pin-"]:not([data-testid="pin-cluster"])').first().focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('tuitionCard').click();
-  await page.getByText('APPLY NOW', { exact: true }).click();
+  await applyFromFirstPin(page);
   await page.getByTestId('checklistButton').click();
 
   await expect(page.getByTestId('editProfileScreen')).toBeVisible();
   await expectAccessible(page, 'edit profile');
-  await page.getByTestId('chip-home').click();
-  await page.getByTestId('editCnic').fill('3520212345671');
-  await expect(page.getByTestId('editCnic')).toHaveValue('35202-1234567-1');
-  await page.getByLabel('Marital Status: not chosen').click();
-  await page.getByTestId('marital-Single').click();
-  await page.getByTestId('editAddress').fill('Model Town, Lahore');
-  // The keyboard's next key moves on to the following input.
-  await page.getByTestId('editAddress').press('Enter');
-  await expect(page.getByTestId('editSummary')).toBeFocused();
-  await page.getByTestId('editSummary').fill('Physics tutor for matric and O levels.');
-  await page.getByTestId('editSave').click();
+  await completeProfileForm(page);
   await expect(page.getByTestId('step-0-done')).toBeVisible();
   await expect(page.getByTestId('checklistButton')).toHaveText('UPDATE QUALIFICATION');
 
   await page.getByTestId('checklistButton').click();
-  await page.getByTestId('listTab-1').click();
-  await page.getByTestId('addEntry').click();
-  await page.getByTestId('entryTitle').fill('BSc Physics');
-  await page.getByTestId('entryPlace').fill('PU, Lahore');
-  await pickMonth(page, 'entryStart', 2015, 9);
-  await pickMonth(page, 'entryEnd', 2019, 7);
-  await page.getByTestId('editorSave').click();
-  await expect(page.getByText('09/2015 - 07/2019')).toBeVisible();
+  await addEducationEntry(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('step-1-done')).toBeVisible();
   await expect(page.getByTestId('checklistButton')).toHaveText('VERIFY');

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { expectAccessible } from './a11y';
 import { backend, registerTutor, signIn } from './helpers';
+import { addEducationEntry, completeProfileForm } from './steps';
 
 /** A small JPEG stand-in: the store checks the first bytes. */
 const picture = (name: string) => ({
@@ -112,46 +113,23 @@ test('a new tutor who taps APPLY NOW lands on the checklist and applies for noth
   expect(await appliedIds(request, tutorB)).toEqual([]);
 });
 
-test('a new tutor uploads the card and a selfie, sees each step done, and then applies', async ({
+test('a new tutor completes the profile and an education entry, uploads the card and a selfie, sees each step done, and then applies', async ({
   page,
   request,
 }) => {
   const mobile = `34${String(Date.now()).slice(-8)}`;
   const tutor = await registerTutor(request, mobile, 'tutor123');
-  // The profile's own editors come with the profile screens; here the backend takes the two steps.
-  await backend(
-    request,
-    {
-      action: 'update_edit_profile',
-      id: tutor.id,
-      preference: 'home ',
-      name: 'Journey Tutor',
-      gender: 'Female',
-      marital_status: 'Single',
-      dob: '1/1/1995',
-      cnic: '35202-1111111-1',
-      mobile,
-      address: 'Model Town, Lahore',
-      summary: 'Physics tutor',
-    },
-    tutor.token,
-  );
-  await backend(
-    request,
-    {
-      action: 'add_education',
-      id: tutor.id,
-      title: 'BSc',
-      institution: 'PU',
-      start_year: '09/2013',
-      end_year: '07/2017',
-    },
-    tutor.token,
-  );
   await signIn(page, mobile, 'tutor123');
   await pressFreshPin(page, []);
   await openSheet(page);
   await page.getByText('APPLY NOW', { exact: true }).click();
+  // The first two steps through the profile's own editors.
+  await page.getByTestId('checklistButton').click();
+  await completeProfileForm(page);
+  await expect(page.getByTestId('checklistButton')).toHaveText('UPDATE QUALIFICATION');
+  await page.getByTestId('checklistButton').click();
+  await addEducationEntry(page);
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('step-0-done')).toBeVisible();
   await expect(page.getByTestId('step-1-done')).toBeVisible();
   await expect(page.getByTestId('step-2-missing')).toBeVisible();
