@@ -1,16 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBackend } from '@/backend/BackendProvider';
 import { spacedInternational } from '@/format/mobile';
-import { replaceTo, type Navigator } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePorts } from '@/platform/ports';
-import { useSession } from '@/session/SessionProvider';
 import { charcoal, charcoalGrey, paleGrey, white } from '@/ui/colors';
-import { showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
@@ -18,47 +13,14 @@ import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
 import { BackBar } from '@/ui/TitleBars';
 
-import type { Backend } from '@/backend/Backend';
-
-import { checkContact, passes, type ContactForm } from './forms';
-import { profileStrings as t } from './strings';
-
-/** Sends the query: the confirmation replaces the form; a refusal shows its reason and the form stays. */
-export async function sendQuery(
-  deps: { backend: Backend; ui: Ui; navigation: Navigator },
-  id: string,
-  form: ContactForm,
-): Promise<void> {
-  const dialog = showProgressDialog('Sending your query...', deps.ui);
-  const reply = await deps.backend.feedback({
-    id,
-    name: form.name,
-    mobile: form.mobile,
-    message: form.message,
-  });
-  dialog.close();
-  if (reply === null) showMessage(t.connection, deps.ui);
-  else if (reply.success !== true) showMessage(reply.message ?? t.connection, deps.ui);
-  else replaceTo(deps.navigation, 'FeedbackSuccessful');
-}
+import { useContact } from './useContact';
 
 /** The support form, filled from the stored profile. */
 export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'ContactScreen'>) {
-  const backend = useBackend();
-  const session = useSession();
-  const ui = useUi();
   const { settings } = usePorts();
   const { height } = useWindowDimensions();
-  const [profile] = useState(() => session.profileModel);
-  const [name, setName] = useState(profile?.name ?? '');
-  const [mobile, setMobile] = useState(profile?.mobile ?? '');
-  const [message, setMessage] = useState('');
+  const { name, setName, mobile, setMobile, message, setMessage, validateInputs } = useContact(navigation);
   const chain = useFieldChain(3);
-
-  const validateInputs = () => {
-    const form = { name, mobile, message };
-    if (passes(checkContact(form), ui)) void sendQuery({ backend, ui, navigation }, profile?.id ?? '', form);
-  };
 
   return (
     <View style={styles.screen} testID="contactScreen">

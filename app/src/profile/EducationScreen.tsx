@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useBackend } from '@/backend/BackendProvider';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { checkEducation } from './forms';
 import { MonthEntryEditor, type MonthEntryKind } from './MonthEntryEditor';
+import { useEducationEditor } from './useEntryEditors';
 
 const education: MonthEntryKind = {
   addTitle: 'Add Education',
@@ -21,34 +21,10 @@ export function EducationScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'EducationScreen'>) {
-  const backend = useBackend();
-  const p = route.params;
-  const record = p.type === 'edit' ? p.record : null;
   return (
     <MonthEntryEditor
       kind={education}
-      editing={record !== null}
-      initial={
-        record && {
-          title: record.title ?? '',
-          place: record.institution ?? '',
-          start: record.startYear ?? '',
-          end: record.endYear ?? '',
-        }
-      }
-      save={(v) => {
-        const fields = {
-          id: p.profileId,
-          title: v.title,
-          institution: v.place,
-          startYear: v.start,
-          endYear: v.end,
-        };
-        return record === null
-          ? backend.addEducation(fields)
-          : backend.editEducation({ ...fields, eduId: record.id ?? '' });
-      }}
-      remove={() => backend.deleteEducation({ id: p.profileId, eduId: record?.id ?? '' })}
+      {...useEducationEditor(route.params)}
       close={() => navigation.goBack()}
     />
   );

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useBackend } from '@/backend/BackendProvider';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { checkExperience } from './forms';
 import { MonthEntryEditor, type MonthEntryKind } from './MonthEntryEditor';
+import { useExperienceEditor } from './useEntryEditors';
 
 const experience: MonthEntryKind = {
   addTitle: 'Add Experience',
@@ -21,28 +21,10 @@ export function ExperienceScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ExperienceScreen'>) {
-  const backend = useBackend();
-  const p = route.params;
-  const record = p.type === 'edit' ? p.record : null;
   return (
     <MonthEntryEditor
       kind={experience}
-      editing={record !== null}
-      initial={
-        record && {
-          title: record.title ?? '',
-          place: record.institute ?? '',
-          start: record.start ?? '',
-          end: record.end ?? '',
-        }
-      }
-      save={(v) => {
-        const fields = { id: p.profileId, title: v.title, institute: v.place, start: v.start, end: v.end };
-        return record === null
-          ? backend.addExperience(fields)
-          : backend.editExperience({ ...fields, expId: record.id ?? '' });
-      }}
-      remove={() => backend.deleteExperience({ id: p.profileId, expId: record?.id ?? '' })}
+      {...useExperienceEditor(route.params)}
       close={() => navigation.goBack()}
     />
   );

@@ -1,14 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBackend } from '@/backend/BackendProvider';
 import { profileMobile } from '@/format/mobile';
-import { moveTo, type Navigation } from '@/navigation/navigation';
-import type { RouteName } from '@/navigation/routes';
-import { useProfileSnapshot } from '@/session/ProfileSnapshot';
-import { useSession } from '@/session/SessionProvider';
-import { signOut } from '@/session/signOut';
 import { Avatar } from '@/ui/Avatar';
 import { borderColor, charcoal, coolGrey, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
@@ -16,30 +9,11 @@ import { spacing } from '@/ui/spacing';
 import { HeaderBand } from '@/ui/TitleBars';
 
 import { profileStrings as t } from './strings';
-
-/** The menu rows in order; "Reviews" and "Payments" open the overview too. */
-export const profileRows: readonly { label: string; screen: RouteName | 'logout' }[] = [
-  { label: t.rows.account, screen: 'AccountSettings' },
-  { label: t.rows.reviews, screen: 'AccountSettings' },
-  { label: t.rows.payments, screen: 'AccountSettings' },
-  { label: t.rows.feedback, screen: 'ContactScreen' },
-  { label: t.rows.terms, screen: 'Terms' },
-  { label: t.rows.privacy, screen: 'Privacy' },
-  { label: t.rows.logout, screen: 'logout' },
-];
+import { profileRows, useProfileMenu } from './useProfileMenu';
 
 /** The profile tab: who is signed in, and the account's menu. */
 export default function ProfileFragment() {
-  const navigation = useNavigation<Navigation>();
-  const backend = useBackend();
-  const session = useSession();
-  const profile = useProfileSnapshot();
-
-  const open = (screen: RouteName | 'logout') => {
-    // At once, without a question; the shell then leaves only the role choice on the stack.
-    if (screen === 'logout') void signOut(backend, session);
-    else void moveTo(navigation, screen);
-  };
+  const { profile, open } = useProfileMenu();
 
   return (
     <View style={styles.screen} testID="profileFragment">

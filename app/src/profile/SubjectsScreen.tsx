@@ -1,12 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBackend } from '@/backend/BackendProvider';
 import type { RootStackParamList } from '@/navigation/routes';
 import { charcoalGrey, white } from '@/ui/colors';
-import { useUi } from '@/ui/dialogs';
 import { fsFamily } from '@/ui/fonts';
 import { FormField } from '@/ui/form/FormField';
 import { useFieldChain } from '@/ui/form/useFieldChain';
@@ -14,56 +11,25 @@ import { spacing } from '@/ui/spacing';
 
 import { EditorBar } from './EditorBar';
 import { SwitchRow, VerifyNote } from './EditorParts';
-import { checkSubject, passes, submitEntry } from './forms';
 import { profileStrings as t } from './strings';
+import { useSubjectEditor } from './useEntryEditors';
 
 /** Adds, changes or deletes one subject; a negotiable fee is stored as "0". */
 export function SubjectsScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'SubjectsScreen'>) {
-  const backend = useBackend();
-  const ui = useUi();
-  const p = route.params;
-  const record = p.type === 'edit' ? p.record : null;
-  const [subject, setSubject] = useState(record?.subject ?? '');
-  const [grade, setGrade] = useState(record?.grade ?? '');
-  const [negotiable, setNegotiable] = useState(record?.fee === '0');
-  const [fee, setFee] = useState(record === null || record.fee === '0' ? '' : (record.fee ?? ''));
   const close = () => navigation.goBack();
+  const e = useSubjectEditor(route.params, close);
   const chain = useFieldChain(3);
-
-  const validateInputs = () => {
-    const form = { subject, grade, fee: negotiable ? '0' : fee, negotiable };
-    if (negotiable) setFee('0');
-    if (!passes(checkSubject(form), ui)) return;
-    const fields = { id: p.profileId, subject, grade, fee: form.fee };
-    void submitEntry(
-      ui,
-      () =>
-        record === null
-          ? backend.addSubject(fields)
-          : backend.editSubject({ ...fields, subId: record.id ?? '' }),
-      close,
-    );
-  };
 
   return (
     <View style={styles.screen}>
       <EditorBar
-        title={record === null ? 'Add Subject' : 'Edit Subject'}
+        title={e.editing ? 'Edit Subject' : 'Add Subject'}
         onClose={close}
-        onSave={validateInputs}
-        onDelete={
-          record === null
-            ? undefined
-            : () =>
-                void submitEntry(
-                  ui,
-                  () => backend.deleteSubject({ id: p.profileId, subId: record.id ?? '' }),
-                  close,
-                )
-        }
+        onSave={e.validateInputs}
+        onDelete={e.remove}
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.centred}>
@@ -73,8 +39,8 @@ export function SubjectsScreen({
         <FormField
           label="Subject"
           placeholder="e.g., English"
-          value={subject}
-          onChangeText={setSubject}
+          value={e.subject}
+          onChangeText={e.setSubject}
           autoCapitalize="words"
           ref={chain.ref(0)}
           {...chain.props(0)}
@@ -83,18 +49,18 @@ export function SubjectsScreen({
         <FormField
           label="Class/Grade"
           placeholder="e.g., Class One"
-          value={grade}
-          onChangeText={setGrade}
+          value={e.grade}
+          onChangeText={e.setGrade}
           ref={chain.ref(1)}
           {...chain.props(1)}
           testID="subjectClass"
         />
-        {!negotiable && (
+        {!e.negotiable && (
           <FormField
             label="Fee"
             placeholder="e.g., 15000"
-            value={fee}
-            onChangeText={setFee}
+            value={e.fee}
+            onChangeText={e.setFee}
             keyboardType="number-pad"
             ref={chain.ref(2)}
             {...chain.props(2)}
@@ -103,11 +69,8 @@ export function SubjectsScreen({
         )}
         <SwitchRow
           label={t.negotiable}
-          value={negotiable}
-          onChange={(on) => {
-            setFee('');
-            setNegotiable(on);
-          }}
+          value={e.negotiable}
+          onChange={e.setNegotiable}
           testID="negotiableSwitch"
         />
         <VerifyNote />

@@ -1,15 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
-import { useBackend } from '@/backend/BackendProvider';
-import type { Navigation } from '@/navigation/navigation';
 import { usePorts } from '@/platform/ports';
-import { useSession } from '@/session/SessionProvider';
 import { charcoal, white } from '@/ui/colors';
-import { useUi, loadingScreen } from '@/ui/dialogs';
+import { loadingScreen } from '@/ui/dialogs';
 import { FilledButton } from '@/ui/FilledButton';
 import { BH } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
@@ -20,13 +15,12 @@ import {
   homeFragmentChoiceInactive,
 } from '@/ui/textstyles';
 
-import { isApplied } from './markers';
 import { tuitionStrings as t } from './strings';
 import { SuccessDialog } from './SuccessDialog';
-import { createApplicationFlow } from './tuitionApplication';
 import { TuitionCard } from './TuitionCard';
 import { TuitionSheet } from './TuitionSheet';
 import { useNearbyTuitions } from './useNearbyTuitions';
+import { useTuitionSheet } from './useTuitionSheet';
 
 /** The permission view and the enable-location view: one layout, two texts and actions. */
 function LocationRequest({
@@ -74,26 +68,9 @@ function ChoicePill() {
 
 /** The home tab: tuitions near the tutor on a map, the card of the tapped one, and its sheet. */
 export default function HomeFragment() {
-  const navigation = useNavigation<Navigation>();
   const { MapView } = usePorts();
-  const backend = useBackend();
-  const session = useSession();
-  const ui = useUi();
   const tab = useNearbyTuitions();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [success, setSuccess] = useState(false);
-  // The marks live as long as the tab.
-  const [appliedTuitionIds, setAppliedTuitionIds] = useState('');
-
-  const application = createApplicationFlow({
-    backend,
-    session,
-    ui,
-    navigation,
-    appliedTuitionIds,
-    setAppliedTuitionIds,
-    showSuccessDialog: () => setSuccess(true),
-  });
+  const sheet = useTuitionSheet(tab.clearSelection);
 
   if (tab.view === 'checking') return <View style={styles.screen}>{loadingScreen()}</View>;
   if (tab.view === 'permission') {
@@ -120,11 +97,6 @@ export default function HomeFragment() {
   }
 
   const selected = tab.selectedTuition;
-  const closeSuccess = () => {
-    setSuccess(false);
-    setSheetOpen(false);
-    tab.clearSelection();
-  };
 
   return (
     <GestureHandlerRootView style={styles.screen} testID="homeFragment">
@@ -146,23 +118,23 @@ export default function HomeFragment() {
         </Text>
         <ChoicePill />
       </View>
-      {selected !== null && !sheetOpen && (
-        <TuitionCard tuition={selected} device={tab.position} onPress={() => setSheetOpen(true)} />
+      {selected !== null && !sheet.sheetOpen && (
+        <TuitionCard tuition={selected} device={tab.position} onPress={sheet.openSheet} />
       )}
       {tab.loadingTuitions && (
         <View style={styles.loading} pointerEvents="none">
           {loadingScreen()}
         </View>
       )}
-      {sheetOpen && selected !== null && (
+      {sheet.sheetOpen && selected !== null && (
         <TuitionSheet
           tuition={selected}
-          applied={isApplied(appliedTuitionIds, selected.id)}
-          onApply={() => void application.onButtonPress(selected)}
-          onClose={() => setSheetOpen(false)}
+          applied={sheet.isApplied(selected)}
+          onApply={() => sheet.apply(selected)}
+          onClose={sheet.sheetClosed}
         />
       )}
-      <SuccessDialog visible={success} onClose={closeSuccess} />
+      <SuccessDialog visible={sheet.success} onClose={sheet.closeSuccess} />
     </GestureHandlerRootView>
   );
 }

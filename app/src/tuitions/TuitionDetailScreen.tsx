@@ -1,58 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HistoryModel } from '@/backend/records/HistoryModel';
-import { formatTimestamp } from '@/format/dateHelpers';
 import type { RootStackParamList } from '@/navigation/routes';
-import type { MapPin } from '@/platform/mapView/types';
-import { usePorts } from '@/platform/ports';
 import { charcoal, paleGrey, white } from '@/ui/colors';
 import { spacing } from '@/ui/spacing';
 import { defaultHeading, tuitionAddress, tuitionBtnText, tuitionName } from '@/ui/textstyles';
 
-import { statusPill } from './history';
-import { pinLabel, positionOf } from './markers';
 import { RequestPairs, requestPairs } from './RequestPairs';
-
-/** How long the placeholder shows before the map is put in its place. */
-export const detailMapDelayMs = 400;
-
-/** "Oct 01, 2020 - 12:06 AM"; empty when the time cannot be read. */
-function headerTime(time: string | null): string {
-  const at = formatTimestamp(time ?? '');
-  return Number.isNaN(at.getTime()) ? '' : format(at, 'MMM dd, yyyy - hh:mm aa');
-}
-
-/** The one pin of the application's place, with the application's id; null when the place is not a number. */
-function detailPin(history: HistoryModel): MapPin | null {
-  const place = positionOf(history.post);
-  if (place === null) return null;
-  return { id: history.id ?? '', ...place, label: pinLabel(history.post, null) };
-}
+import { useTuitionDetail } from './useTuitionDetail';
 
 function Detail({ history }: { history: HistoryModel }) {
-  const { MapView } = usePorts();
-  // The status as it was when the screen opened.
-  const [pill] = useState(() => statusPill(history.status));
-  const [pin] = useState(() => detailPin(history));
-  const [mapShown, setMapShown] = useState(false);
-
-  useEffect(() => {
-    if (pin === null) return;
-    const timer = setTimeout(() => setMapShown(true), detailMapDelayMs);
-    return () => clearTimeout(timer);
-  }, [pin]);
-
+  const { MapView, pill, pin, mapShown, time } = useTuitionDetail(history);
   const picture = history.profile.img ?? '';
   return (
     <View style={styles.screen} testID="tuitionDetail">
       <View style={styles.header}>
         <Image source={require('../../assets/images/left.png')} style={styles.arrow} accessible={false} />
         <Text style={defaultHeading} accessibilityRole="header" testID="detailTime">
-          {headerTime(history.time)}
+          {time}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.column}>

@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { FlatList, Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 import { formatTimestamp } from '@/format/dateHelpers';
-import { moveTo, type Navigation } from '@/navigation/navigation';
 import { borderColor, paleGrey, white } from '@/ui/colors';
 import { loadingScreen } from '@/ui/dialogs';
 import { spacing } from '@/ui/spacing';
@@ -42,12 +40,13 @@ function HistoryRow({
   history,
   index,
   entry,
+  onOpen,
 }: {
   history: readonly HistoryModel[];
   index: number;
   entry: HistoryModel;
+  onOpen: (entry: HistoryModel) => void;
 }) {
-  const navigation = useNavigation<Navigation>();
   const heading = headingAt(history, index);
   const { date, time } = when(entry.time);
   const picture = entry.profile.img ?? '';
@@ -64,7 +63,7 @@ function HistoryRow({
       )}
       <Pressable
         style={styles.row}
-        onPress={() => void moveTo(navigation, 'TuitionDetail', { history: entry })}
+        onPress={() => onOpen(entry)}
         accessibilityRole="button"
         accessibilityLabel={`${entry.profile.name ?? ''}, ${date} ${time}. ${entry.message ?? ''}`}
         testID={`history-${entry.id}`}
@@ -96,7 +95,7 @@ function HistoryRow({
 
 /** The fourth tab: the tutor's applications under their status headings. */
 export default function TuitionFragment() {
-  const history = useAppliedHistory();
+  const { history, openDetail } = useAppliedHistory();
   return (
     <View style={styles.screen} testID="tuitionFragment">
       <HeaderBand title={t.tuitionsHeading} />
@@ -110,7 +109,9 @@ export default function TuitionFragment() {
         <FlatList
           data={history}
           keyExtractor={(entry, index) => entry.id ?? String(index)}
-          renderItem={({ item, index }) => <HistoryRow history={history} index={index} entry={item} />}
+          renderItem={({ item, index }) => (
+            <HistoryRow history={history} index={index} entry={item} onOpen={openDetail} />
+          )}
         />
       )}
     </View>
