@@ -11,6 +11,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   LiveQuery,
+  PageQuery,
   QueryDocument,
 } from '@/platform/documentStore/types';
 import type {
@@ -52,12 +53,32 @@ export interface WriteRecord {
   readonly data: DocumentData;
 }
 
-/** An in-memory document store that records every call; `failReads` makes reads fail. */
+interface Watcher {
+  readonly query: LiveQuery;
+  readonly onResult: (docs: readonly QueryDocument[]) => void;
+  readonly onError?: (error: string) => void;
+}
+
+const incrementBy = (value: unknown): number | null =>
+  typeof value === 'object' && value !== null && '$increment' in value
+    ? Number((value as { $increment: number }).$increment)
+    : null;
+
+/**
+ * An in-memory document store that records every call and runs live queries as the local cloud
+ * does (filter, order with ties by id, limit, cursor). `failReads` makes reads fail; `failWrite`
+ * picks writes to fail; `failQueries` ends every new live query with an error.
+ */
 export class FakeDocumentStore implements DocumentStore {
   readonly docs = new Map<string, DocumentData>();
   readonly writes: WriteRecord[] = [];
   readonly reads: string[] = [];
+  readonly watchers = new Set<Watcher>();
+  readonly pages: PageQuery[] = [];
   failReads = false;
+  failQueries = false;
+  failWrite: (op: WriteRecord['op'], path: string, data: DocumentData) => boolean = () => false;
+  private nextId = 1;
 
   ready = async () => {};
 
@@ -70,26 +91,98 @@ export class FakeDocumentStore implements DocumentStore {
 
   set = async (path: string, data: DocumentData): Promise<Result<void>> => {
     this.writes.push({ op: 'set', path, data });
-    this.docs.set(path, data);
+    if (this.failWrite('set', path, data)) return failure('offline');
+    this.put(path, data);
     return ok(undefined);
   };
 
   update = async (path: string, data: DocumentData): Promise<Result<void>> => {
     this.writes.push({ op: 'update', path, data });
+    if (this.failWrite('update', path, data)) return failure('offline');
     const old = this.docs.get(path);
     if (old === undefined) return failure('not found');
-    this.docs.set(path, { ...old, ...data });
+    const merged: Record<string, unknown> = { ...old };
+    for (const [name, value] of Object.entries(data)) {
+      const by = incrementBy(value);
+      merged[name] = by === null ? value : (typeof old[name] === 'number' ? (old[name] as number) : 0) + by;
+    }
+    this.put(path, merged);
     return ok(undefined);
   };
 
   add = async (collection: string, data: DocumentData): Promise<Result<string>> => {
-    const id = `gen${this.writes.length}`;
+    const id = `gen${String(this.nextId++).padStart(4, '0')}`;
     this.writes.push({ op: 'add', path: `${collection}/${id}`, data });
-    this.docs.set(`${collection}/${id}`, data);
+    if (this.failWrite('add', `${collection}/${id}`, data)) return failure('offline');
+    this.put(`${collection}/${id}`, data);
     return ok(id);
   };
 
-  watch = (_query: LiveQuery, _onResult: (docs: readonly QueryDocument[]) => void) => () => {};
+  list = async (query: PageQuery): Promise<Result<readonly QueryDocument[]>> => {
+    this.pages.push(query);
+    if (this.failReads) return failure('offline');
+    return ok(this.run(query));
+  };
+
+  watch = (
+    query: LiveQuery,
+    onResult: (docs: readonly QueryDocument[]) => void,
+    onError?: (error: string) => void,
+  ) => {
+    if (this.failQueries) {
+      onError?.('permission denied');
+      return () => {};
+    }
+    const watcher = { query, onResult, onError };
+    this.watchers.add(watcher);
+    onResult(this.run(query));
+    return () => void this.watchers.delete(watcher);
+  };
+
+  /** Puts a document as another writer would (the administrator), telling every live query. */
+  put(path: string, data: DocumentData): void {
+    this.docs.set(path, data);
+    const collection = path.split('/').slice(0, -1).join('/');
+    for (const w of [...this.watchers]) {
+      if (w.query.collection === collection) w.onResult(this.run(w.query));
+    }
+  }
+
+  /** The documents of a collection that a query yields, in its order. */
+  run(query: PageQuery): QueryDocument[] {
+    const docs: QueryDocument[] = [];
+    for (const [path, data] of this.docs) {
+      const parts = path.split('/');
+      if (parts.slice(0, -1).join('/') !== query.collection) continue;
+      const filter = query.arrayContains;
+      if (
+        filter &&
+        !(Array.isArray(data[filter.field]) && (data[filter.field] as unknown[]).includes(filter.value))
+      ) {
+        continue;
+      }
+      docs.push({ id: parts[parts.length - 1], data });
+    }
+    const order = query.orderBy;
+    const key = (d: QueryDocument) => (order ? (d.data[order.field] as number | string) : 0);
+    const compare = (a: QueryDocument, b: QueryDocument) => {
+      const sign = order?.direction === 'desc' ? -1 : 1;
+      const x = key(a);
+      const y = key(b);
+      if (x !== y) return x < y ? -sign : sign;
+      return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    };
+    const ordered = docs.filter((d) => !order || d.data[order.field] !== undefined).sort(compare);
+    const after = query.startAfter;
+    const start =
+      after === undefined
+        ? 0
+        : ordered.findIndex(
+            (d) => compare(d, { id: after.id, data: { [order?.field ?? '']: after.value } }) > 0,
+          );
+    const from = start < 0 ? ordered.length : start;
+    return ordered.slice(from, query.limit === undefined ? undefined : from + query.limit);
+  }
 }
 
 export class FakePushMessaging implements PushMessaging {

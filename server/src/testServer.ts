@@ -12,6 +12,8 @@ export interface TestServer extends Server {
   tokenFor(id: number | string): string;
   /** A session token of the administrator. */
   adminToken(): string;
+  /** Stops the server and starts it again on the same port over the same data (open sockets drop). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -21,33 +23,43 @@ export const testAdminPassword = 'admin-test-password';
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   let listening = '';
-  const server = await buildServer({
-    publicUrl: () => listening,
-    ...options,
-    dataDir,
-    dev: options.dev ?? true,
-    webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
-    adminPassword: options.adminPassword ?? testAdminPassword,
-  });
+  const build = () =>
+    buildServer({
+      publicUrl: () => listening,
+      ...options,
+      dataDir,
+      dev: options.dev ?? true,
+      webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
+      adminPassword: options.adminPassword ?? testAdminPassword,
+    });
+  let server = await build();
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   listening = address;
+  const port = Number(new URL(address).port);
   const tokens = new Map<string, string>();
   const minted = (key: string, mint: () => string) => {
     const token = tokens.get(key) ?? mint();
     tokens.set(key, token);
     return token;
   };
-  return {
+  const current: TestServer = {
     ...server,
     url: address,
     tokenFor: (id) =>
       minted(`tutor ${id}`, () => server.sessions.mint({ userId: Number(id), role: 'tutor' })),
     adminToken: () => minted('admin', () => server.sessions.mint({ userId: 1, role: 'admin' })),
+    restart: async () => {
+      await server.app.close();
+      server = await build();
+      await server.app.listen({ port, host: '127.0.0.1' });
+      Object.assign(current, server);
+    },
     close: async () => {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return current;
 }
 
 export async function json(

@@ -1,4 +1,5 @@
 import type { HistoryModel } from '@/backend/records/HistoryModel';
+import type { ChatModel } from '@/chat/records';
 import type { EducationModel, ExperienceModel, SubjectsModel } from '@/backend/records/ProfileModel';
 
 /** A pushed screen may be awaited; the key links it to the waiting caller. */
@@ -42,6 +43,8 @@ export type RootStackParamList = {
   ExperienceScreen: Awaitable & EntryEditor<ExperienceModel>;
   SubjectsScreen: Awaitable & EntryEditor<SubjectsModel>;
   ContactScreen: Awaitable | undefined;
+  /** One conversation: the chat list's row (none when the address was opened directly). */
+  MessageScreen: Awaitable & { chat?: ChatModel };
   FeedbackSuccessful: Awaitable | undefined;
 };
 

@@ -23,6 +23,7 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     set: async (path, data) => (await store())?.set(path, data) ?? failure(notLoaded),
     update: async (path, data) => (await store())?.update(path, data) ?? failure(notLoaded),
     add: async (collection, data) => (await store())?.add(collection, data) ?? failure(notLoaded),
+    list: async (query) => (await store())?.list(query) ?? failure(notLoaded),
     watch: (query, onResult, onError) => {
       let stop: (() => void) | null = null;
       let stopped = false;

@@ -37,6 +37,9 @@ const HomeScreen = lazyScreen<ScreenProps<'Home'>>(() => signedIn().then((m) => 
 const TuitionDetailScreen = lazyScreen<ScreenProps<'TuitionDetail'>>(() =>
   signedIn().then((m) => ({ default: m.TuitionDetailScreen })),
 );
+const MessageScreen = lazyScreen<ScreenProps<'MessageScreen'>>(() =>
+  signedIn().then((m) => ({ default: m.MessageScreen })),
+);
 const AccountSettings = lazyScreen<ScreenProps<'AccountSettings'>>(() =>
   signedIn().then((m) => ({ default: m.AccountSettings })),
 );
@@ -133,6 +136,7 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
         <Stack.Screen name="UploadID" component={UploadID} />
         <Stack.Screen name="IdentityVerification" component={IdentityVerification} />
         <Stack.Screen name="TuitionDetail" component={TuitionDetailScreen} />
+        <Stack.Screen name="MessageScreen" component={MessageScreen} />
         <Stack.Screen name="AccountSettings" component={AccountSettings} />
         <Stack.Screen name="EditProfile" component={EditProfile} />
         <Stack.Screen name="EducationScreen" component={EducationScreen} />

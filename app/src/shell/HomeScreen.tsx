@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { ChatsFragment } from '@/chat';
 import { borderColor, white } from '@/ui/colors';
 import { ProfileFragment } from '@/profile';
 import { ProfileSnapshot } from '@/session/ProfileSnapshot';
@@ -8,11 +9,6 @@ import { useSession } from '@/session/SessionProvider';
 import { HomeFragment, NotificationsFragment, TuitionFragment } from '@/tuitions';
 
 import { usePresenceHeartbeat } from './presenceHeartbeat';
-
-/** A tab whose screen has not been built yet shows an empty pane. */
-function EmptyPane() {
-  return <View style={styles.pane} testID="emptyPane" />;
-}
 
 interface Tab {
   readonly name: string;
@@ -29,7 +25,7 @@ export const homeTabs: readonly Tab[] = [
     label: 'Messages',
     icon: require('../../assets/images/chat.png'),
     selectedIcon: require('../../assets/images/chat_filled.png'),
-    screen: EmptyPane,
+    screen: ChatsFragment,
   },
   {
     name: 'user',

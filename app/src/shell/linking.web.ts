@@ -24,6 +24,7 @@ export const screenPaths: Record<RouteName, string> = {
   UploadID: 'home/steps/id-card',
   IdentityVerification: 'home/steps/selfie',
   TuitionDetail: 'home/application',
+  MessageScreen: 'messages',
   EditProfile: 'profile/edit',
   AccountSettings: 'profile',
   EducationScreen: 'profile/education',

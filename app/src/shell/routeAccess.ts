@@ -19,6 +19,7 @@ const signedIn: ReadonlySet<RouteName> = new Set([
   'UploadID',
   'IdentityVerification',
   'TuitionDetail',
+  'MessageScreen',
   'EditProfile',
   'AccountSettings',
   'EducationScreen',

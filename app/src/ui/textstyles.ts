@@ -1,6 +1,15 @@
 import type { TextStyle } from 'react-native';
 
-import { blue, charcoal, charcoalGrey, coolGrey, lightBlueGrey, secondaryText, white } from './colors';
+import {
+  blue,
+  charcoal,
+  charcoalGrey,
+  coolGrey,
+  lightBlueGrey,
+  paleGrey,
+  secondaryText,
+  white,
+} from './colors';
 import { fsFamily, type FsWeight } from './fonts';
 
 /** The weight is carried by the face (see fonts.ts); a fontWeight on top would fake-bold it. */
@@ -42,3 +51,16 @@ export const historyName = fs(charcoal, 15, 700);
 export const historyText = fs(charcoalGrey, 13, 400);
 export const tuitionBtnText = fs(white, 14, 700);
 export const tuitionName = fs(charcoal, 16, 700);
+
+/** The chat list's rows and the conversation. */
+export const chatName = fs(charcoal, 14, 500);
+export const chatText = fs(coolGrey, 14, 500);
+export const chatTime = fs(coolGrey, 12, 400);
+export const chatTimeUnread = fs(coolGrey, 12, 500);
+export const chatCount = fs(white, 12, 400);
+export const messageReceivedText = fs(charcoal, 15, 400);
+export const messageSentText = fs(white, 15, 400);
+export const messageStatus = fs(paleGrey, 14, 400);
+/** Ours to choose: the bold name of a chat with unseen messages, and the conversation's header name. */
+export const chatNameUnread = fs(charcoal, 14, 700);
+export const messageName = fs(white, 17, 700);

@@ -167,3 +167,56 @@ describe('document store over HTTP', () => {
     });
   });
 });
+
+describe('one page of a query', () => {
+  const page = (body: unknown, token = server.adminToken()) =>
+    json(`${server.url}/cloud/query`, 'POST', body, undefined, token);
+  const messages = 'chats/1_91/messages';
+  const times = [5, 3, 3, 3, 1];
+
+  beforeAll(async () => {
+    for (const [i, t] of times.entries()) {
+      await asAdmin(`${docs}/${messages}/m${i}`, 'PUT', { sender: '1', message: `m${i}`, message_time: t });
+    }
+  });
+
+  const ids = (reply: { body: unknown }) => (reply.body as { docs: { id: string }[] }).docs.map((d) => d.id);
+  const newestFirst = { collection: messages, orderBy: { field: 'message_time', direction: 'desc' } };
+
+  it('walks the newest-first order in pages without skipping or repeating documents of equal time', async () => {
+    const seen: string[] = [];
+    let cursor: { value: number; id: string } | undefined;
+    for (let round = 0; round < 5; round += 1) {
+      const reply = await page({ ...newestFirst, limit: 2, startAfter: cursor });
+      const docsOf = (reply.body as { docs: { id: string; data: { message_time: number } }[] }).docs;
+      if (docsOf.length === 0) break;
+      seen.push(...docsOf.map((d) => d.id));
+      const last = docsOf[docsOf.length - 1];
+      cursor = { value: last.data.message_time, id: last.id };
+    }
+    expect(seen).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+  });
+
+  it('starts after a cursor in ascending order too', async () => {
+    const reply = await page({
+      collection: messages,
+      orderBy: { field: 'message_time', direction: 'asc' },
+      startAfter: { value: 3, id: 'm1' },
+    });
+    expect(ids(reply)).toEqual(['m2', 'm3', 'm0']);
+  });
+
+  it.each([
+    ['a cursor without an order', { collection: messages, startAfter: { value: 1, id: 'x' } }, 400],
+    ['a body that is not a query', { collection: 5 }, 400],
+    ['a limit over the most', { ...newestFirst, limit: 5000 }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await page(body)).status).toBe(status);
+  });
+
+  it("keeps a tutor to his own conversation's messages", async () => {
+    expect((await page(newestFirst, server.tokenFor('91'))).status).toBe(200);
+    expect((await page(newestFirst, server.tokenFor('92'))).status).toBe(403);
+    expect((await json(`${server.url}/cloud/query`, 'POST', newestFirst)).status).toBe(401);
+  });
+});

@@ -22,6 +22,8 @@ export interface Query {
   readonly arrayContains?: { readonly field: string; readonly value: string };
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
+  /** Only documents after this one in the query's order: its order value and its id. */
+  readonly startAfter?: { readonly value: number | string; readonly id: string };
 }
 
 export const maxDocumentBytes = 1024 * 1024;
@@ -187,8 +189,17 @@ export class DocumentRepository {
       sql += ` AND EXISTS (SELECT 1 FROM json_each(docs.data, ?) AS e WHERE e.type = 'text' AND e.value = ?)`;
       params.push(jsonPath(q.arrayContains.field), q.arrayContains.value);
     }
+    if (q.startAfter !== undefined && q.orderBy === undefined) {
+      throw badRequest('a cursor needs an order');
+    }
     if (q.orderBy) {
       const path = jsonPath(q.orderBy.field);
+      if (q.startAfter !== undefined) {
+        // The order is the value, then the id ascending: "after" is a smaller (or larger) value, or the same value and a larger id.
+        const beyond = q.orderBy.direction === 'desc' ? '<' : '>';
+        sql += ` AND (json_extract(data, ?) ${beyond} ? OR (json_extract(data, ?) = ? AND id > ?))`;
+        params.push(path, q.startAfter.value, path, q.startAfter.value, q.startAfter.id);
+      }
       sql += ` AND json_type(data, ?) IS NOT NULL ORDER BY json_extract(data, ?) ${q.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, id`;
       params.push(path, path);
     } else {

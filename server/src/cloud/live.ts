@@ -6,18 +6,14 @@ import type { Caller } from '../auth/caller';
 import { HttpError } from '../errors';
 import type { Change, DocumentRepository, QueryDoc } from './documents';
 import { maxQueryLimit } from './documents';
+import { queryShape } from './queryShape';
 import { defaultLiveLimit, patch, queryKey, type BoundedQuery } from './liveResult';
 
 const clientMessage = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('subscribe'),
     id: z.string().min(1).max(100),
-    query: z.object({
-      collection: z.string(),
-      arrayContains: z.object({ field: z.string(), value: z.string() }).optional(),
-      orderBy: z.object({ field: z.string(), direction: z.enum(['asc', 'desc']) }).optional(),
-      limit: z.number().optional(),
-    }),
+    query: queryShape,
   }),
   z.object({ type: z.literal('unsubscribe'), id: z.string() }),
   z.object({ type: z.literal('auth'), token: z.string().max(200) }),

@@ -102,8 +102,75 @@ describe.each(adapters)('DocumentStore, %s adapter', (_name, create) => {
     expect(second.map((d) => d.data.last_message)).toEqual(['changed']);
   });
 
+  it('raises a counter by every one of many concurrent increments, from two clients', async () => {
+    const other = create();
+    await store.set(`${chats}/1_58`, { users: ['1', '58'], unread_1: 0, last_message_time: 2 });
+    const writers = Array.from({ length: 20 }, (_, i) =>
+      (i % 2 === 0 ? store : other).update(`${chats}/1_58`, { unread_1: increment(1) }),
+    );
+    expect((await Promise.all(writers)).every((w) => w.ok)).toBe(true);
+    expect(await store.get(`${chats}/1_58`)).toMatchObject({ value: { data: { unread_1: 20 } } });
+  });
+
+  it('pages through a collection newest first with a cursor, without gaps or repeats', async () => {
+    const messages = `${chats}/1_59/messages`;
+    // Two messages share a time: the cursor's id keeps them apart.
+    for (const t of [10, 20, 20, 30, 40]) await store.add(messages, { message: `at ${t}`, message_time: t });
+    const query = {
+      collection: messages,
+      orderBy: { field: 'message_time', direction: 'desc' as const },
+      limit: 2,
+    };
+    const seen: string[] = [];
+    let page = await store.list(query);
+    while (page.ok && page.value.length > 0) {
+      seen.push(...page.value.map((d) => String(d.data.message)));
+      const last = page.value[page.value.length - 1];
+      page = await store.list({
+        ...query,
+        startAfter: { value: Number(last.data.message_time), id: last.id },
+      });
+    }
+    expect(page.ok).toBe(true);
+    expect(seen).toEqual(['at 40', 'at 30', 'at 20', 'at 20', 'at 10']);
+  });
+
   it('reports a malformed query through onError', async () => {
     await expect(nextResults({ collection: `${chats}/1_57` }, 1)).rejects.toEqual(expect.any(String));
+  });
+});
+
+describe('DocumentStore, local adapter across a server restart', () => {
+  it('reconnects, subscribes again and delivers what was written while it was away, once', async () => {
+    const store = createLocalDocumentStore(`${server.url}/cloud/`, signedIn(server.tokenFor('61')));
+    const messages = 'chats/1_61/messages';
+    await store.add(messages, { sender: '61', message: 'before', message_time: 1 });
+    const results: string[][] = [];
+    let wanted: (() => void) | null = null;
+    const stop = store.watch(
+      { collection: messages, orderBy: { field: 'message_time', direction: 'desc' }, limit: 50 },
+      (docs) => {
+        results.push(docs.map((d) => String(d.data.message)));
+        if (docs.length === 2) wanted?.();
+      },
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(results).toEqual([['before']]);
+    await server.restart();
+    // Written before the socket is back: the new subscription's first result must carry it.
+    await json(
+      `${server.url}/cloud/docs/${messages}`,
+      'POST',
+      { sender: '1', message: 'while away', message_time: 2 },
+      undefined,
+      server.adminToken(),
+    );
+    await new Promise<void>((resolve) => {
+      wanted = resolve;
+      if (results.some((r) => r.length === 2)) resolve();
+    });
+    stop();
+    expect(results[results.length - 1]).toEqual(['while away', 'before']);
   });
 });
 

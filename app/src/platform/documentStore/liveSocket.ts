@@ -120,6 +120,7 @@ export class LiveSocket {
       subscription.onResult(message.data.docs);
     } else {
       this.subscriptions.delete(message.data.id);
+      if (this.subscriptions.size === 0) this.close();
       subscription.onError?.(message.data.message);
     }
   }

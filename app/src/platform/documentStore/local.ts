@@ -12,6 +12,9 @@ const snapshotReply = z.object({
   data: z.record(z.string(), z.unknown()).nullable(),
 });
 const addReply = z.object({ id: z.string() });
+const pageReply = z.object({
+  docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
+});
 const errorReply = z.object({ error: z.string() });
 
 function errorOf(status: number, body: unknown): string {
@@ -20,7 +23,7 @@ function errorOf(status: number, body: unknown): string {
 }
 
 /**
- * The document store of the local cloud (`server/`, `/cloud/docs` and `/cloud/live`). Every
+ * The document store of the local cloud (`server/`, `/cloud/docs`, `/cloud/query` and `/cloud/live`). Every
  * call carries the session token; a 401 for it ends the session.
  */
 export function createLocalDocumentStore(
@@ -65,6 +68,14 @@ export function createLocalDocumentStore(
       const added = addReply.safeParse(body);
       if (status !== 200) return failure(errorOf(status, body));
       return added.success ? ok(added.data.id) : failure('the document store sent no id');
+    },
+    list: async (query) => {
+      const reply = await request(`${cloudUrl}query`, 'POST', query);
+      if (!reply.ok) return reply;
+      const { status, body } = reply.value;
+      if (status !== 200) return failure(errorOf(status, body));
+      const page = pageReply.safeParse(body);
+      return page.success ? ok(page.data.docs) : failure('the document store sent an unexpected reply');
     },
     watch: (query, onResult, onError) => live.subscribe({ query, onResult, onError }),
   } satisfies DocumentStore;

@@ -23,6 +23,17 @@ export interface LiveQuery {
   readonly limit?: number;
 }
 
+/** Where a page starts: after the document with this order value and id. */
+export interface Cursor {
+  readonly value: number | string;
+  readonly id: string;
+}
+
+/** A one-off query: a live query's filters and order, and optionally a cursor (which needs the order). */
+export interface PageQuery extends LiveQuery {
+  readonly startAfter?: Cursor;
+}
+
 export type Unsubscribe = () => void;
 
 /** Marks a field to be raised atomically by `by` in `update`. */
@@ -48,6 +59,8 @@ export interface DocumentStore {
   update(path: string, data: Readonly<Record<string, unknown | Increment>>): Promise<Result<void>>;
   /** Adds a document with a generated id to a collection; answers the id. */
   add(collection: string, data: DocumentData): Promise<Result<string>>;
+  /** One page of a query, once (for example the messages older than a live query's window). */
+  list(query: PageQuery): Promise<Result<readonly QueryDocument[]>>;
   /** Delivers the full result now and after every change; `onError` ends the query. */
   watch(
     query: LiveQuery,

@@ -1,0 +1,2 @@
+export { ChatsFragment } from './ChatsFragment';
+export { MessageScreen } from './MessageScreen';

@@ -1,0 +1,64 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useBackend } from '@/backend/BackendProvider';
+import { moveTo, type Navigation } from '@/navigation/navigation';
+import { usePorts } from '@/platform/ports';
+import { useSession } from '@/session/SessionProvider';
+
+import { adminId, chatIdOf, chatListQuery, chatPath, newChatFields, nowMs } from './chatLayout';
+import { chatsOf } from './chatList';
+import type { ChatModel } from './records';
+
+export type ChatListState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly chats: readonly ChatModel[] }
+  | { readonly kind: 'failed' };
+
+/**
+ * The tutor's conversations, live while the tab is shown. A tutor without any gets the one with
+ * the administrator, created on the spot.
+ */
+export function useChatList() {
+  const navigation = useNavigation<Navigation>();
+  const { documentStore } = usePorts();
+  const backend = useBackend();
+  const session = useSession();
+  const [own] = useState(() => session.profileModel);
+  const me = session.id ?? own?.id ?? '';
+  const [state, setState] = useState<ChatListState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const adding = useRef(false);
+
+  const addAdmin = useCallback(async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const admin = await backend.getProfile({ id: adminId });
+      if (admin === null) return;
+      await documentStore.set(chatPath(chatIdOf(me)), newChatFields(me, own, admin, nowMs()));
+    } finally {
+      adding.current = false;
+    }
+  }, [backend, documentStore, me, own]);
+
+  useEffect(() => {
+    return documentStore.watch(
+      chatListQuery(me),
+      (docs) => {
+        const chats = chatsOf(docs, me);
+        setState({ kind: 'shown', chats });
+        if (chats.length === 0) void addAdmin();
+      },
+      () => setState({ kind: 'failed' }),
+    );
+  }, [documentStore, me, addAdmin, attempt]);
+
+  /** A row's tap: the conversation. */
+  const open = (chat: ChatModel) => void moveTo(navigation, 'MessageScreen', { chat });
+  const retry = () => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+  return { state, open, retry };
+}
