@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Bubble } from './Bubble';
-import { BubbleEdges, BubbleNip } from './bubbleClipper';
+import { Bubble, BubblePainter } from './Bubble';
+import { BubbleClipper, BubbleEdges, BubbleNip } from './bubbleClipper';
 
 describe('Bubble', () => {
   it('insets its text by 28 on each side and 16 above and below, inside its margin', () => {
@@ -34,4 +34,25 @@ describe('Bubble', () => {
     });
     expect(screen.getByText('Hi')).toBeTruthy();
   });
+});
+
+describe('BubblePainter', () => {
+  it.each([BubbleNip.leftBottom, BubbleNip.rightBottom])(
+    'fills the body and the %s nip each as a closed shape of its own, so their overlap is filled',
+    (nip) => {
+      const painter = new BubblePainter(
+        new BubbleClipper({ nip, radius: { x: 10, y: 10 }, nipWidth: 12 }),
+        '#EBECF2',
+      );
+      render(<>{painter.paint(120, 48)}</>);
+      const parts = screen.UNSAFE_root.findAll(
+        (node) => typeof node.props.d === 'string' && node.props.fill === '#EBECF2',
+      );
+      const shapes = new Set(parts.map((p) => p.props.d as string));
+      expect([...shapes].map((d) => [d.startsWith('M'), d.endsWith('Z')])).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+    },
+  );
 });

@@ -33,7 +33,14 @@ export class BubblePainter {
     if (width <= 0 || height <= 0) return null;
     return (
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Path d={this.clipper.getClip(width, height)} fill={this.color} />
+        {/* Each closed part of the outline on its own: the nip's polygon runs the other way round
+            from the body on one side, and one path would leave their overlap unfilled. */}
+        {this.clipper
+          .getClip(width, height)
+          .split(/(?=M)/)
+          .map((part) => (
+            <Path key={part} d={part.trim()} fill={this.color} />
+          ))}
       </Svg>
     );
   }
