@@ -13,6 +13,12 @@ CREATE TABLE IF NOT EXISTS docs (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
+-- The ordered queries of chat: a conversation's messages and the chats by their latest message.
+-- The expressions match those the document store's queries use for these fields.
+CREATE INDEX IF NOT EXISTS docs_by_message_time
+  ON docs (collection, json_extract(data, '$."message_time"') DESC, id);
+CREATE INDEX IF NOT EXISTS docs_by_last_message_time
+  ON docs (collection, json_extract(data, '$."last_message_time"') DESC, id);
 CREATE TABLE IF NOT EXISTS phone_codes (
   key TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,

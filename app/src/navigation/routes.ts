@@ -1,5 +1,5 @@
 import type { HistoryModel } from '@/backend/records/HistoryModel';
-import type { ChatModel } from '@/chat/records';
+import type { ChatModel } from '@/messaging/records';
 import type { EducationModel, ExperienceModel, SubjectsModel } from '@/backend/records/ProfileModel';
 
 /** A pushed screen may be awaited; the key links it to the waiting caller. */

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { ChatsFragment } from '@/chat';
+import { ChatsFragment } from '@/messaging';
 import { borderColor, white } from '@/ui/colors';
 import { ProfileFragment } from '@/profile';
 import { ProfileSnapshot } from '@/session/ProfileSnapshot';

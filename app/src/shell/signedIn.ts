@@ -3,7 +3,7 @@
 // signed-in screen, so a visitor's start downloads none of it.
 export { HomeScreen } from './HomeScreen';
 export { TuitionDetailScreen } from '@/tuitions';
-export { MessageScreen } from '@/chat';
+export { MessageScreen } from '@/messaging';
 export {
   AccountSettings,
   ContactScreen,

@@ -193,15 +193,18 @@ export class DocumentRepository {
       throw badRequest('a cursor needs an order');
     }
     if (q.orderBy) {
+      // The field's path is written into the SQL, not bound, so that an index on the same
+      // expression can serve the order; `jsonPath` admits only letters, digits and "_".
       const path = jsonPath(q.orderBy.field);
+      const value = `json_extract(data, '${path}')`;
       if (q.startAfter !== undefined) {
-        // The order is the value, then the id ascending: "after" is a smaller (or larger) value, or the same value and a larger id.
-        const beyond = q.orderBy.direction === 'desc' ? '<' : '>';
-        sql += ` AND (json_extract(data, ?) ${beyond} ? OR (json_extract(data, ?) = ? AND id > ?))`;
-        params.push(path, q.startAfter.value, path, q.startAfter.value, q.startAfter.id);
+        // The order is the value, then the id ascending: "after" is a smaller (or larger) value,
+        // or the same value and a larger id. The first bound lets the index start at the cursor.
+        const [upTo, beyond] = q.orderBy.direction === 'desc' ? ['<=', '<'] : ['>=', '>'];
+        sql += ` AND ${value} ${upTo} ? AND (${value} ${beyond} ? OR id > ?)`;
+        params.push(q.startAfter.value, q.startAfter.value, q.startAfter.id);
       }
-      sql += ` AND json_type(data, ?) IS NOT NULL ORDER BY json_extract(data, ?) ${q.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, id`;
-      params.push(path, path);
+      sql += ` AND json_type(data, '${path}') IS NOT NULL ORDER BY ${value} ${q.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, id`;
     } else {
       sql += ' ORDER BY id';
     }

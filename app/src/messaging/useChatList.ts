@@ -29,6 +29,12 @@ export function useChatList() {
   const [state, setState] = useState<ChatListState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const adding = useRef(false);
+  // The rows' relative times ("now", "5 min") move on while the tab is shown.
+  const [, setMinute] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setMinute((n) => n + 1), 60_000);
+    return () => clearInterval(timer);
+  }, []);
 
   const addAdmin = useCallback(async () => {
     if (adding.current) return;

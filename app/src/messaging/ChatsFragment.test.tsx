@@ -123,3 +123,19 @@ describe('the chat tab', () => {
     expect(screen.getByPlaceholderText('Type Something')).toBeTruthy();
   });
 });
+
+describe('the chat tab over time', () => {
+  it('moves the rows’ relative times on while it is shown', async () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await openChats((ports) =>
+        ports.documentStore.put('chats/1_57', chat('1_57', '57', { last_message_time: Date.now() })),
+      );
+      expect(screen.getByTestId('chatTime')).toHaveTextContent('now');
+      await act(async () => jest.advanceTimersByTime(5 * 60_000));
+      expect(screen.getByTestId('chatTime')).toHaveTextContent('5 min');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
