@@ -18,6 +18,7 @@ module.exports = [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'server/console/dist/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',

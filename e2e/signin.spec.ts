@@ -86,7 +86,8 @@ test.describe('login refusals', () => {
   ]) {
     test(`${name} shows "${message}"`, async ({ page }) => {
       await login(page, mobile, password);
-      await expect(page.getByText(message)).toBeVisible();
+      // The journeys' failed logins slow every later one from this address, up to 16 s.
+      await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
       await expect(page.getByText('Forgotten Password?')).toBeVisible();
     });
   }

@@ -1,4 +1,5 @@
-// Builds the web app into app/dist when its sources or settings changed since the last build.
+// Builds the web app into app/dist when its sources or settings changed since the last build,
+// and the administrator's console into server/console/dist.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -43,7 +44,14 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
+/** The administrator's console (server/console), a second small page: built every time, in about a second. */
+function buildConsole() {
+  const result = spawnSync(process.execPath, [join(root, 'server/console/build.mjs')], { stdio: 'inherit' });
+  return result.status === 0;
+}
+
 export function buildWeb({ force = false } = {}) {
+  if (!buildConsole()) return false;
   const hash = sourceHash();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
     console.log('web build is up to date');

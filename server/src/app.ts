@@ -6,8 +6,10 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
+import { registerConsoleApi } from './admin/console';
+import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
-import { callerFromToken } from './auth/caller';
+import { callerFromToken, callerOf } from './auth/caller';
 import { anyOf, firebasePhoneProofs, LocalPhoneProofs, type PhoneProofVerifier } from './auth/phoneProof';
 import { createSessionTable, Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
@@ -33,10 +35,11 @@ import {
   originAllowed,
   registerSecurityHeaders,
   requireJsonBodies,
+  requireOwnOriginForCookieWrites,
   serverWithTimeouts,
   type Timeouts,
 } from './hardening';
-import { registerPushImage } from './pushImage';
+import { pushImagePath, registerPushImage } from './pushImage';
 import { allTexts, webhookTexts, type TextMessages } from './sms';
 import { registerWeb } from './web';
 
@@ -59,6 +62,10 @@ export interface ServerOptions {
   readonly publicUrl?: string | (() => string);
   /** Honour X-Forwarded-For from a reverse proxy in front of this server. */
   readonly trustProxy?: boolean;
+  /** The map tiles the console's position picker draws (none: a plain map of the tuitions). */
+  readonly mapTileUrl?: string;
+  /** Where the console's built page is (default: server/console/dist). */
+  readonly consoleRoot?: string;
   /** Other page origins that may open sockets here (a separately served front end). */
   readonly allowedOrigins?: readonly string[];
   readonly timeouts?: Partial<Timeouts>;
@@ -188,7 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       return reply.code(403).send({ error: 'this origin may not open a socket here' });
     }
   });
-  app.get('/cloud/live', { websocket: true }, (socket) => live.connect(socket));
+  requireOwnOriginForCookieWrites(app, publicUrl, options.allowedOrigins ?? []);
+  app.get('/cloud/live', { websocket: true }, (socket, req) => live.connect(socket, callerOf(req, sessions)));
   registerDocRoutes(app, docs, sessions);
   registerPushRoutes(app, push, sessions);
   registerStorageRoutes(app, storage, sessions, publicUrl);
@@ -217,12 +225,19 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
   push.allowToken(adminPushToken);
-  await registerRelay(
-    app,
-    options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push),
-    adminPushToken,
+  const forwarder = options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push);
+  await registerRelay(app, forwarder, adminPushToken, sessions);
+  await registerConsoleApi(app, {
+    db,
+    docs,
     sessions,
-  );
+    forwarder,
+    adminPushToken,
+    pushImageUrl: () => `${publicUrl()}${pushImagePath}`,
+    mapTileUrl: options.mapTileUrl ?? '',
+    now,
+  });
+  await registerConsolePages(app, options.consoleRoot ?? defaultConsoleRoot, sessions);
   await files.register(app);
   registerPushImage(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });

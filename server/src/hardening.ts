@@ -93,3 +93,23 @@ export function serverWithTimeouts(t: Timeouts) {
     return server;
   };
 }
+
+/**
+ * The console's cookie is sent by the browser on its own, so a write that carries it (and no
+ * bearer header) must come from a page of this server: its Origin must be ours. Together with
+ * the SameSite=Strict cookie this keeps other sites from writing in the administrator's name.
+ */
+export function requireOwnOriginForCookieWrites(
+  app: FastifyInstance,
+  publicUrl: () => string,
+  allowed: readonly string[],
+): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    if (req.headers.authorization !== undefined) return;
+    if (!/(^|;\s*)tamsel_admin=/.test(req.headers.cookie ?? '')) return;
+    if (req.headers.origin === undefined || !originAllowed(req, publicUrl(), allowed)) {
+      return reply.code(403).send({ error: 'a write with the console cookie must come from the console' });
+    }
+  });
+}

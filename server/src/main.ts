@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',
     pushCredentials: Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS),
     adminPushToken: process.env.ADMIN_PUSH_TOKEN ?? 'local-admin-device',
+    mapTileUrl: process.env.MAP_TILE_URL ?? process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
   });
   if (password === undefined) server.app.log.info('ADMIN_PASSWORD is not set: administrator sign-in is off');
   await server.app.listen({ port, host });

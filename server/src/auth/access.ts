@@ -1,3 +1,4 @@
+import { chatIdOf, isParticipantPair } from '../chat/layout';
 import { adminId, type Caller } from './caller';
 
 /**
@@ -22,9 +23,7 @@ interface DocumentRule {
   readonly add?: (me: string, p: Params, data: Data) => boolean;
 }
 
-const ownChat = (me: string, p: Params) => p.chat === `1_${me}`;
-const isPair = (users: unknown, me: string) =>
-  Array.isArray(users) && users.length === 2 && users[0] === String(adminId) && users[1] === me;
+const ownChat = (me: string, p: Params) => p.chat === chatIdOf(me);
 
 export const documentRules: readonly DocumentRule[] = [
   // The version document: the start-up check reads it before anyone signs in.
@@ -40,7 +39,7 @@ export const documentRules: readonly DocumentRule[] = [
   {
     path: 'chats/{chat}',
     get: ownChat,
-    set: (me, p, data) => ownChat(me, p) && isPair(data.users, me),
+    set: (me, p, data) => ownChat(me, p) && isParticipantPair(data.users, me),
     update: (me, p, data) => ownChat(me, p) && !('users' in data),
   },
   // Its messages: read all, write only as oneself, never change one.

@@ -61,10 +61,13 @@ export class LiveQueries {
     this.repository = repository;
   }
 
-  /** A socket is nobody's until its first frame, {"type":"auth","token":...}, names its caller. */
-  connect(socket: WebSocket): void {
+  /**
+   * A socket is nobody's until its first frame, {"type":"auth","token":...}, names its caller,
+   * unless its opening request carried a credential (the console's cookie): `opener`.
+   */
+  connect(socket: WebSocket, opener: Caller = { kind: 'anonymous' }): void {
     this.bySocket.set(socket, new Map());
-    this.callers.set(socket, { kind: 'anonymous' });
+    this.callers.set(socket, opener.kind === 'invalid' ? { kind: 'anonymous' } : opener);
     socket.on('message', (raw) => this.receive(socket, raw.toString()));
     socket.on('close', () => this.disconnect(socket));
     socket.on('error', () => this.disconnect(socket));

@@ -157,6 +157,12 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService, sess
   // The channel opens for its owner only: the first frame is {"type":"auth","token":...}.
   app.get<{ Params: { token: string } }>('/cloud/push/:token/live', { websocket: true }, (socket, req) => {
     const { token } = req.params;
+    // The console's cookie names the administrator when the socket opens: no frame needed.
+    if (callerOf(req, sessions).kind === 'admin') {
+      push.listen(token, socket);
+      socket.send(JSON.stringify({ type: 'ready' }));
+      return;
+    }
     const timer = setTimeout(() => socket.close(4401, 'unauthorized'), authWaitMs);
     socket.once('close', () => clearTimeout(timer));
     socket.once('message', (raw) => {

@@ -1,0 +1,150 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { asAdmin, backend, devAdminPassword, registerTutor, signIn } from './helpers';
+
+/** The console in a page of its own, signed in through its sign-in view. */
+async function openConsole(browser: Browser, path = '/admin'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(path);
+  await page.getByLabel('Administrator’s password').fill(devAdminPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('link', { name: 'Chats' })).toBeVisible();
+  return page;
+}
+
+/** The device token the tutor's phone would hold, written to his "users" document as the heartbeat does. */
+async function giveDevice(request: APIRequestContext, tutor: { id: string; token: string }): Promise<string> {
+  const reply = await request.post('/cloud/push/tokens', {
+    data: {},
+    headers: { authorization: `Bearer ${tutor.token}` },
+  });
+  const { token } = (await reply.json()) as { token: string };
+  await request.put(`/cloud/docs/users/${tutor.id}`, {
+    data: { id: tutor.id, name: 'Journey Tutor', image: '', token, last_seen: Date.now() },
+    headers: await asAdmin(request),
+  });
+  return token;
+}
+
+test('the administrator answers a tutor in the console and the tutor sees it live, with a push', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const mobile = `39${String(Date.now()).slice(-8)}`;
+  const tutor = await registerTutor(request, mobile, 'tutor123');
+  const device = await giveDevice(request, tutor);
+  await signIn(page, mobile, 'tutor123');
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId(`chat-1_${tutor.id}`).click();
+  await page.getByPlaceholder('Type Something').fill('When is my verification done?');
+  await page.getByPlaceholder('Type Something').press('Enter');
+  await expect(page.getByTestId('deliveryMark')).toHaveCount(0);
+
+  const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
+  const conversation = console.getByTestId('conversation');
+  await expect(conversation.getByText('When is my verification done?')).toBeVisible();
+  await expectAccessible(console, 'console conversation');
+  await console.getByLabel('Reply').fill('Today, within the hour.');
+  await console.getByRole('button', { name: 'Send' }).click();
+
+  await expect(page.getByTestId('receivedMessage').getByText('Today, within the hour.')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const pushes = (await (await request.get('/dev/pushes')).json()) as {
+        target: string;
+        body: { notification?: { body?: string } };
+      }[];
+      return pushes.some(
+        (p) => p.target === device && p.body.notification?.body === 'Today, within the hour.',
+      );
+    })
+    .toBe(true);
+  await console.context().close();
+});
+
+test("the administrator moves an application to Meet-Up Arranged and the tutor's history shows it there", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const login = await backend(request, { action: 'login', mobile: '3001234567', password: 'tutor123' });
+  const tutorId = String(login.message);
+  const console = await openConsole(browser, `/admin/applications?tutor=${tutorId}&status=0`);
+  const rows = console.locator('[data-testid^="application-"]');
+  await expect(rows.first()).toBeVisible();
+  // The oldest one waiting: the other journeys apply for new tuitions, never this one.
+  const row = rows.last();
+  const id = ((await row.getAttribute('data-testid')) ?? '').replace('application-', '');
+  await row.getByLabel(`Status of application ${id}`).selectOption({ label: 'Meet-Up Arranged' });
+  await expect(rows.filter({ has: console.getByTestId(`application-${id}`) })).toHaveCount(0);
+
+  await signIn(page, '3001234567', 'tutor123');
+  await page.getByTestId('tab-time').click();
+  await expect(page.getByTestId(`history-${id}`)).toBeVisible({ timeout: 15_000 });
+  const headingAbove = await page.evaluate((entry) => {
+    let heading = '';
+    for (const el of document.querySelectorAll('[data-testid^="heading-"], [data-testid^="history-"]')) {
+      if (el.getAttribute('data-testid')?.startsWith('heading-')) heading = el.textContent ?? '';
+      else if (el.getAttribute('data-testid') === entry) return heading;
+    }
+    return null;
+  }, `history-${id}`);
+  expect(headingAbove).toBe('Meet-Up Arranged');
+  await console.context().close();
+});
+
+test("a tuition posted in the console is a new pin on the tutor's map when the map tab opens again", async ({
+  page,
+  browser,
+  request,
+}) => {
+  await signIn(page, '3001234567', 'tutor123');
+  await expect(page.getByTestId('tuitionMap')).toBeVisible();
+
+  const console = await openConsole(browser, '/admin/tuitions');
+  const grade = `Grade ${String(Date.now()).slice(-5)}`;
+  const form = console.getByTestId('tuitionForm');
+  await form.getByLabel('Parent’s name').fill('Console Parent');
+  await form.getByLabel('Class').fill(grade);
+  await form.getByLabel('Subjects').fill('Chemistry');
+  await form.getByLabel('Hours').fill('2');
+  await form.getByLabel('Budget').fill('12,000');
+  await form.getByLabel('Address').fill('Main Boulevard, Gulberg, Lahore');
+  // At the tutor's own position: the map opens there.
+  await form.getByLabel('Latitude').fill('31.5204');
+  await form.getByLabel('Longitude').fill('74.3587');
+  await expectAccessible(console, 'console tuition form');
+  await form.getByRole('button', { name: 'Post the tuition' }).click();
+  await expect(console.getByRole('status')).toHaveText(/Tuition \d+ is posted\./);
+  const id = /Tuition (\d+)/.exec((await console.getByRole('status').textContent()) ?? '')?.[1];
+
+  await page.getByTestId('tab-time').click();
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('tuitionMap')).toBeVisible();
+  // Closer in, every pin shows on its own.
+  await page.getByTestId('tuitionMap').focus();
+  for (let i = 0; i < 5; i += 1) await page.keyboard.press('+');
+  await expect(page.getByTestId(`pin-${id}`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: `Tuition: class ${grade}` })).toBeVisible();
+  await console.context().close();
+});
+
+test('the console answers 401 to nobody and to a tutor, on every API path', async ({ request }) => {
+  const tutor = await backend(request, { action: 'login', mobile: '3001234567', password: 'tutor123' });
+  for (const [method, path] of [
+    ['GET', '/admin/api/tutors'],
+    ['GET', '/admin/api/applications'],
+    ['PATCH', '/admin/api/applications/1'],
+    ['GET', '/admin/api/tuitions'],
+    ['POST', '/admin/api/tuitions'],
+    ['POST', '/admin/api/chats/2/messages'],
+  ]) {
+    for (const headers of [{}, { authorization: `Bearer ${String(tutor.token)}` }]) {
+      const reply = await request.fetch(path, { method, data: method === 'GET' ? undefined : {}, headers });
+      expect(reply.status(), `${method} ${path}`).toBe(401);
+    }
+  }
+});

@@ -1,0 +1,111 @@
+/** Calls of the console's API: JSON in and out, the session in its cookie; failures are values. */
+export type Reply<T> = { ok: true; data: T } | { ok: false; status: number; error: string };
+
+export async function call<T>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
+  try {
+    // Writes always carry a JSON body (an empty object when there is nothing to say).
+    const sent = body ?? (method === 'GET' || method === 'DELETE' ? undefined : {});
+    const response = await fetch(path, {
+      method,
+      credentials: 'same-origin',
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
+    });
+    const json = (await response.json().catch(() => null)) as unknown;
+    if (response.ok) return { ok: true, data: json as T };
+    const error = (json as { error?: unknown } | null)?.error;
+    if (response.status === 401 && !path.endsWith('/session')) onSignedOut();
+    return {
+      ok: false,
+      status: response.status,
+      error: typeof error === 'string' ? error : response.statusText,
+    };
+  } catch {
+    return { ok: false, status: 0, error: 'The server cannot be reached.' };
+  }
+}
+
+let onSignedOut: () => void = () => {};
+/** What to do when the session has ended (a 401): show the sign-in view. */
+export function whenSignedOut(handler: () => void): void {
+  onSignedOut = handler;
+}
+
+export interface Me {
+  readonly id: string;
+  readonly pushToken: string;
+  readonly mapTileUrl: string;
+}
+
+export interface TutorRow {
+  readonly id: string;
+  readonly name: string;
+  readonly mobile: string | null;
+  readonly img: string;
+  readonly status: string;
+  readonly applications: number;
+  readonly lastSeen: number | null;
+  readonly online: boolean;
+}
+
+export interface TutorDetail extends Omit<TutorRow, 'applications' | 'online'> {
+  readonly dob: string;
+  readonly gender: string;
+  readonly marital_status: string;
+  readonly summary: string;
+  readonly cnic: string;
+  readonly address: string;
+  readonly offer: string;
+  readonly education: { title: string; institution: string; start_year: string; end_year: string }[];
+  readonly experience: { title: string; institute: string; start: string; end: string }[];
+  readonly subjects: { subject: string; class: string; fee: string }[];
+  readonly documents: { type: string; urls: string[]; at: number }[];
+}
+
+export type StatusCode = '0' | '1' | '2';
+export const statusNames: Record<StatusCode, string> = {
+  '0': 'Awaiting Response',
+  '1': 'Meet-Up Arranged',
+  '2': 'Rejected / Cancelled',
+};
+
+export interface ApplicationRow {
+  readonly id: string;
+  readonly status: StatusCode;
+  readonly statusText: string;
+  readonly time: string;
+  readonly message: string;
+  readonly user_id: string;
+  readonly tutor_name: string;
+  readonly post_id: string;
+  readonly class: string;
+  readonly subjects: string;
+  readonly address: string;
+}
+
+export interface TuitionRow {
+  readonly id: string;
+  readonly class: string;
+  readonly subjects: string;
+  readonly gender: string;
+  readonly budget: string;
+  readonly hours: string;
+  readonly address: string;
+  readonly lat: string;
+  readonly lng: string;
+  readonly parent_name: string;
+  readonly applications: number;
+}
+
+export interface NewTuition {
+  parentName: string;
+  grade: string;
+  subjects: string;
+  hours: string;
+  budget: string;
+  gender: 'Any' | 'Male' | 'Female';
+  requirements: string;
+  address: string;
+  lat: string;
+  lng: string;
+}

@@ -1,0 +1,108 @@
+import '@picocss/pico/css/pico.min.css';
+import './console.css';
+
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { Applications } from './Applications';
+import { call, whenSignedOut, type Me } from './api';
+import { Chats } from './Chats';
+import { Notifications } from './Notifications';
+import { SignIn } from './SignIn';
+import { Tuitions } from './Tuitions';
+import { Tutor, Tutors } from './Tutors';
+import { Link, navigate, onNavigate } from './ui';
+
+function useLocation() {
+  const [location, setLocation] = useState(() => ({
+    path: window.location.pathname,
+    search: window.location.search,
+  }));
+  useEffect(
+    () => onNavigate(() => setLocation({ path: window.location.pathname, search: window.location.search })),
+    [],
+  );
+  return location;
+}
+
+const sections = [
+  ['/admin', 'Tutors'],
+  ['/admin/chats', 'Chats'],
+  ['/admin/applications', 'Applications'],
+  ['/admin/tuitions', 'Tuitions'],
+] as const;
+
+function View({ path, search, me }: { path: string; search: string; me: Me }) {
+  const tutor = /^\/admin\/tutors\/(\d+)$/.exec(path);
+  if (tutor) return <Tutor id={tutor[1]} />;
+  const chat = /^\/admin\/chats(?:\/(\d+))?$/.exec(path);
+  if (chat) return <Chats tutorId={chat[1] ?? null} />;
+  if (path === '/admin/applications') return <Applications query={new URLSearchParams(search)} />;
+  if (path === '/admin/tuitions') return <Tuitions tileUrl={me.mapTileUrl} />;
+  return <Tutors />;
+}
+
+function Console() {
+  const { path, search } = useLocation();
+  const [me, setMe] = useState<Me | null | 'signedOut'>(null);
+
+  useEffect(() => {
+    whenSignedOut(() => setMe('signedOut'));
+    void call<Me>('GET', '/admin/api/me').then((r) => setMe(r.ok ? r.data : 'signedOut'));
+  }, []);
+
+  if (me === null) return <main className="container" aria-busy="true" />;
+  if (me === 'signedOut') {
+    return (
+      <SignIn
+        onSignedIn={() =>
+          void call<Me>('GET', '/admin/api/me').then((r) => {
+            if (!r.ok) return;
+            setMe(r.data);
+            if (path === '/admin/sign-in') navigate('/admin');
+          })
+        }
+      />
+    );
+  }
+
+  const signOut = async () => {
+    await call('DELETE', '/admin/api/session');
+    setMe('signedOut');
+  };
+  const current = sections.filter(([to]) => path === to || path.startsWith(`${to}/`)).pop()?.[0] ?? '/admin';
+  return (
+    <>
+      <header className="container-fluid bar">
+        <nav>
+          <ul>
+            <li>
+              <strong>Tamsel Tutors</strong>
+            </li>
+          </ul>
+          <ul>
+            {sections.map(([to, label]) => (
+              <li key={to}>
+                <Link to={to} className={to === current ? 'active' : undefined}>
+                  {label}
+                </Link>
+              </li>
+            ))}
+            <li>
+              <button type="button" className="secondary outline" onClick={() => void signOut()}>
+                Sign out
+              </button>
+            </li>
+          </ul>
+        </nav>
+      </header>
+      <main className="container-fluid">
+        <View path={path} search={search} me={me} />
+      </main>
+      <Notifications pushToken={me.pushToken} />
+    </>
+  );
+}
+
+const root = document.getElementById('root');
+if (root !== null) createRoot(root).render(<Console />);

@@ -1,0 +1,219 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { adminCookie } from '../auth/caller';
+import { json, postForm, startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+const tutor = '2';
+const consoleRoot = mkdtempSync(join(tmpdir(), 'tamsel-console-'));
+writeFileSync(join(consoleRoot, 'index.html'), '<!doctype html><title>console</title>');
+
+beforeAll(async () => {
+  server = await startTestServer({ consoleRoot });
+});
+afterAll(() => server.close());
+
+const api = (path: string, method = 'GET', body?: unknown) =>
+  json(`${server.url}/admin/api/${path}`, method, body, undefined, server.adminToken());
+const history = async () =>
+  (await postForm(`${server.url}/tutor/`, { action: 'applied_history', id: tutor }, server.tokenFor(tutor)))
+    .body as { id: string; status: string }[];
+const pushesTo = async (token: string) =>
+  (
+    (await json(`${server.url}/dev/pushes`)).body as {
+      target: string;
+      body: { notification: { title: string; body: string } };
+    }[]
+  ).filter((p) => p.target === token);
+
+describe("the console's API", () => {
+  it.each([
+    ['GET', 'tutors'],
+    ['GET', `tutors/${tutor}`],
+    ['GET', 'applications'],
+    ['PATCH', 'applications/1'],
+    ['GET', 'tuitions'],
+    ['POST', 'tuitions'],
+    ['POST', `chats/${tutor}/messages`],
+    ['POST', `chats/${tutor}/read`],
+    ['GET', 'me'],
+  ])('answers %s %s with 401 to nobody and to a tutor', async (method, path) => {
+    const url = `${server.url}/admin/api/${path}`;
+    expect((await json(url, method, method === 'GET' ? undefined : {})).status).toBe(401);
+    expect(
+      (await json(url, method, method === 'GET' ? undefined : {}, undefined, server.tokenFor(tutor))).status,
+    ).toBe(401);
+  });
+
+  it('lists the tutors with their presence and applications, and shows one with its lists', async () => {
+    await json(
+      `${server.url}/cloud/docs/users/${tutor}`,
+      'PUT',
+      { id: tutor, last_seen: Date.now(), token: '' },
+      undefined,
+      server.adminToken(),
+    );
+    const tutors = (await api('tutors')).body as { id: string; online: boolean; applications: number }[];
+    expect(tutors.find((t) => t.id === tutor)).toMatchObject({
+      online: true,
+      applications: expect.any(Number),
+    });
+    const one = (await api(`tutors/${tutor}`)).body as { education: unknown[]; documents: unknown[] };
+    expect(one).toMatchObject({ id: tutor, education: expect.any(Array), documents: expect.any(Array) });
+    expect((await api('tutors/999999')).status).toBe(404);
+  });
+
+  it("moves an application to another status, which the tutor's history shows, and pushes to the tutor", async () => {
+    await json(
+      `${server.url}/cloud/docs/users/${tutor}`,
+      'PUT',
+      { id: tutor, token: 'device-of-2', last_seen: 1 },
+      undefined,
+      server.adminToken(),
+    );
+    const [first] = (await api(`applications?tutor=${tutor}&status=0`)).body as {
+      id: string;
+      class: string;
+    }[];
+    expect(first).toBeDefined();
+    expect((await api(`applications/${first.id}`, 'PATCH', { status: '1' })).body).toEqual({
+      ok: true,
+      pushed: true,
+    });
+    expect((await history()).find((h) => h.id === first.id)?.status).toBe('1');
+    expect((await api(`applications?status=1&tutor=${tutor}`)).body).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: first.id, statusText: 'Meet-Up Arranged' })]),
+    );
+    const [push] = await pushesTo('device-of-2');
+    expect(push.body.notification.body).toBe(
+      `Your application for ${first.class} was accepted: a meet-up is arranged.`,
+    );
+    expect((await api(`applications/${first.id}`, 'PATCH', { status: '3' })).status).toBe(400);
+    expect((await api('applications/999999', 'PATCH', { status: '2' })).status).toBe(404);
+  });
+
+  it("replies in a tutor's conversation: one message, his counter raised atomically, the latest text, a push", async () => {
+    const chat = `chats/1_${tutor}`;
+    await json(
+      `${server.url}/cloud/docs/${chat}`,
+      'PUT',
+      { users: ['1', tutor], unread_1: 2, [`unread_${tutor}`]: 1, last_message: 'Hi', last_message_time: 1 },
+      undefined,
+      server.adminToken(),
+    );
+    await json(
+      `${server.url}/cloud/docs/users/${tutor}`,
+      'PUT',
+      { id: tutor, token: 'device-of-2b' },
+      undefined,
+      server.adminToken(),
+    );
+    const replies = await Promise.all([
+      api(`chats/${tutor}/messages`, 'POST', { text: 'One' }),
+      api(`chats/${tutor}/messages`, 'POST', { text: 'Two' }),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    const doc = (
+      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, server.adminToken())
+    ).body as { data: Record<string, unknown> };
+    expect(doc.data).toMatchObject({ [`unread_${tutor}`]: 3, last_message_sender: '1', unread_1: 2 });
+    const page = (
+      await json(
+        `${server.url}/cloud/query`,
+        'POST',
+        { collection: `${chat}/messages` },
+        undefined,
+        server.adminToken(),
+      )
+    ).body as { docs: { data: Record<string, unknown> }[] };
+    expect(page.docs.map((d) => d.data)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ sender: '1', message: 'One', status: 'sent' })]),
+    );
+    expect((await pushesTo('device-of-2b')).map((p) => p.body.notification.title)).toEqual([
+      'Tamsel Admin',
+      'Tamsel Admin',
+    ]);
+    // Open in the console: the administrator's counter goes to 0.
+    await api(`chats/${tutor}/read`, 'POST', {});
+    const read = (
+      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, server.adminToken())
+    ).body as { data: Record<string, unknown> };
+    expect(read.data.unread_1).toBe(0);
+    expect((await api('chats/424242/messages', 'POST', { text: 'x' })).status).toBe(404);
+    expect((await api(`chats/${tutor}/messages`, 'POST', { text: '' })).status).toBe(400);
+  });
+
+  it('posts a tuition for a parent, which the tutors’ list then holds', async () => {
+    const tuition = {
+      parentName: 'Console Parent',
+      grade: 'Grade 7',
+      subjects: 'Science',
+      hours: '2',
+      budget: '9,000',
+      gender: 'Any',
+      requirements: '',
+      address: 'Gulberg, Lahore',
+      lat: '31.5',
+      lng: '74.35',
+    };
+    const { body } = await api('tuitions', 'POST', tuition);
+    const list = (
+      await postForm(
+        `${server.url}/tutor/`,
+        { action: 'get_tuitions', id: tutor, lat: '', lng: '' },
+        server.tokenFor(tutor),
+      )
+    ).body as { id: string; grade: string; profile: { name: string } }[];
+    expect(list[0]).toMatchObject({ id: (body as { id: string }).id, profile: { name: 'Console Parent' } });
+    expect((await api('tuitions', 'POST', { ...tuition, lat: '91' })).status).toBe(400);
+    expect((await api('tuitions', 'POST', { ...tuition, grade: ' ' })).status).toBe(400);
+  });
+});
+
+describe("the console's cookie", () => {
+  let cookie = '';
+  beforeAll(async () => {
+    const reply = await fetch(`${server.url}/admin/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ password: 'admin-test-password' }),
+    });
+    cookie = `${adminCookie}=${((await reply.json()) as { token: string }).token}`;
+  });
+
+  const write = (origin?: string) =>
+    fetch(`${server.url}/admin/api/chats/${tutor}/read`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json', ...(origin === undefined ? {} : { origin }) },
+      body: '{}',
+    });
+
+  it('writes only from a page of this server', async () => {
+    expect((await write(server.url)).status).toBe(200);
+    expect((await write('https://evil.example')).status).toBe(403);
+    expect((await write()).status).toBe(403);
+  });
+
+  it('opens the console page to the administrator, the sign-in view to everyone else with 401', async () => {
+    expect((await fetch(`${server.url}/admin/chats/2`, { headers: { cookie } })).status).toBe(200);
+    const outside = await fetch(`${server.url}/admin`);
+    expect(outside.status).toBe(401);
+    expect(await outside.text()).toContain('<title>console</title>');
+    expect((await fetch(`${server.url}/admin/api/nothing`, { headers: { cookie } })).status).toBe(404);
+  });
+
+  it('signs a live socket in as the administrator', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/cloud/live`, { headers: { cookie } });
+    await new Promise((r) => socket.once('open', r));
+    socket.send(JSON.stringify({ type: 'subscribe', id: 'a', query: { collection: 'chats' } }));
+    const frame = await new Promise<{ type: string }>((r) =>
+      socket.once('message', (raw) => r(JSON.parse(raw.toString()))),
+    );
+    socket.close();
+    expect(frame.type).toBe('snapshot');
+  });
+});

@@ -1,0 +1,50 @@
+import { adminId } from '../auth/caller';
+
+/**
+ * The chat layout of the document store, the server's one copy: the access table checks the
+ * tutors' writes against it and the administrator's console writes with it. The tutor app's
+ * side of the same contract is app/src/messaging/chatLayout.ts.
+ */
+
+export const adminUser = String(adminId);
+/** A user counts as online for 10 minutes after his last heartbeat. */
+export const onlineWindowMs = 600_000;
+
+/** The one conversation of a tutor, with the administrator: "1_" + the tutor's id. */
+export const chatIdOf = (tutorId: string | number) => `${adminUser}_${tutorId}`;
+/** The tutor of a conversation id, or null when it is not one of "1_" + a tutor's id. */
+export function tutorOfChat(chatId: string): string | null {
+  const match = /^1_(\d{1,18})$/.exec(chatId);
+  return match === null || match[1] === adminUser ? null : match[1];
+}
+export const chatPath = (tutorId: string | number) => `chats/${chatIdOf(tutorId)}`;
+export const messagesPath = (tutorId: string | number) => `${chatPath(tutorId)}/messages`;
+export const userPath = (userId: string | number) => `users/${userId}`;
+
+/** "users" of a conversation: the administrator first, then the tutor. */
+export function isParticipantPair(users: unknown, tutorId: string): boolean {
+  return Array.isArray(users) && users.length === 2 && users[0] === adminUser && users[1] === tutorId;
+}
+
+/** A message of the administrator. */
+export const adminMessage = (text: string, now: number) => ({
+  sender: adminUser,
+  message: text,
+  message_time: now,
+  status: 'sent',
+});
+
+/** The conversation once the administrator's message is stored: the tutor's counter raised atomically. */
+export const afterAdminMessage = (tutorId: string, text: string, now: number) => ({
+  [`unread_${tutorId}`]: { $increment: 1 },
+  last_message: text,
+  last_message_time: now,
+  last_message_sender: adminUser,
+});
+
+/** The administrator has seen the conversation. */
+export const readByAdmin = { [`unread_${adminUser}`]: 0 };
+
+/** Online when the last heartbeat is at most 10 minutes before `now`. */
+export const isOnline = (lastSeen: unknown, now: number) =>
+  typeof lastSeen === 'number' && lastSeen + onlineWindowMs >= now;
