@@ -39,13 +39,17 @@ test('the administrator answers a tutor in the console and the tutor sees it liv
   await signIn(page, mobile, 'tutor123');
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-1_${tutor.id}`).click();
+
+  // The console is open when the tutor writes: the message shows live, and so does its push.
+  const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
+  const conversation = console.getByTestId('conversation');
   await page.getByPlaceholder('Type Something').fill('When is my verification done?');
   await page.getByPlaceholder('Type Something').press('Enter');
   await expect(page.getByTestId('deliveryMark')).toHaveCount(0);
-
-  const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
-  const conversation = console.getByTestId('conversation');
   await expect(conversation.getByText('When is my verification done?')).toBeVisible();
+  await expect(
+    console.getByTestId('toast').filter({ hasText: 'When is my verification done?' }),
+  ).toContainText('Journey Tutor');
   await expectAccessible(console, 'console conversation');
   await console.getByLabel('Reply').fill('Today, within the hour.');
   await console.getByRole('button', { name: 'Send' }).click();
