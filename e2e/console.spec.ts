@@ -146,7 +146,8 @@ test('the console answers 401 to nobody and to a tutor, on every API path', asyn
     ['POST', '/admin/api/tuitions'],
     ['POST', '/admin/api/chats/2/messages'],
   ]) {
-    for (const headers of [{}, { authorization: `Bearer ${String(tutor.token)}` }]) {
+    const callers: Record<string, string>[] = [{}, { authorization: `Bearer ${String(tutor.token)}` }];
+    for (const headers of callers) {
       const reply = await request.fetch(path, { method, data: method === 'GET' ? undefined : {}, headers });
       expect(reply.status(), `${method} ${path}`).toBe(401);
     }

@@ -107,6 +107,8 @@ export function requireOwnOriginForCookieWrites(
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
     if (req.headers.authorization !== undefined) return;
+    // Signing in proves itself with the password, whatever cookie the client still holds.
+    if (req.method === 'POST' && req.url.split('?')[0] === '/admin/api/session') return;
     if (!/(^|;\s*)tamsel_admin=/.test(req.headers.cookie ?? '')) return;
     if (req.headers.origin === undefined || !originAllowed(req, publicUrl(), allowed)) {
       return reply.code(403).send({ error: 'a write with the console cookie must come from the console' });

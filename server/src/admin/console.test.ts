@@ -217,3 +217,14 @@ describe("the console's cookie", () => {
     expect(frame.type).toBe('snapshot');
   });
 });
+
+describe('signing in again', () => {
+  it('works with a stale console cookie and no Origin, as a script would', async () => {
+    const reply = await fetch(`${server.url}/admin/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: `${adminCookie}=stale` },
+      body: JSON.stringify({ password: 'admin-test-password' }),
+    });
+    expect(reply.status).toBe(200);
+  });
+});
