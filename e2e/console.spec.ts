@@ -103,7 +103,6 @@ test("the administrator moves an application to Meet-Up Arranged and the tutor's
 test("a tuition posted in the console is a new pin on the tutor's map when the map tab opens again", async ({
   page,
   browser,
-  request,
 }) => {
   await signIn(page, '3001234567', 'tutor123');
   await expect(page.getByTestId('tuitionMap')).toBeVisible();

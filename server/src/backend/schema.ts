@@ -86,16 +86,29 @@ export function createBackendTables(db: Db): void {
       message TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
-    -- Raised by every change that can alter the tuition list, so its cached reply knows when it is stale.
-    CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
-    INSERT OR IGNORE INTO feed_version (id, v) VALUES (1, 0);
-    CREATE TRIGGER IF NOT EXISTS tuitions_insert AFTER INSERT ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
-    CREATE TRIGGER IF NOT EXISTS tuitions_update AFTER UPDATE ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
-    CREATE TRIGGER IF NOT EXISTS tuitions_delete AFTER DELETE ON tuitions BEGIN UPDATE feed_version SET v = v + 1; END;
-    CREATE TRIGGER IF NOT EXISTS parents_update AFTER UPDATE ON users WHEN OLD.role = 'parent' OR NEW.role = 'parent'
-      BEGIN UPDATE feed_version SET v = v + 1; END;
-    CREATE TRIGGER IF NOT EXISTS parents_delete AFTER DELETE ON users WHEN OLD.role = 'parent'
-      BEGIN UPDATE feed_version SET v = v + 1; END;
+    -- Every change that can alter the tuition list: a tuition ("t", its id) or a parent ("p", his
+    -- id). The encoded list applies them one by one (backend/feed.ts) and removes them.
+    CREATE TABLE IF NOT EXISTS feed_changes (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL CHECK (kind IN ('t', 'p')),
+      ref INTEGER NOT NULL
+    );
+    DROP TABLE IF EXISTS feed_version;
+    DROP TRIGGER IF EXISTS tuitions_insert;
+    DROP TRIGGER IF EXISTS tuitions_update;
+    DROP TRIGGER IF EXISTS tuitions_delete;
+    DROP TRIGGER IF EXISTS parents_update;
+    DROP TRIGGER IF EXISTS parents_delete;
+    CREATE TRIGGER tuitions_insert AFTER INSERT ON tuitions
+      BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('t', NEW.id); END;
+    CREATE TRIGGER tuitions_update AFTER UPDATE ON tuitions
+      BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('t', OLD.id), ('t', NEW.id); END;
+    CREATE TRIGGER tuitions_delete AFTER DELETE ON tuitions
+      BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('t', OLD.id); END;
+    CREATE TRIGGER parents_update AFTER UPDATE ON users WHEN OLD.role = 'parent' OR NEW.role = 'parent'
+      BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('p', OLD.id), ('p', NEW.id); END;
+    CREATE TRIGGER parents_delete AFTER DELETE ON users WHEN OLD.role = 'parent'
+      BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('p', OLD.id); END;
     CREATE TABLE IF NOT EXISTS registration_codes (
       key TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,

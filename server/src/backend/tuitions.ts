@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
-
 import { tutorId } from './accounts';
-import { done, RawJson, type ActionHandler, type BackendContext } from './context';
+import { done, type ActionHandler, type BackendContext } from './context';
+import { TuitionFeed } from './feed';
 import { idField, optional, Refusal, refusals, required } from './fields';
 import type { UserRow } from './profiles';
 
@@ -67,13 +66,28 @@ function tuitionJson(r: TuitionRow): Record<string, unknown> {
   };
 }
 
-/** The encoded tuition list of each database, with the feed version it was built at. */
-const feedCache = new WeakMap<BackendContext['db'], { version: number; reply: RawJson }>();
+/** The encoded tuition list of each database, kept up to date change by change. */
+const feeds = new WeakMap<BackendContext['db'], TuitionFeed>();
+
+function feedOf(db: BackendContext['db']): TuitionFeed {
+  let feed = feeds.get(db);
+  if (feed === undefined) {
+    feed = new TuitionFeed(
+      db,
+      (where) =>
+        `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id WHERE ${where}`,
+      (row) => tuitionJson(row as unknown as TuitionRow),
+    );
+    feeds.set(db, feed);
+  }
+  return feed;
+}
 
 /**
  * Every open tuition with its parent's profile; a position, when sent, only has to be well formed.
- * The list is the same for every tutor, so its encoded reply is kept until a tuition or a parent
- * changes; a client that already holds it (If-None-Match) gets a 304 without the body.
+ * The list is the same for every tutor: its encoded reply follows each change of a tuition or a
+ * parent without being built again, and a client that already holds it (If-None-Match) gets a
+ * 304 without the body.
  */
 export const getTuitions: ActionHandler = ({ form }, ctx) => {
   tutorId(form, ctx);
@@ -81,21 +95,7 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
     const value = optional(form, name, 30);
     if (value !== '' && !Number.isFinite(Number(value))) throw new Refusal(refusals.notNumber(name));
   }
-  const { v: version } = ctx.db.prepare('SELECT v FROM feed_version WHERE id = 1').get() as { v: number };
-  const cached = feedCache.get(ctx.db);
-  if (cached?.version === version) return cached.reply;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC`,
-    )
-    .all() as TuitionRow[];
-  const bytes = Buffer.from(JSON.stringify(rows.map(tuitionJson)));
-  const reply = new RawJson(
-    bytes,
-    `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
-  );
-  feedCache.set(ctx.db, { version, reply });
-  return reply;
+  return feedOf(ctx.db).current();
 };
 
 /** "2020-10-01 00:06" in the server's local time. */

@@ -1,0 +1,95 @@
+import { postForm, startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+const tutor = '2';
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const feed = async (etag?: string) => {
+  const reply = await fetch(`${server.url}/tutor/`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${server.tokenFor(tutor)}`,
+      ...(etag === undefined ? {} : { 'if-none-match': etag }),
+    },
+    body: new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString(),
+  });
+  return { status: reply.status, etag: reply.headers.get('etag'), text: await reply.text() };
+};
+
+/** What the list must read: every tuition, newest first, with its parent's name, straight from the tables. */
+function expected(): { id: string; class: string; parent: string }[] {
+  return (
+    server.db
+      .prepare(
+        'SELECT t.id, t.class, p.name FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC',
+      )
+      .all() as { id: number; class: string; name: string }[]
+  ).map((r) => ({ id: String(r.id), class: r.class, parent: r.name }));
+}
+
+const shown = (text: string) =>
+  (JSON.parse(text) as { id: string; class: string; profile: { name: string } }[]).map((t) => ({
+    id: t.id,
+    class: t.class,
+    parent: t.profile.name,
+  }));
+
+describe('the tuition feed', () => {
+  it('follows every insert, edit, move, delete and parent rename, in order, with a new tag only after a change', async () => {
+    const first = await feed();
+    expect(shown(first.text)).toEqual(expected());
+    expect((await feed(first.etag ?? '')).status).toBe(304);
+
+    const parents = (
+      server.db.prepare("SELECT id FROM users WHERE role = 'parent'").all() as { id: number }[]
+    ).map((p) => p.id);
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const insert = server.db.prepare(
+      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
+       VALUES (?, ?, 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
+    );
+    let tag = first.etag;
+    for (let round = 0; round < 40; round += 1) {
+      const ids = (server.db.prepare('SELECT id FROM tuitions').all() as { id: number }[]).map((r) => r.id);
+      const pick = ids[next(ids.length)];
+      const parent = parents[next(parents.length)];
+      switch (next(5)) {
+        case 0:
+          insert.run(parent, `Grade ${round}`);
+          break;
+        case 1:
+          server.db.prepare('UPDATE tuitions SET class = ? WHERE id = ?').run(`Edited ${round}`, pick);
+          break;
+        case 2:
+          server.db.prepare('UPDATE tuitions SET user_id = ? WHERE id = ?').run(parent, pick);
+          break;
+        case 3:
+          server.db.prepare('DELETE FROM applications WHERE post_id = ?').run(pick);
+          server.db.prepare('DELETE FROM tuitions WHERE id = ?').run(pick);
+          break;
+        default:
+          server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Parent ${round}`, parent);
+      }
+      const now = await feed(tag ?? undefined);
+      expect(now.status).toBe(200);
+      expect(shown(now.text)).toEqual(expected());
+      expect(now.etag).not.toBe(tag);
+      tag = now.etag;
+    }
+    // Nothing changed since: the same bytes under the same tag, and the log of changes is empty.
+    expect((await feed(tag ?? undefined)).status).toBe(304);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM feed_changes').get()).toEqual({ n: 0 });
+  });
+
+  it('ignores a change of a tutor, which the list does not show', async () => {
+    const before = await feed();
+    server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Renamed Tutor', Number(tutor));
+    expect((await feed(before.etag ?? undefined)).status).toBe(304);
+  });
+});

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../db';
+import { RawJson } from './context';
+
+/** One row of the feed's query: a tuition with its parent's id, name and picture. */
+export interface FeedRow {
+  t_id: number;
+  t_user_id: number;
+  [column: string]: unknown;
+}
+
+/**
+ * The encoded tuition list, kept up to date one change at a time. Triggers log every change of a
+ * tuition ("t", its id) and of a parent ("p", his id) in `feed_changes`; a read applies the
+ * changes logged since the last one, re-encoding only the tuitions they touch, so no request
+ * waits for the whole list to be encoded again, and no read builds more than one copy of it.
+ * The reply's tag names this feed and the last change it holds.
+ */
+export class TuitionFeed {
+  /** Each tuition's encoded JSON, by id. */
+  private readonly chunks = new Map<number, Buffer>();
+  /** The tuition ids, newest (largest) first: the reply's order. */
+  private order: number[] = [];
+  private readonly parentOf = new Map<number, number>();
+  private readonly ofParent = new Map<number, Set<number>>();
+  private seq = -1;
+  private reply: RawJson | null = null;
+  private readonly nonce = randomBytes(6).toString('base64url');
+
+  constructor(
+    private readonly db: Db,
+    /** The feed's query with a WHERE clause to finish: `... WHERE ${where}`. */
+    private readonly select: (where: string) => string,
+    private readonly encode: (row: FeedRow) => unknown,
+  ) {}
+
+  /** The list as it is now, encoded. */
+  current(): RawJson {
+    if (this.seq < 0) this.build();
+    else this.catchUp();
+    this.reply ??= this.assemble();
+    return this.reply;
+  }
+
+  private lastSeq(): number {
+    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes').get() as { s: number }).s;
+  }
+
+  private build(): void {
+    const upTo = this.lastSeq();
+    for (const row of this.db.prepare(this.select('1 = 1')).iterate() as IterableIterator<FeedRow>) {
+      this.put(row);
+    }
+    this.order = [...this.chunks.keys()].sort((a, b) => b - a);
+    this.forget(upTo);
+  }
+
+  private catchUp(): void {
+    const changes = this.db
+      .prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq')
+      .all(this.seq) as { seq: number; kind: string; ref: number }[];
+    if (changes.length === 0) return;
+    const tuitions = new Set<number>();
+    for (const c of changes) {
+      if (c.kind === 't') tuitions.add(c.ref);
+      else for (const t of this.ofParent.get(c.ref) ?? []) tuitions.add(t);
+    }
+    const one = this.db.prepare(this.select('t.id = ?'));
+    for (const id of tuitions) {
+      const row = one.get(id) as FeedRow | undefined;
+      const known = this.chunks.has(id);
+      this.remove(id);
+      if (row === undefined) {
+        if (known) this.order.splice(this.order.indexOf(id), 1);
+        continue;
+      }
+      this.put(row);
+      if (!known) this.order.splice(this.insertionPoint(id), 0, id);
+    }
+    this.forget(changes[changes.length - 1].seq);
+    this.reply = null;
+  }
+
+  /** Where `id` goes in the newest-first order. */
+  private insertionPoint(id: number): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.order[mid] > id) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  private put(row: FeedRow): void {
+    this.chunks.set(row.t_id, Buffer.from(JSON.stringify(this.encode(row))));
+    this.parentOf.set(row.t_id, row.t_user_id);
+    const set = this.ofParent.get(row.t_user_id) ?? new Set();
+    set.add(row.t_id);
+    this.ofParent.set(row.t_user_id, set);
+  }
+
+  private remove(id: number): void {
+    const parent = this.parentOf.get(id);
+    if (parent !== undefined) this.ofParent.get(parent)?.delete(id);
+    this.parentOf.delete(id);
+    this.chunks.delete(id);
+  }
+
+  /** Changes up to `seq` are in the list: their log rows go. */
+  private forget(seq: number): void {
+    this.seq = seq;
+    this.db.prepare('DELETE FROM feed_changes WHERE seq <= ?').run(seq);
+  }
+
+  private assemble(): RawJson {
+    const parts: Buffer[] = [Buffer.from('[')];
+    const comma = Buffer.from(',');
+    this.order.forEach((id, i) => {
+      if (i > 0) parts.push(comma);
+      parts.push(this.chunks.get(id) as Buffer);
+    });
+    parts.push(Buffer.from(']'));
+    return new RawJson(Buffer.concat(parts), `"${this.nonce}-${this.seq}"`);
+  }
+}
