@@ -1,4 +1,4 @@
-import { postForm, startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
 const tutor = '2';
