@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { submitLogin } from './helpers';
+import { loginAnswer, submitLogin } from './helpers';
 
 const dist = join(__dirname, '../app/dist');
 
@@ -55,7 +55,7 @@ test('the app runs under its content security policy without a single violation'
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
   await submitLogin(page, '3001234567', 'tutor123');
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
   await page.getByTestId('tab-bell').click();
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
     [],

@@ -58,10 +58,15 @@ export async function submitLogin(page: Page, mobile: string, password: string):
   await page.getByText('LOGIN', { exact: true }).click();
 }
 
+/**
+ * How long a login's answer may take: the journeys' failed logins slow every later login from
+ * this address (up to 16 s each), so its outcome is awaited this long.
+ */
+export const loginAnswer = { timeout: 25_000 };
+
 /** Signs a tutor in from a fresh start and waits for the home shell. */
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await toChoice(page);
   await submitLogin(page, mobile, password);
-  // The journeys' failed logins (wrong passwords) slow every later login from this address.
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
 }

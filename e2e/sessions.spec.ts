@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backend, registerTutor, signIn, toChoice } from './helpers';
+import { backend, loginAnswer, registerTutor, signIn, toChoice } from './helpers';
 
 /** The session token as the web app keeps it (the page's storage, JSON-encoded). */
 async function storedToken(page: Page): Promise<string> {
@@ -56,8 +56,8 @@ test('a forgotten password is reset with a code sent to the number, and the new 
   await expect(page.getByTestId('mobile')).toHaveValue(mobile);
   await page.getByTestId('password').fill('first-pass');
   await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.getByText('The password is not correct.')).toBeVisible();
+  await expect(page.getByText('The password is not correct.')).toBeVisible(loginAnswer);
   await page.getByTestId('password').fill('second-pass');
   await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { submitLogin, toChoice } from './helpers';
+import { loginAnswer, submitLogin, toChoice } from './helpers';
 import { phonePort } from './ports';
 
 async function login(page: Page, mobile: string, password: string) {
@@ -74,7 +74,7 @@ test('in phone-service mode the phone service sends the code, and the account is
 
 test('demo tutor A logs in', async ({ page }) => {
   await login(page, '3001234567', 'tutor123');
-  await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
 });
 
 test.describe('login refusals', () => {
@@ -86,8 +86,7 @@ test.describe('login refusals', () => {
   ]) {
     test(`${name} shows "${message}"`, async ({ page }) => {
       await login(page, mobile, password);
-      // The journeys' failed logins slow every later one from this address, up to 16 s.
-      await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
+      await expect(page.getByText(message)).toBeVisible(loginAnswer);
       await expect(page.getByText('Forgotten Password?')).toBeVisible();
     });
   }

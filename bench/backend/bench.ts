@@ -23,11 +23,11 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-function load(url: string, body: string) {
+function load(url: string, body: string, token?: string) {
   return autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': form },
+    headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
     body,
     connections,
     duration: durationSeconds,
@@ -49,10 +49,17 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
   const backend = await start(['backend', dir]);
   const tuitionsBody = 'action=get_tuitions&id=1&lat=&lng=';
-  const sample = await (
+  const { token } = (await (
     await fetch(`${backend.url}/tutor/`, {
       method: 'POST',
       headers: { 'content-type': form },
+      body: 'action=login&mobile=3001111111&password=bench-pass',
+    })
+  ).json()) as { token: string };
+  const sample = await (
+    await fetch(`${backend.url}/tutor/`, {
+      method: 'POST',
+      headers: { 'content-type': form, authorization: `Bearer ${token}` },
       body: tuitionsBody,
     })
   ).text();
@@ -60,7 +67,7 @@ async function main(): Promise<void> {
   const bare = await start(['bare', join(dir, 'sample.json')]);
 
   try {
-    const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody);
+    const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);
     const fixed = await load(`${bare.url}/`, tuitionsBody);
     const login = await load(`${backend.url}/tutor/`, 'action=login&mobile=3001111111&password=bench-pass');
     const results = {

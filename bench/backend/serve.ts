@@ -1,6 +1,7 @@
 // One server of the benchmark in its own process, so that the load generator never shares its
-// event loop: `backend <dataDir>` seeds 10,000 tuitions and serves the backend; `bare <file>`
-// answers every form post with the bytes of that file. Prints the address when listening.
+// event loop: `backend <dataDir> [count]` seeds `count` tuitions (10,000 when not given) and
+// serves the backend (administrator's password "bench-admin"); `bare <file>` answers every form
+// post with the bytes of that file. Prints the address when listening.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +12,7 @@ import { buildServer } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
 import type { Db } from '../../server/src/db';
 
-async function seed(db: Db): Promise<void> {
+async function seed(db: Db, count: number): Promise<void> {
   const hash = await hashSecret('bench-pass');
   db.transaction(() => {
     db.prepare(
@@ -25,7 +26,7 @@ async function seed(db: Db): Promise<void> {
       `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, type, created_at)
        VALUES (?, 'Grade 9', 'Mathematics, Physics', 'Any', '10,000 - 15,000', 'Experienced tutor for board exams', ?, '2', ?, ?, 'home', 0)`,
     );
-    for (let i = 0; i < 10_000; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       tuition.run(
         2 + (i % 200),
         `Street ${i % 50}, Gulberg, Lahore`,
@@ -37,10 +38,16 @@ async function seed(db: Db): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const [mode, path] = process.argv.slice(2);
+  const [mode, path, count] = process.argv.slice(2);
   if (mode === 'backend') {
-    const server = await buildServer({ dataDir: path, dev: false, webRoot: join(path, 'none'), seed: false });
-    await seed(server.db);
+    const server = await buildServer({
+      dataDir: path,
+      dev: false,
+      webRoot: join(path, 'none'),
+      seed: false,
+      adminPassword: 'bench-admin',
+    });
+    await seed(server.db, Number(count ?? 10_000));
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else {
     const body = readFileSync(path);
