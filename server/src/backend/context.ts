@@ -1,3 +1,5 @@
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
 import type { PhoneProofVerifier } from '../auth/phoneProof';
 import type { Caller } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
@@ -42,11 +44,34 @@ export interface Request {
 
 /** A reply already encoded as UTF-8 JSON (a cached one), sent as it is. */
 export class RawJson {
+  /** Compressed copies, once made (a large cached reply is compressed once, not per request). */
+  readonly compressed: { br?: Buffer; gzip?: Buffer } = {};
+
   /** `etag`: names these bytes, so that a client holding them is answered 304 without them. */
   constructor(
     readonly bytes: Buffer,
     readonly etag?: string,
   ) {}
+
+  /** Makes the compressed copies in the background (zlib's thread pool, never this event loop). */
+  compressInBackground(): void {
+    const { bytes } = this;
+    brotliCompress(
+      bytes,
+      {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      },
+      (error, out) => {
+        if (error === null) this.compressed.br = out;
+      },
+    );
+    gzip(bytes, { level: 6 }, (error, out) => {
+      if (error === null) this.compressed.gzip = out;
+    });
+  }
 }
 
 export type Reply = Record<string, unknown> | unknown[] | RawJson;

@@ -1,3 +1,6 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -91,5 +94,53 @@ describe('the tuition feed', () => {
     const before = await feed();
     server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Renamed Tutor', Number(tutor));
     expect((await feed(before.etag ?? undefined)).status).toBe(304);
+  });
+});
+
+describe('the compressed feed', () => {
+  /** The reply as sent, with node:http, which leaves the compression alone. */
+  const raw = (encoding: string) =>
+    new Promise<{ encoding: string | undefined; length: string | undefined; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(
+          `${server.url}/tutor/`,
+          {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              authorization: `Bearer ${server.tokenFor(tutor)}`,
+              'accept-encoding': encoding,
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                encoding: res.headers['content-encoding'],
+                length: res.headers['content-length'],
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
+      },
+    );
+
+  it('sends the copy compressed once, in the encoding the client takes, with the same JSON', async () => {
+    const plain = await raw('identity');
+    expect(plain.encoding).toBeUndefined();
+    // The copies are made in the background after the list is built.
+    await new Promise((r) => setTimeout(r, 300));
+    const br = await raw('gzip, br');
+    expect(br.encoding).toBe('br');
+    // A made copy, sent whole (a per-request compression streams without a length).
+    expect(br.length).toBe(String(br.body.length));
+    expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
+    const gz = await raw('br;q=0, gzip');
+    expect(gz.encoding).toBe('gzip');
+    expect(gunzipSync(gz.body).equals(plain.body)).toBe(true);
   });
 });

@@ -123,6 +123,8 @@ export class TuitionFeed {
       parts.push(this.chunks.get(id) as Buffer);
     });
     parts.push(Buffer.from(']'));
-    return new RawJson(Buffer.concat(parts), `"${this.nonce}-${this.seq}"`);
+    const reply = new RawJson(Buffer.concat(parts), `"${this.nonce}-${this.seq}"`);
+    reply.compressInBackground();
+    return reply;
   }
 }

@@ -72,6 +72,20 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
     }
   };
 
+  /** The ready compressed copy the client takes (brotli first), or null: the reply goes as it is (compressed on the way). */
+  const preferredEncoding = (accept: string | undefined, answer: RawJson): 'br' | 'gzip' | null => {
+    const taken = new Set(
+      (accept ?? '')
+        .split(',')
+        .map((part) => part.trim().split(';'))
+        .filter(([, q]) => q === undefined || !/^\s*q=0(\.0*)?\s*$/.test(q))
+        .map(([name]) => name.trim().toLowerCase()),
+    );
+    if (taken.has('br') && answer.compressed.br !== undefined) return 'br';
+    if (taken.has('gzip') && answer.compressed.gzip !== undefined) return 'gzip';
+    return null;
+  };
+
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
     let answer: Reply;
     try {
@@ -85,7 +99,13 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
         reply.header('etag', answer.etag);
         if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
       }
-      return reply.type('application/json; charset=utf-8').send(answer.bytes);
+      reply.type('application/json; charset=utf-8');
+      const encoding = preferredEncoding(req.headers['accept-encoding'], answer);
+      if (encoding === null) return reply.send(answer.bytes);
+      return reply
+        .header('content-encoding', encoding)
+        .header('vary', 'accept-encoding')
+        .send(answer.compressed[encoding]);
     }
     return answer;
   };
