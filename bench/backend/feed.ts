@@ -4,7 +4,7 @@
 // worst latency of a get_profile issued every 20 ms. `npm run bench:feed`; results go to
 // bench/backend/feed-results.json.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,14 +13,18 @@ import autocannon from 'autocannon';
 
 const sizes = [1_000, 10_000, 50_000];
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const tsx = join(__dirname, '../../node_modules/.bin/tsx');
 const form = 'application/x-www-form-urlencoded';
 
 function start(dir: string, count: number): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [join(__dirname, 'serve.ts'), 'backend', dir, String(count)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    // node itself with tsx's loader, so that the child's pid is the server's (for its memory).
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'serve.ts'), 'backend', dir, String(count)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     child.stdout?.once('data', (data: Buffer) => resolve({ child, url: data.toString().trim() }));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
@@ -50,6 +54,17 @@ function size(url: string, token: string, encoding: string): Promise<number> {
     req.on('error', reject);
     req.end('action=get_tuitions&id=1&lat=&lng=');
   });
+}
+
+/** The server process's peak resident memory (Linux), in MB. */
+function peakMemoryMb(pid: number | undefined): number | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kb === undefined ? null : Math.round(Number(kb) / 1024);
+  } catch {
+    return null;
+  }
 }
 
 async function one(count: number) {
