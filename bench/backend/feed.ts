@@ -156,9 +156,11 @@ async function one(count: number) {
       },
       getProfileWhileChanging: {
         p50Ms: round(pct(profileMs, 50)),
+        p99Ms: round(pct(profileMs, 99)),
         maxMs: round(Math.max(...profileMs)),
         samples: profileMs.length,
       },
+      serverPeakMemoryMb: peakMemoryMb(child.pid),
     };
   } finally {
     child.kill();
