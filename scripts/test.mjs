@@ -1,7 +1,8 @@
-// `npm test`: format, lint, typecheck, dependency rules, Jest (app and server), the web build, Playwright.
+// `npm test`: format, lint, typecheck, dependency rules, Jest (app and server), the Android and iOS
+// bundles, the web build, Playwright.
 // The last line is the summary: "N passed, N failed" (", N skipped" when some were).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -86,11 +87,54 @@ function playwright() {
   );
 }
 
+/** Every file under `dir`, with its size. */
+function sizesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? sizesUnder(path) : [{ path, bytes: statSync(path).size }];
+  });
+}
+
+/**
+ * The phone bundles, exported as a release build would be: an import that only the web has
+ * breaks them here rather than on a phone. Their sizes go to the report.
+ */
+function nativeBundles() {
+  const sizes = {};
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, 'native', platform);
+    const ok = run(
+      `native bundle (${platform})`,
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', dir],
+      {
+        cwd: join(root, 'app'),
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      },
+    );
+    if (!ok) {
+      totals.failed += 1;
+      report.push(`FAIL native bundle (${platform})`);
+      continue;
+    }
+    const files = sizesUnder(dir);
+    const code = files.filter((f) => /\.(hbc|js)$/.test(f.path)).reduce((n, f) => n + f.bytes, 0);
+    const all = files.reduce((n, f) => n + f.bytes, 0);
+    sizes[platform] = { codeBytes: code, allBytes: all };
+    report.push(
+      `ok   native bundle (${platform}): code ${(code / 1e6).toFixed(2)} MB, with assets ${(all / 1e6).toFixed(2)} MB`,
+    );
+  }
+  writeFileSync(join(out, 'native-bundles.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+}
+
 check('format (prettier)', bin('prettier'), ['--check', '.']);
 check('lint (eslint)', bin('eslint'), ['--max-warnings', '0', '.']);
 check('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']);
 check('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']);
 check('typecheck e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
+check('typecheck console', bin('tsc'), ['--noEmit', '-p', 'server/console']);
 check('dependency rules', bin('depcruise'), [
   'app/src',
   'app/index.ts',
@@ -100,6 +144,7 @@ check('dependency rules', bin('depcruise'), [
 ]);
 jest('app (unit and component)', 'app');
 jest('server', 'server');
+nativeBundles();
 playwright();
 
 console.log('\n== summary');
