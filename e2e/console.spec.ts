@@ -152,3 +152,54 @@ test('the console answers 401 to nobody and to a tutor, on every API path', asyn
     }
   }
 });
+
+test("a tutor's page shows the identity pictures from this server's store, and only names an address elsewhere", async ({
+  browser,
+  request,
+}) => {
+  const mobile = `33${String(Date.now()).slice(-8)}`;
+  const tutor = await registerTutor(request, mobile, 'tutor123');
+  const auth = { authorization: `Bearer ${tutor.token}` };
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('card')]);
+  const stored: string[] = [];
+  for (const side of ['front', 'back']) {
+    const path = `verification_docs/${tutor.id}/${side}_1.jpg`;
+    const put = await request.put(`/cloud/storage/o/${path}`, {
+      data: jpeg,
+      headers: { ...auth, 'content-type': 'image/jpeg' },
+    });
+    expect(put.status()).toBe(201);
+    const { downloadUrl } = (await (
+      await request.get(`/cloud/storage/url/${path}`, { headers: auth })
+    ).json()) as {
+      downloadUrl: string;
+    };
+    stored.push(downloadUrl);
+  }
+  await backend(
+    request,
+    { action: 'upload_documents', id: tutor.id, type: 'id_card', url: stored.join(' -- ') },
+    tutor.token,
+  );
+  await backend(
+    request,
+    { action: 'upload_documents', id: tutor.id, type: 'selfie', url: 'https://tracker.example/selfie.jpg' },
+    tutor.token,
+  );
+
+  const console = await openConsole(browser, `/admin/tutors/${tutor.id}`);
+  const page = console.getByTestId('tutorPage');
+  await expect(page.getByRole('img', { name: 'Card, front of Journey Tutor' })).toHaveAttribute(
+    'src',
+    stored[0],
+  );
+  await expect(page.getByRole('img', { name: 'Card, back of Journey Tutor' })).toHaveAttribute(
+    'src',
+    stored[1],
+  );
+  await expect(
+    page.getByText('Not from this server’s store: https://tracker.example/selfie.jpg'),
+  ).toBeVisible();
+  await expect(page.locator('img[src^="https://tracker.example"]')).toHaveCount(0);
+  await console.context().close();
+});

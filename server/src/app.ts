@@ -235,6 +235,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     adminPushToken,
     pushImageUrl: () => `${publicUrl()}${pushImagePath}`,
     mapTileUrl: options.mapTileUrl ?? '',
+    publicUrl,
     now,
   });
   await registerConsolePages(app, options.consoleRoot ?? defaultConsoleRoot, sessions);

@@ -54,12 +54,23 @@ export function Tutors() {
   );
 }
 
+/** A picture in this server's own store, which the console loads; any other address it only names. */
+function isOwnPicture(url: string, storageOrigin: string): boolean {
+  try {
+    const parsed = new URL(url);
+    const origin = parsed.origin === window.location.origin || parsed.origin === storageOrigin;
+    return origin && parsed.pathname.startsWith('/cloud/storage/');
+  } catch {
+    return false;
+  }
+}
+
 const documentNames: Record<string, string[]> = {
   id_card: ['Card, front', 'Card, back'],
   selfie: ['Selfie'],
 };
 
-export function Tutor({ id }: { id: string }) {
+export function Tutor({ id, storageOrigin }: { id: string; storageOrigin: string }) {
   const [tutor, setTutor] = useState<TutorDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -107,9 +118,14 @@ export function Tutor({ id }: { id: string }) {
           {tutor.documents.flatMap((d) =>
             d.urls.map((url, i) => (
               <figure key={`${d.at}-${url}`}>
-                <a href={url} target="_blank" rel="noreferrer">
-                  <img src={url} alt={`${documentNames[d.type]?.[i] ?? d.type} of ${tutor.name}`} />
-                </a>
+                {isOwnPicture(url, storageOrigin) ? (
+                  <a href={url} target="_blank" rel="noreferrer">
+                    <img src={url} alt={`${documentNames[d.type]?.[i] ?? d.type} of ${tutor.name}`} />
+                  </a>
+                ) : (
+                  // An address of another site is not loaded: it would tell that site when the console looked.
+                  <p className="failure">Not from this server’s store: {url}</p>
+                )}
                 <figcaption>
                   {documentNames[d.type]?.[i] ?? d.type}, {timeOf(d.at)}
                 </figcaption>

@@ -35,6 +35,8 @@ export interface Me {
   readonly id: string;
   readonly pushToken: string;
   readonly mapTileUrl: string;
+  /** Where this server's stored pictures are addressed. */
+  readonly storageOrigin: string;
 }
 
 export interface TutorRow {

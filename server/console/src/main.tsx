@@ -34,7 +34,7 @@ const sections = [
 
 function View({ path, search, me }: { path: string; search: string; me: Me }) {
   const tutor = /^\/admin\/tutors\/(\d+)$/.exec(path);
-  if (tutor) return <Tutor id={tutor[1]} />;
+  if (tutor) return <Tutor id={tutor[1]} storageOrigin={me.storageOrigin} />;
   const chat = /^\/admin\/chats(?:\/(\d+))?$/.exec(path);
   if (chat) return <Chats tutorId={chat[1] ?? null} />;
   if (path === '/admin/applications') return <Applications query={new URLSearchParams(search)} />;

@@ -26,6 +26,8 @@ export interface ConsoleDeps {
   readonly adminPushToken: string;
   readonly pushImageUrl: () => string;
   readonly mapTileUrl: string;
+  /** The address this server is reached at: the identity pictures' addresses start with it. */
+  readonly publicUrl: () => string;
   readonly now: () => number;
 }
 
@@ -99,6 +101,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       id: '1',
       pushToken: deps.adminPushToken,
       mapTileUrl: deps.mapTileUrl,
+      storageOrigin: new URL(deps.publicUrl()).origin,
     }));
 
     scope.get('/admin/api/tutors', async () => {
