@@ -61,3 +61,18 @@ test('the app runs under its content security policy without a single violation'
     [],
   );
 });
+
+test('the start preloads every font it loads, each downloaded once', async ({ page }) => {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const preloaded = [
+    ...html.matchAll(/<link rel="preload" href="([^"]+\.ttf)" as="font"[^>]*crossorigin>/g),
+  ].map((m) => m[1]);
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  expect(fonts.length).toBeGreaterThan(0);
+  expect([...fonts].sort()).toEqual([...preloaded].sort());
+});

@@ -69,9 +69,32 @@ export function buildWeb({ force = false } = {}) {
     },
   );
   if (result.status !== 0) return false;
+  preloadFonts();
   precompress();
   writeFileSync(stamp, hash);
   return true;
+}
+
+/**
+ * The faces the app loads at start (app/src/shell/MyApp.tsx): preloaded from index.html so that
+ * they download beside the JavaScript instead of after it has run. A journey checks that every
+ * font the start asks for is among them.
+ */
+const startFonts = [
+  'FiraSans_400Regular',
+  'FiraSans_500Medium',
+  'FiraSans_600SemiBold',
+  'FiraSans_700Bold',
+  'BebasNeue_400Regular',
+];
+
+function preloadFonts() {
+  const page = join(dist, 'index.html');
+  const links = files(join(dist, 'assets'))
+    .filter((f) => startFonts.some((name) => new RegExp(`/${name}\\.[0-9a-f]+\\.ttf$`).test(f)))
+    .map((f) => `<link rel="preload" href="/${relative(dist, f)}" as="font" type="font/ttf" crossorigin>`);
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
