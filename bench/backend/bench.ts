@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { benchMobile, loginTutors } from './tutors';
+
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const tsx = join(__dirname, '../../node_modules/.bin/tsx');
@@ -69,7 +71,27 @@ async function main(): Promise<void> {
   try {
     const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);
     const fixed = await load(`${bare.url}/`, tuitionsBody);
-    const login = await load(`${backend.url}/tutor/`, 'action=login&mobile=3001111111&password=bench-pass');
+    // Many tutors from many addresses: one number from one address at once is slowed on purpose
+    // (tries in flight count as failures until they succeed).
+    let next = 0;
+    const login = await autocannon({
+      url: `${backend.url}/tutor/`,
+      method: 'POST',
+      connections,
+      duration: durationSeconds,
+      requests: [
+        {
+          setupRequest: (req) => {
+            const i = next++ % loginTutors;
+            return {
+              ...req,
+              headers: { 'content-type': form, 'x-forwarded-for': `10.0.${i >> 8}.${i & 255}` },
+              body: `action=login&mobile=${benchMobile(i)}&password=bench-pass`,
+            };
+          },
+        },
+      ],
+    });
     const results = {
       date: new Date().toISOString(),
       connections,
@@ -78,7 +100,7 @@ async function main(): Promise<void> {
       runs: [
         line('get_tuitions (10,000 tuitions)', tuitions),
         line('bare fastify, same JSON', fixed),
-        line('login', login),
+        line(`login (${loginTutors} tutors, an address each)`, login),
       ],
       ratio: Number((tuitions.requests.average / fixed.requests.average).toFixed(3)),
       goal: 'get_tuitions at least 0.5 of the bare handler',

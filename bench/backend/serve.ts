@@ -12,12 +12,19 @@ import { buildServer } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
 import type { Db } from '../../server/src/db';
 
+import { benchMobile, loginTutors } from './tutors';
+
 async function seed(db: Db, count: number): Promise<void> {
   const hash = await hashSecret('bench-pass');
   db.transaction(() => {
     db.prepare(
       "INSERT INTO users (id, role, mobile, password_hash, name, created_at) VALUES (1, 'tutor', '3001111111', ?, 'Bench Tutor', 0)",
     ).run(hash);
+    // Tutors for the login load: many people signing in at once, each with a number of his own.
+    const tutor = db.prepare(
+      "INSERT INTO users (role, mobile, password_hash, name, created_at) VALUES ('tutor', ?, ?, 'Bench Tutor', 0)",
+    );
+    for (let i = 0; i < loginTutors; i += 1) tutor.run(benchMobile(i), hash);
     const parent = db.prepare(
       "INSERT INTO users (role, mobile, name, address, created_at) VALUES ('parent', ?, ?, 'Gulberg, Lahore', 0)",
     );
@@ -46,6 +53,8 @@ async function main(): Promise<void> {
       webRoot: join(path, 'none'),
       seed: false,
       adminPassword: 'bench-admin',
+      // The login load gives each connection an address of its own, as many phones would have.
+      trustProxy: true,
     });
     await seed(server.db, Number(count ?? 10_000));
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
