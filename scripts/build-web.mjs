@@ -19,7 +19,8 @@ const env = {
   EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
 };
 
-function files(path) {
+/** Every file under `path` (or `path` itself), in name order. */
+export function files(path) {
   if (!existsSync(path)) return [];
   if (statSync(path).isFile()) return [path];
   return readdirSync(path)

@@ -2,11 +2,11 @@
 // bundles, the web build, Playwright.
 // The last line is the summary: "N passed, N failed" (", N skipped" when some were).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, files } from './build-web.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,15 +87,6 @@ function playwright() {
   );
 }
 
-/** Every file under `dir`, with its size. */
-function sizesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? sizesUnder(path) : [{ path, bytes: statSync(path).size }];
-  });
-}
-
 /**
  * The phone bundles, exported as a release build would be: an import that only the web has
  * breaks them here rather than on a phone. Their sizes go to the report.
@@ -118,9 +109,9 @@ function nativeBundles() {
       report.push(`FAIL native bundle (${platform})`);
       continue;
     }
-    const files = sizesUnder(dir);
-    const code = files.filter((f) => /\.(hbc|js)$/.test(f.path)).reduce((n, f) => n + f.bytes, 0);
-    const all = files.reduce((n, f) => n + f.bytes, 0);
+    const sized = files(dir).map((path) => ({ path, bytes: statSync(path).size }));
+    const code = sized.filter((f) => /\.(hbc|js)$/.test(f.path)).reduce((n, f) => n + f.bytes, 0);
+    const all = sized.reduce((n, f) => n + f.bytes, 0);
     sizes[platform] = { codeBytes: code, allBytes: all };
     report.push(
       `ok   native bundle (${platform}): code ${(code / 1e6).toFixed(2)} MB, with assets ${(all / 1e6).toFixed(2)} MB`,

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, type Server } from '../../server/src/app';
+import { submitDemoLogin } from '../demoTutor';
 
 const sizes = [10, 10_000];
 const runs = 9;
@@ -81,12 +82,7 @@ async function prepare(browser: Browser, count: number): Promise<Side> {
   });
   await context.addInitScript(probe);
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('choiceScreen').waitFor({ timeout: 20_000 });
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('mobile').fill('3001234567');
-  await page.getByTestId('password').fill('tutor123');
-  await page.getByText('LOGIN', { exact: true }).click();
+  await submitDemoLogin(page);
   await page.getByTestId('homeScreen').waitFor({ timeout: 30_000 });
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-${chatId}`).waitFor({ timeout: 20_000 });

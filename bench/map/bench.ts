@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../../server/src/app';
+import { submitDemoLogin } from '../demoTutor';
 
 const sizes = [100, 10_000];
 const runs = 3;
@@ -115,12 +116,7 @@ async function once(count: number): Promise<{ drawMs: number; frames: number[]; 
     });
     await context.addInitScript(probe);
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('choiceScreen').waitFor({ timeout: 20_000 });
-    await page.getByText('Sign in', { exact: true }).click();
-    await page.getByTestId('mobile').fill('3001234567');
-    await page.getByTestId('password').fill('tutor123');
-    await page.getByText('LOGIN', { exact: true }).click();
+    await submitDemoLogin(page);
     await page.waitForFunction('window.__bench.drawn > 0', null, { timeout: 60_000 });
     const { arrived, drawn } = await page.evaluate<{ arrived: number; drawn: number }>('window.__bench');
     const pins = await page.locator('.leaflet-marker-icon').count();

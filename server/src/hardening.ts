@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { credentialOf } from './auth/caller';
+
 /**
  * The page's policy: everything from this server, styles inline (react-native-web writes its
  * styles into the page), pictures and map tiles from anywhere over https, no framing, no plugins.
@@ -106,10 +108,10 @@ export function requireOwnOriginForCookieWrites(
 ): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
-    if (req.headers.authorization !== undefined) return;
+    // A bearer header is no ambient credential; without one, the credential is the console's cookie.
+    if (req.headers.authorization !== undefined || credentialOf(req) === null) return;
     // Signing in proves itself with the password, whatever cookie the client still holds.
     if (req.method === 'POST' && req.url.split('?')[0] === '/admin/api/session') return;
-    if (!/(^|;\s*)tamsel_admin=/.test(req.headers.cookie ?? '')) return;
     if (req.headers.origin === undefined || !originAllowed(req, publicUrl(), allowed)) {
       return reply.code(403).send({ error: 'a write with the console cookie must come from the console' });
     }

@@ -86,7 +86,7 @@ export function useConversation(chat: ChatModel) {
     const detail = peerDetailOf(read.value.data);
     log.debug(String(detail.lastSeen));
     log.debug(
-      detail.lastSeen !== null && openedAt >= detail.lastSeen + 600_000
+      presenceOf(detail.lastSeen, openedAt).kind === 'offline'
         ? 'Current Time is Bigger than last seen + 10 minutes'
         : 'Current Time is Less than last seen + 10 minutes',
     );

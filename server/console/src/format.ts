@@ -1,10 +1,8 @@
-import { format } from '@/format/relativeTime';
+import { presenceOf, presenceText } from '@/messaging/presence';
 
-/** "Online" by the 10-minute rule, else "Last seen ..." (or nothing known). */
+/** "Online" by the app's 10-minute rule, else "Last seen ..." (or "Never seen"). */
 export function presence(lastSeen: number | null, now = Date.now()): string {
-  if (lastSeen === null) return 'Never seen';
-  if (lastSeen + 600_000 >= now) return 'Online';
-  return `Last seen ${format(new Date(lastSeen), 'en')}`;
+  return presenceText(presenceOf(lastSeen, now)) || 'Never seen';
 }
 
 /** What a tutor's "status" says about his identity verification. */

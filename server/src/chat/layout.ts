@@ -12,11 +12,6 @@ export const onlineWindowMs = 600_000;
 
 /** The one conversation of a tutor, with the administrator: "1_" + the tutor's id. */
 export const chatIdOf = (tutorId: string | number) => `${adminUser}_${tutorId}`;
-/** The tutor of a conversation id, or null when it is not one of "1_" + a tutor's id. */
-export function tutorOfChat(chatId: string): string | null {
-  const match = /^1_(\d{1,18})$/.exec(chatId);
-  return match === null || match[1] === adminUser ? null : match[1];
-}
 export const chatPath = (tutorId: string | number) => `chats/${chatIdOf(tutorId)}`;
 export const messagesPath = (tutorId: string | number) => `${chatPath(tutorId)}/messages`;
 export const userPath = (userId: string | number) => `users/${userId}`;
