@@ -42,6 +42,28 @@ export function pinLabel(tuition: TuitionModel, distance: string | null): string
   return parts.filter((p) => p !== '').join(', ');
 }
 
+/** A tuition's pin; its label is made when first read (a map labels only the pins in view). */
+class TuitionPin implements MapPin {
+  readonly latitude: number;
+  readonly longitude: number;
+  private madeLabel: string | undefined;
+
+  constructor(
+    readonly id: string,
+    position: Position,
+    private readonly tuition: TuitionModel,
+    private readonly device: Position | null,
+  ) {
+    this.latitude = position.latitude;
+    this.longitude = position.longitude;
+  }
+
+  get label(): string {
+    this.madeLabel ??= pinLabel(this.tuition, this.device === null ? null : distanceTo(this.device, this));
+    return this.madeLabel;
+  }
+}
+
 /**
  * One pin per tuition, in list order, with the tuition's id. A tuition whose position is not a
  * number is left out (with a log line) and the rest still show.
@@ -56,15 +78,7 @@ export function addMarkers(tuitions: readonly TuitionModel[], device: Position |
       );
       continue;
     }
-    // Made when first read: a map draws the labels of the pins in view only.
-    let label: string | undefined;
-    pins.push({
-      id: tuition.id,
-      ...position,
-      get label() {
-        return (label ??= pinLabel(tuition, device === null ? null : distanceTo(device, position)));
-      },
-    });
+    pins.push(new TuitionPin(tuition.id, position, tuition, device));
   }
   return pins;
 }

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builders (ProfileModel.fromJson) */
 import { z } from 'zod';
 
-import { decodeWith, textMembers } from './decode';
+import { allTexts, decodeWith, plainObject, textOf } from './decode';
 
 /** A scalar member: a text, null or absent (absent reads as null). Numbers and booleans fail. */
 export const text = z
@@ -167,6 +167,51 @@ function toSubject(e: z.infer<typeof subjectsSchema>): SubjectsModel {
   return { id: e.id, subject: e.subject, grade: e.class, fee: e.fee };
 }
 
+/** What each `ProfileOnly` was read from, for its JSON text. */
+const sourceOf = new WeakMap<ProfileOnly, Record<string, unknown>>();
+
+/**
+ * A profile read without its lists. One shape for all and nothing built beyond its members: a
+ * tuition list holds thousands of these. The JSON text is made only when asked for.
+ */
+class ProfileOnly implements ProfileOnlyModel {
+  readonly id: string | null;
+  readonly name: string | null;
+  readonly dob: string | null;
+  readonly gender: string | null;
+  readonly maritalStatus: string | null;
+  readonly img: string | null;
+  readonly summary: string | null;
+  readonly cnic: string | null;
+  readonly mobile: string | null;
+  readonly address: string | null;
+  readonly offer: string | null;
+  readonly status: string | null;
+  readonly subjects = null;
+  readonly education = null;
+  readonly experience = null;
+
+  constructor(source: Record<string, unknown>) {
+    this.id = textOf(source.id);
+    this.name = textOf(source.name);
+    this.dob = textOf(source.dob);
+    this.gender = textOf(source.gender);
+    this.maritalStatus = textOf(source.marital_status);
+    this.img = textOf(source.img);
+    this.summary = textOf(source.summary);
+    this.cnic = textOf(source.cnic);
+    this.mobile = textOf(source.mobile);
+    this.address = textOf(source.address);
+    this.offer = textOf(source.offer);
+    this.status = textOf(source.status);
+    sourceOf.set(this, source);
+  }
+
+  get profileJson(): string {
+    return JSON.stringify(sourceOf.get(this));
+  }
+}
+
 export const ProfileModel = {
   /** The full record; the three lists must be arrays of entry objects. Anything else is null. */
   fromJson(map: unknown): ProfileModel | null {
@@ -183,18 +228,11 @@ export const ProfileModel = {
 
   /** The record without reading the lists (a parent's in each tuition: kept cheap). */
   fromJsonOnly(map: unknown): ProfileOnlyModel | null {
-    const p = textMembers(map, scalarKeys);
-    const success = (map as { success?: unknown } | null)?.success;
-    if (p === null || (success != null && typeof success !== 'boolean')) return null;
-    return {
-      ...scalars(p),
-      // Made only when asked for: a tuition list holds thousands of these.
-      get profileJson() {
-        return JSON.stringify(map);
-      },
-      subjects: null,
-      education: null,
-      experience: null,
-    };
+    const source = plainObject(map);
+    if (source === null || !allTexts(source, scalarKeys)) return null;
+    const success = source.success;
+    if (success != null && typeof success !== 'boolean') return null;
+    return new ProfileOnly(source);
   },
+
 };

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its builder */
-import { textMembers } from './decode';
+import { allTexts, plainObject, textOf } from './decode';
 import { ProfileModel, type ProfileOnlyModel } from './ProfileModel';
 
 /** The tuition's members: each a text or null ("user_id" and "type" are checked, not kept). */
@@ -37,23 +37,24 @@ export interface TuitionModel {
 export const TuitionModel = {
   /** One tuition; a member of the wrong type (also inside "profile") makes it null. */
   fromJSON(map: unknown): TuitionModel | null {
-    const t = textMembers(map, tuitionKeys);
-    if (t === null) return null;
-    const given = (map as { profile?: unknown }).profile;
+    const t = plainObject(map);
+    if (t === null || !allTexts(t, tuitionKeys)) return null;
+    const given = t.profile;
     const profile = given == null ? null : ProfileModel.fromJsonOnly(given);
     if (given != null && profile === null) return null;
     return {
-      id: t.id,
-      grade: t.class,
-      subjects: t.subjects,
-      gender: t.gender,
-      budget: t.budget,
-      requirements: t.requirements,
-      address: t.address,
-      hours: t.hours,
-      lng: t.lng,
-      lat: t.lat,
+      id: textOf(t.id),
+      grade: textOf(t.class),
+      subjects: textOf(t.subjects),
+      gender: textOf(t.gender),
+      budget: textOf(t.budget),
+      requirements: textOf(t.requirements),
+      address: textOf(t.address),
+      hours: textOf(t.hours),
+      lng: textOf(t.lng),
+      lat: textOf(t.lat),
       profile,
     };
   },
+
 };

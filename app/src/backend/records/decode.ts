@@ -15,23 +15,24 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** A plain object (not null, not an array), or null. */
+export function plainObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
 /**
- * The named members of a plain object, each a text or null (absent reads as null); null when
- * `value` is not an object or a member has another type. The same rule as the schemas' `text`,
- * without a schema's cost: it decodes the tuition list, thousands of records long.
+ * Whether each named member of `source` is a text, null or absent: the schemas' `text` rule,
+ * checked without building anything (the tuition list decodes thousands of records).
  */
-export function textMembers<K extends string>(
-  value: unknown,
-  keys: readonly K[],
-): Record<K, string | null> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const source = value as Record<string, unknown>;
-  const out = {} as Record<K, string | null>;
+export function allTexts(source: Record<string, unknown>, keys: readonly string[]): boolean {
   for (const key of keys) {
     const member = source[key];
-    if (member === undefined || member === null) out[key] = null;
-    else if (typeof member === 'string') out[key] = member;
-    else return null;
+    if (member !== undefined && member !== null && typeof member !== 'string') return false;
   }
-  return out;
+  return true;
 }
+
+/** A member that `allTexts` passed: its text, or null when null or absent. */
+export const textOf = (member: unknown): string | null => (member as string | null | undefined) ?? null;

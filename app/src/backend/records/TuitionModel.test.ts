@@ -1,0 +1,43 @@
+import { TuitionModel } from './TuitionModel';
+
+const parent = { id: '4', name: 'Parent', img: 'p.jpg', mobile: '', success: true };
+const tuition = {
+  id: '12',
+  user_id: '4',
+  class: 'Grade 9',
+  subjects: 'Maths',
+  gender: 'Any',
+  budget: '8,000',
+  requirements: 'Exams',
+  address: 'Lahore',
+  hours: '2',
+  lng: '74.35',
+  lat: '31.52',
+  type: '',
+  profile: parent,
+};
+
+describe('TuitionModel.fromJSON', () => {
+  it('reads the members under their own names, the class as the grade', () => {
+    const t = TuitionModel.fromJSON(tuition);
+    expect(t).toMatchObject({ id: '12', grade: 'Grade 9', subjects: 'Maths', lat: '31.52', lng: '74.35' });
+    expect(t?.profile).toMatchObject({ id: '4', name: 'Parent', img: 'p.jpg', dob: null, subjects: null });
+    expect(t?.profile?.profileJson).toBe(JSON.stringify(parent));
+  });
+
+  it('reads absent members and an absent profile as null', () => {
+    expect(TuitionModel.fromJSON({ id: '1' })).toMatchObject({ id: '1', grade: null, hours: null, profile: null });
+  });
+
+  it.each<[string, unknown]>([
+    ['a number where a text belongs', { ...tuition, lat: 31.52 }],
+    ['a checked member that is not kept, of the wrong type', { ...tuition, user_id: 4 }],
+    ['a profile member of the wrong type', { ...tuition, profile: { ...parent, name: 7 } }],
+    ['a profile whose "success" is not a boolean', { ...tuition, profile: { ...parent, success: 'yes' } }],
+    ['a profile that is not an object', { ...tuition, profile: 'parent' }],
+    ['an array', [tuition]],
+    ['null', null],
+  ])('is null for %s', (_name, json) => {
+    expect(TuitionModel.fromJSON(json)).toBeNull();
+  });
+});
