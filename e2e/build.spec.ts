@@ -32,6 +32,16 @@ test('the web build carries no push credentials of any kind', () => {
   }
 });
 
+test("the schema library's messages are in the build in English only", () => {
+  const scripts = files(dist)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  expect(scripts).toContain('Invalid input: expected');
+  // German and French, as two of the forty others.
+  expect(scripts).not.toMatch(/Eingabe: erwartet|invalide : /);
+});
+
 test('the app speaks to the backend through the server that serves it', async ({ request }) => {
   const reply = await request.post('/tutor/', {
     form: { action: 'login', mobile: '3001234567', password: 'tutor123' },
@@ -62,15 +72,18 @@ test('the app runs under its content security policy without a single violation'
   );
 });
 
-test('the start preloads every font it loads, each downloaded once', async ({ page }) => {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const preloaded = [
-    ...html.matchAll(/<link rel="preload" href="([^"]+\.ttf)" as="font"[^>]*crossorigin>/g),
-  ].map((m) => m[1]);
+test('the start loads each of its five faces once, as WOFF2', async ({ page }) => {
   const fonts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
   });
+  await page.goto('/');
+  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
+  const face = /^\/assets\/assets\/fonts\/web\/(FiraSans_[4-7]00\w+|BebasNeue_400Regular)\.[0-9a-f]+\.woff2$/;
+  expect(fonts.filter((f) => !face.test(f))).toEqual([]);
+  expect(new Set(fonts).size).toBe(5);
+  expect(fonts).toHaveLength(5);
+});
   await page.goto('/');
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
   expect(fonts.length).toBeGreaterThan(0);

@@ -13,9 +13,13 @@ const dist = join(app, 'dist');
 const stamp = join(dist, '.build-hash');
 
 // The server serves the build, so its addresses are relative to the page unless set.
+// Tree shaking drops the exports nothing imports (about a tenth of the start's JavaScript); it
+// needs the optimised module graph. Only the web export uses it.
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
 };
 
@@ -30,13 +34,24 @@ export function files(path) {
 
 function sourceHash() {
   const hash = createHash('sha256');
-  const inputs = ['src', 'assets/images', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const inputs = [
+    'src',
+    'assets/images',
+    'assets/fonts',
+    'index.ts',
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ];
   for (const file of inputs
     .flatMap((p) => files(join(app, p)))
     .filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx'))) {
     hash.update(relative(app, file)).update(readFileSync(file));
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  // This script's own settings (the bundler's flags) are inputs too.
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   for (const [key, value] of Object.entries(env)
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
     .sort()) {
@@ -70,39 +85,16 @@ export function buildWeb({ force = false } = {}) {
     },
   );
   if (result.status !== 0) return false;
-  preloadFonts();
-  precompress();
+  precompress(dist);
   writeFileSync(stamp, hash);
   return true;
 }
 
-/**
- * The faces the app loads at start (app/src/shell/MyApp.tsx): preloaded from index.html so that
- * they download beside the JavaScript instead of after it has run. A journey checks that every
- * font the start asks for is among them.
- */
-const startFonts = [
-  'FiraSans_400Regular',
-  'FiraSans_500Medium',
-  'FiraSans_600SemiBold',
-  'FiraSans_700Bold',
-  'BebasNeue_400Regular',
-];
-
-function preloadFonts() {
-  const page = join(dist, 'index.html');
-  const links = files(join(dist, 'assets'))
-    .filter((f) => startFonts.some((name) => new RegExp(`/${name}\\.[0-9a-f]+\\.ttf$`).test(f)))
-    .map((f) => `<link rel="preload" href="/${relative(dist, f)}" as="font" type="font/ttf" crossorigin>`);
-  const html = readFileSync(page, 'utf8');
-  writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
-}
-
 const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
 
-/** Brotli and gzip copies of every text file, made once here so that no request compresses them. */
-function precompress() {
-  for (const file of files(dist).filter((f) => compressible.test(f))) {
+/** Brotli and gzip copies of every text file under `dir`, made once here so that no request compresses them. */
+export function precompress(dir) {
+  for (const file of files(dir).filter((f) => compressible.test(f))) {
     const bytes = readFileSync(file);
     if (bytes.length < 1024) continue;
     writeFileSync(

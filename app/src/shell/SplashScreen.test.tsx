@@ -42,6 +42,28 @@ describe('start-up', () => {
     expect(ports.documentStore.reads).toEqual(['settings/app']);
   });
 
+  it.each([
+    ['the role choice', { version_code: '1.0.0' }, 'choiceScreen'],
+    ['the update screen', { version_code: '2.0.0' }, 'updateScreen'],
+  ])('leaves the splash for %s only once the fonts are in', async (_name, doc, next) => {
+    const ports = fakePorts();
+    ports.documentStore.docs.set('settings/app', doc);
+    let fontsIn = () => {};
+    const fontsReady = new Promise<void>((resolve) => {
+      fontsIn = resolve;
+    });
+    renderApp(ports, { fontsReady });
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(splashPauseMs * 3);
+    });
+    await flush();
+    expect(screen.getByTestId('splashScreen')).toBeTruthy();
+    fontsIn();
+    await flush();
+    expect(screen.getByTestId(next)).toBeTruthy();
+  });
+
   it('goes on after a failing read', async () => {
     const ports = fakePorts();
     ports.documentStore.failReads = true;

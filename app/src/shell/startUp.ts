@@ -8,6 +8,7 @@ import { usePorts, type Ports } from '@/platform/ports';
 import type { SessionManager } from '@/session/SessionManager';
 import { useSession } from '@/session/SessionProvider';
 
+import { useFontsReady } from './fontsReady';
 import { signedOutEntry } from './routeAccess';
 
 export const splashPauseMs = 2000;
@@ -18,6 +19,8 @@ export interface StartUp {
   readonly navigation: Navigator;
   /** The screen the browser's address named, if any. */
   readonly next?: RouteName;
+  /** Settles when the app's faces are in: no screen with text is shown before. */
+  readonly fontsReady: Promise<void>;
 }
 
 /**
@@ -30,7 +33,7 @@ export function startUp(s: StartUp): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const onDoneLoading = async () => {
-    await s.session.load();
+    await Promise.all([s.session.load(), s.fontsReady]);
     if (!alive) return;
     if (s.session.isLogin) {
       replaceTo(s.navigation, 'Home');
@@ -61,6 +64,7 @@ export function startUp(s: StartUp): () => void {
         log.info(`Installed version: ${versionName}`);
         // An unknown installed version counts as a failed check: start-up goes on.
         if (versionName !== null && fields.version_code !== versionName) {
+          await s.fontsReady;
           if (alive) replaceTo(s.navigation, 'Update');
           return;
         }
@@ -82,5 +86,9 @@ export function startUp(s: StartUp): () => void {
 export function useStartUp(navigation: Navigator, next: RouteName | undefined): void {
   const ports = usePorts();
   const session = useSession();
-  useEffect(() => startUp({ ports, session, navigation, next }), [ports, session, navigation, next]);
+  const fontsReady = useFontsReady();
+  useEffect(
+    () => startUp({ ports, session, navigation, next, fontsReady }),
+    [ports, session, navigation, next, fontsReady],
+  );
 }

@@ -1,38 +1,18 @@
-import { MD3DarkTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { lazy, Suspense, useState } from 'react';
 
 import type { DatePickerDialogProps } from './datePickerTypes';
 
-import { black, turquoiseGreen } from './colors';
-
-registerTranslation('en', en);
-
-const darkTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, primary: turquoiseGreen, onPrimary: black },
-};
+// The picker's package loads when a date is first asked for, not with the app.
+const PaperDatePicker = lazy(() => import('./PaperDatePicker'));
 
 /** The date picker in a browser: a Material picker dialog, dark, limited to the allowed range. */
-export function DatePickerDialog({
-  visible,
-  date,
-  minimumDate,
-  maximumDate,
-  onConfirm,
-  onDismiss,
-}: DatePickerDialogProps) {
+export function DatePickerDialog(props: DatePickerDialogProps) {
+  const [asked, setAsked] = useState(props.visible);
+  if (props.visible && !asked) setAsked(true);
+  if (!asked) return null;
   return (
-    <ThemeProvider theme={darkTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={visible}
-        date={date}
-        validRange={{ startDate: minimumDate, endDate: maximumDate }}
-        onDismiss={onDismiss}
-        onConfirm={({ date: picked }) => (picked ? onConfirm(picked) : onDismiss())}
-        presentationStyle="pageSheet"
-      />
-    </ThemeProvider>
+    <Suspense fallback={null}>
+      <PaperDatePicker {...props} />
+    </Suspense>
   );
 }
