@@ -84,8 +84,3 @@ test('the start loads each of its five faces once, as WOFF2', async ({ page }) =
   expect(new Set(fonts).size).toBe(5);
   expect(fonts).toHaveLength(5);
 });
-  await page.goto('/');
-  await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
-  expect(fonts.length).toBeGreaterThan(0);
-  expect([...fonts].sort()).toEqual([...preloaded].sort());
-});
