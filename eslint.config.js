@@ -19,6 +19,8 @@ module.exports = [
       '**/node_modules/**',
       'app/dist/**',
       'server/console/dist/**',
+      'bench/web/bare/dist/**',
+      'bench/web/bare/.expo/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',

@@ -234,5 +234,4 @@ export const ProfileModel = {
     if (success != null && typeof success !== 'boolean') return null;
     return new ProfileOnly(source);
   },
-
 };

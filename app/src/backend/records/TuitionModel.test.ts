@@ -26,7 +26,12 @@ describe('TuitionModel.fromJSON', () => {
   });
 
   it('reads absent members and an absent profile as null', () => {
-    expect(TuitionModel.fromJSON({ id: '1' })).toMatchObject({ id: '1', grade: null, hours: null, profile: null });
+    expect(TuitionModel.fromJSON({ id: '1' })).toMatchObject({
+      id: '1',
+      grade: null,
+      hours: null,
+      profile: null,
+    });
   });
 
   it.each<[string, unknown]>([
