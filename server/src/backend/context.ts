@@ -53,24 +53,35 @@ export class RawJson {
     readonly etag?: string,
   ) {}
 
-  /** Makes the compressed copies in the background (zlib's thread pool, never this event loop). */
-  compressInBackground(): void {
+  /**
+   * Makes the compressed copies in the background (zlib's thread pool, never this event loop);
+   * settles when both are made (a copy that fails is left out: the reply then goes compressed on
+   * the way).
+   */
+  compress(): Promise<void> {
     const { bytes } = this;
-    brotliCompress(
-      bytes,
-      {
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    const brotli = new Promise<void>((done) => {
+      brotliCompress(
+        bytes,
+        {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
         },
-      },
-      (error, out) => {
-        if (error === null) this.compressed.br = out;
-      },
-    );
-    gzip(bytes, { level: 6 }, (error, out) => {
-      if (error === null) this.compressed.gzip = out;
+        (error, out) => {
+          if (error === null) this.compressed.br = out;
+          done();
+        },
+      );
     });
+    const gzipped = new Promise<void>((done) => {
+      gzip(bytes, { level: 6 }, (error, out) => {
+        if (error === null) this.compressed.gzip = out;
+        done();
+      });
+    });
+    return Promise.all([brotli, gzipped]).then(() => undefined);
   }
 }
 

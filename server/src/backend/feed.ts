@@ -26,6 +26,9 @@ export class TuitionFeed {
   private readonly ofParent = new Map<number, Set<number>>();
   private seq = -1;
   private reply: RawJson | null = null;
+  /** Whether a reply is being compressed; at most one is, the newest made meanwhile waits. */
+  private compressing = false;
+  private waiting: RawJson | null = null;
   private readonly nonce = randomBytes(6).toString('base64url');
 
   constructor(
@@ -124,7 +127,27 @@ export class TuitionFeed {
     });
     parts.push(Buffer.from(']'));
     const reply = new RawJson(Buffer.concat(parts), `"${this.nonce}-${this.seq}"`);
-    reply.compressInBackground();
+    this.compressLatest(reply);
     return reply;
+  }
+
+  /**
+   * Compresses one reply at a time. A list that changes faster than it compresses would otherwise
+   * queue a compression of every version, each holding its copy of the list: the memory grows
+   * with the changes. Only the newest reply waits; one that a newer has replaced is never
+   * compressed (until it is, a reply goes compressed on the way).
+   */
+  private compressLatest(reply: RawJson): void {
+    if (this.compressing) {
+      this.waiting = reply;
+      return;
+    }
+    this.compressing = true;
+    void reply.compress().then(() => {
+      this.compressing = false;
+      const next = this.waiting;
+      this.waiting = null;
+      if (next !== null && next === this.reply) this.compressLatest(next);
+    });
   }
 }
