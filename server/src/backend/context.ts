@@ -1,4 +1,6 @@
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { Readable, type Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import type { PhoneProofVerifier } from '../auth/phoneProof';
 import type { Caller } from '../auth/caller';
@@ -42,46 +44,82 @@ export interface Request {
   readonly image?: Buffer;
 }
 
-/** A reply already encoded as UTF-8 JSON (a cached one), sent as it is. */
+/** The size of the blocks a `RawJson` is read in. */
+const blockBytes = 64 * 1024;
+
+/** The pieces joined into blocks of about `blockBytes`, each made when the reader asks for it. */
+function* blocksOf(pieces: readonly Buffer[]): Generator<Buffer> {
+  let batch: Buffer[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    batch.push(piece);
+    size += piece.length;
+    if (size >= blockBytes) {
+      yield batch.length === 1 ? batch[0] : Buffer.concat(batch, size);
+      batch = [];
+      size = 0;
+    }
+  }
+  if (size > 0) yield Buffer.concat(batch, size);
+}
+
+/** Everything a compressor writes, as one buffer. */
+async function compressed(source: Readable, compressor: Transform): Promise<Buffer | undefined> {
+  const out: Buffer[] = [];
+  try {
+    await pipeline(source, compressor, async (chunks: AsyncIterable<Buffer>) => {
+      for await (const chunk of chunks) out.push(chunk);
+    });
+    return Buffer.concat(out);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A reply already encoded as UTF-8 JSON (a cached one), held as the pieces it is made of, in
+ * order: a new version of a long list shares the pieces that did not change with the last one,
+ * and sending or compressing it reads them block by block, never as one copy of the whole.
+ */
 export class RawJson {
   /** Compressed copies, once made (a large cached reply is compressed once, not per request). */
   readonly compressed: { br?: Buffer; gzip?: Buffer } = {};
+  /** The length in bytes. */
+  readonly length: number;
 
   /** `etag`: names these bytes, so that a client holding them is answered 304 without them. */
   constructor(
-    readonly bytes: Buffer,
+    private readonly pieces: readonly Buffer[],
     readonly etag?: string,
-  ) {}
+  ) {
+    this.length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  }
+
+  /** The bytes, read as the receiver takes them. */
+  stream(): Readable {
+    return Readable.from(blocksOf(this.pieces), { objectMode: false });
+  }
 
   /**
    * Makes the compressed copies in the background (zlib's thread pool, never this event loop);
    * settles when both are made (a copy that fails is left out: the reply then goes compressed on
    * the way).
    */
-  compress(): Promise<void> {
-    const { bytes } = this;
-    const brotli = new Promise<void>((done) => {
-      brotliCompress(
-        bytes,
-        {
+  async compress(): Promise<void> {
+    const [br, gzip] = await Promise.all([
+      compressed(
+        this.stream(),
+        createBrotliCompress({
           params: {
             [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.length,
           },
-        },
-        (error, out) => {
-          if (error === null) this.compressed.br = out;
-          done();
-        },
-      );
-    });
-    const gzipped = new Promise<void>((done) => {
-      gzip(bytes, { level: 6 }, (error, out) => {
-        if (error === null) this.compressed.gzip = out;
-        done();
-      });
-    });
-    return Promise.all([brotli, gzipped]).then(() => undefined);
+        }),
+      ),
+      compressed(this.stream(), createGzip({ level: 6 })),
+    ]);
+    if (br !== undefined) this.compressed.br = br;
+    if (gzip !== undefined) this.compressed.gzip = gzip;
   }
 }
 

@@ -191,14 +191,36 @@ describe('the feed under changes faster than it compresses', () => {
       expect(most).toBe(1);
       expect(started).toEqual([versions[0], versions[19]]);
       const newest = versions[19];
-      expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(newest.bytes)).toBe(
-        true,
-      );
-      expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(newest.bytes)).toBe(true);
+      const bytes = Buffer.concat(await newest.stream().toArray());
+      expect(JSON.parse(bytes.toString())).toHaveLength(20);
+      expect(bytes.length).toBe(newest.length);
+      expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
+      expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
     } finally {
       spy.mockRestore();
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a reply held in pieces', () => {
+  const piece = (size: number, fill: number) => Buffer.alloc(size, fill);
+  it.each<[string, Buffer[]]>([
+    ['no pieces', []],
+    ['one small piece', [piece(10, 97)]],
+    [
+      'hundreds of small pieces, several blocks long',
+      Array.from({ length: 300 }, (_, i) => piece(1000, 97 + (i % 26))),
+    ],
+    ['a piece larger than a block between small ones', [piece(5, 97), piece(200_000, 98), piece(5, 99)]],
+  ])('reads and compresses %s as their bytes in order', async (_name, pieces) => {
+    const reply = new RawJson(pieces);
+    const whole = Buffer.concat(pieces);
+    expect(reply.length).toBe(whole.length);
+    expect(Buffer.concat(await reply.stream().toArray()).equals(whole)).toBe(true);
+    await reply.compress();
+    expect(brotliDecompressSync(reply.compressed.br as Buffer).equals(whole)).toBe(true);
+    expect(gunzipSync(reply.compressed.gzip as Buffer).equals(whole)).toBe(true);
   });
 });

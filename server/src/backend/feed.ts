@@ -3,6 +3,10 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { RawJson } from './context';
 
+const open = Buffer.from('[');
+const comma = Buffer.from(',');
+const close = Buffer.from(']');
+
 /** One row of the feed's query: a tuition with its parent's id, name and picture. */
 export interface FeedRow {
   t_id: number;
@@ -118,15 +122,15 @@ export class TuitionFeed {
     this.db.prepare('DELETE FROM feed_changes WHERE seq <= ?').run(seq);
   }
 
+  /** The list in its order: the tuitions' own pieces, shared with the versions before. */
   private assemble(): RawJson {
-    const parts: Buffer[] = [Buffer.from('[')];
-    const comma = Buffer.from(',');
+    const pieces: Buffer[] = [open];
     this.order.forEach((id, i) => {
-      if (i > 0) parts.push(comma);
-      parts.push(this.chunks.get(id) as Buffer);
+      if (i > 0) pieces.push(comma);
+      pieces.push(this.chunks.get(id) as Buffer);
     });
-    parts.push(Buffer.from(']'));
-    const reply = new RawJson(Buffer.concat(parts), `"${this.nonce}-${this.seq}"`);
+    pieces.push(close);
+    const reply = new RawJson(pieces, `"${this.nonce}-${this.seq}"`);
     this.compressLatest(reply);
     return reply;
   }

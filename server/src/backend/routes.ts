@@ -101,7 +101,8 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       }
       reply.type('application/json; charset=utf-8');
       const encoding = preferredEncoding(req.headers['accept-encoding'], answer);
-      if (encoding === null) return reply.send(answer.bytes);
+      if (encoding === null)
+        return reply.header('content-length', String(answer.length)).send(answer.stream());
       return reply
         .header('content-encoding', encoding)
         .header('vary', 'accept-encoding')
