@@ -2,7 +2,7 @@ import { BH, fsFamily } from '@/ui/fonts';
 
 /**
  * The app's five faces in the browser: WOFF2 copies cut down to the Latin script
- * (scripts/web-fonts.mjs), a fifth of the TTF files' bytes. index.html preloads them.
+ * (scripts/web-fonts.mjs), a tenth of the TTF files' bytes. They load behind the splash screen.
  */
 export const fontFiles = {
   [fsFamily(400)]: require('../../assets/fonts/web/FiraSans_400Regular.woff2') as number,
