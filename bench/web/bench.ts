@@ -45,8 +45,10 @@ interface Sample {
 }
 
 /**
- * Watches the page from its first script: the first frame with a visible text in the viewport,
- * and what had been transferred by then (the resource timings of this fresh context).
+ * Watches the page from its first script: when the first frame with a visible text in the
+ * viewport has been drawn (a task posted from that frame's animation callback runs after its
+ * style, layout and paint), and what had been transferred by then (the resource timings of this
+ * fresh context).
  */
 const probe = `
   window.__start = null;
@@ -68,20 +70,27 @@ const probe = `
     return false;
   };
   let asked = false;
+  let found = false;
   const look = () => {
-    if (window.__start || asked || !document.body) return;
+    if (found || asked || !document.body) return;
     asked = true;
-    requestAnimationFrame((now) => {
+    requestAnimationFrame(() => {
       asked = false;
-      if (window.__start || !visibleText()) return;
-      const entries = performance.getEntriesByType('resource');
-      const nav = performance.getEntriesByType('navigation')[0];
-      window.__start = {
-        firstTextMs: now,
-        bytes: entries.reduce((sum, e) => sum + e.transferSize, nav ? nav.transferSize : 0),
-        jsBytes: entries.filter((e) => /\\.js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0),
-        requests: entries.length + 1,
+      if (found || !visibleText()) return;
+      found = true;
+      // The text is in this frame; a task posted now runs once the frame is drawn.
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => {
+        const entries = performance.getEntriesByType('resource');
+        const nav = performance.getEntriesByType('navigation')[0];
+        window.__start = {
+          firstTextMs: performance.now(),
+          bytes: entries.reduce((sum, e) => sum + e.transferSize, nav ? nav.transferSize : 0),
+          jsBytes: entries.filter((e) => /\\.js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0),
+          requests: entries.length + 1,
+        };
       };
+      drawn.port2.postMessage(null);
     });
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
@@ -107,10 +116,14 @@ async function once(browser: Browser, address: string, target: Target, slow: boo
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (slow) await cdp.send('Network.emulateNetworkConditions', throttled);
+    // A fresh context has an empty cache. The network domain is only enabled to throttle: its
+    // bookkeeping of each request would weigh on the app's dozen requests more than the bare
+    // app's two.
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', throttled);
+    }
     await page.goto(address);
     await page.waitForFunction('window.__start !== null', null, { timeout: 60_000 });
     // The paint entry is made after its frame, so it is read once it is there.
@@ -192,7 +205,7 @@ async function main() {
     date: new Date().toISOString(),
     runs,
     throttled: '10 Mbit/s down and up, 40 ms latency',
-    firstText: `the first frame with visible text; for the app less its ${splashPauseMs} ms splash pause`,
+    firstText: `the first frame with visible text, once drawn; for the app less its ${splashPauseMs} ms splash pause`,
     results,
     ratio: { loopback: ratio('loopback'), throttled: ratio('throttled') },
   };

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakePorts, profileFixture, type FakePorts } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
-import { splashPauseMs } from './startUp';
+import { beginVersionRead, splashPauseMs } from './startUp';
 
 /** Runs pending promise callbacks under fake timers. */
 async function flush() {
@@ -62,6 +62,20 @@ describe('start-up', () => {
     fontsIn();
     await flush();
     expect(screen.getByTestId(next)).toBeTruthy();
+  });
+
+  it('takes the version read begun with the app, and reads the document once', async () => {
+    const ports = fakePorts();
+    ports.documentStore.docs.set('settings/app', { version_code: '2.0.0' });
+    beginVersionRead(ports.documentStore);
+    beginVersionRead(ports.documentStore);
+    await flush();
+    // Changed after the read: the check goes by what was read.
+    ports.documentStore.docs.set('settings/app', { version_code: '1.0.0' });
+    renderApp(ports);
+    await flush();
+    expect(screen.getByText('Time To Update!')).toBeTruthy();
+    expect(ports.documentStore.reads).toEqual(['settings/app']);
   });
 
   it('goes on after a failing read', async () => {

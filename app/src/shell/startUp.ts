@@ -13,6 +13,33 @@ import { signedOutEntry } from './routeAccess';
 
 export const splashPauseMs = 2000;
 
+type DocumentStore = Ports['documentStore'];
+type VersionRead = ReturnType<DocumentStore['get']>;
+
+/** The read of "settings"/"app" under way for each store, until the start-up flow takes it. */
+const versionReads = new WeakMap<DocumentStore, VersionRead>();
+
+/**
+ * Starts reading the version document as soon as the app runs, so that the splash screen's check
+ * finds it under way instead of asking only once the splash has been drawn. Reading twice before
+ * the check takes it reads once.
+ */
+export function beginVersionRead(store: DocumentStore): void {
+  if (versionReads.has(store)) return;
+  const read = store.ready().then(() => store.get('settings/app'));
+  // A failure is the check's to handle when it takes the read.
+  read.catch(() => undefined);
+  versionReads.set(store, read);
+}
+
+/** The read begun for `store`, or a new one; either way the next check reads afresh. */
+function takeVersionRead(store: DocumentStore): VersionRead {
+  beginVersionRead(store);
+  const read = versionReads.get(store) as VersionRead;
+  versionReads.delete(store);
+  return read;
+}
+
 export interface StartUp {
   readonly ports: Pick<Ports, 'documentStore' | 'appInfo'>;
   readonly session: SessionManager;
@@ -56,8 +83,7 @@ export function startUp(s: StartUp): () => void {
   const verifyCurrentVersion = async () => {
     const { documentStore, appInfo } = s.ports;
     try {
-      await documentStore.ready();
-      const read = await documentStore.get('settings/app');
+      const read = await takeVersionRead(documentStore);
       if (read.ok && read.value.exists) {
         const fields = read.value.data ?? {};
         const versionName = await appInfo.getVersionName();
