@@ -111,20 +111,21 @@ export interface ProfileOnlyModel extends ProfileFields {
   readonly experience: null;
 }
 
-function scalars(s: Record<ScalarKey, string | null>): Omit<ProfileFields, 'profileJson'> {
+/** The scalar members under the record's names (a text, or null when null or absent). */
+function scalars(s: Record<string, unknown>): Omit<ProfileFields, 'profileJson'> {
   return {
-    id: s.id,
-    name: s.name,
-    dob: s.dob,
-    gender: s.gender,
-    maritalStatus: s.marital_status,
-    img: s.img,
-    summary: s.summary,
-    cnic: s.cnic,
-    mobile: s.mobile,
-    address: s.address,
-    offer: s.offer,
-    status: s.status,
+    id: textOf(s.id),
+    name: textOf(s.name),
+    dob: textOf(s.dob),
+    gender: textOf(s.gender),
+    maritalStatus: textOf(s.marital_status),
+    img: textOf(s.img),
+    summary: textOf(s.summary),
+    cnic: textOf(s.cnic),
+    mobile: textOf(s.mobile),
+    address: textOf(s.address),
+    offer: textOf(s.offer),
+    status: textOf(s.status),
   };
 }
 
@@ -174,36 +175,17 @@ const sourceOf = new WeakMap<ProfileOnly, Record<string, unknown>>();
  * A profile read without its lists. One shape for all and nothing built beyond its members: a
  * tuition list holds thousands of these. The JSON text is made only when asked for.
  */
+// The members are those of `scalars`, assigned in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+interface ProfileOnly extends Omit<ProfileFields, 'profileJson'> {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 class ProfileOnly implements ProfileOnlyModel {
-  readonly id: string | null;
-  readonly name: string | null;
-  readonly dob: string | null;
-  readonly gender: string | null;
-  readonly maritalStatus: string | null;
-  readonly img: string | null;
-  readonly summary: string | null;
-  readonly cnic: string | null;
-  readonly mobile: string | null;
-  readonly address: string | null;
-  readonly offer: string | null;
-  readonly status: string | null;
   readonly subjects = null;
   readonly education = null;
   readonly experience = null;
 
   constructor(source: Record<string, unknown>) {
-    this.id = textOf(source.id);
-    this.name = textOf(source.name);
-    this.dob = textOf(source.dob);
-    this.gender = textOf(source.gender);
-    this.maritalStatus = textOf(source.marital_status);
-    this.img = textOf(source.img);
-    this.summary = textOf(source.summary);
-    this.cnic = textOf(source.cnic);
-    this.mobile = textOf(source.mobile);
-    this.address = textOf(source.address);
-    this.offer = textOf(source.offer);
-    this.status = textOf(source.status);
+    Object.assign(this, scalars(source));
     sourceOf.set(this, source);
   }
 
