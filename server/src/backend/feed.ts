@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db';
 import { RawJson } from './context';
 
@@ -34,13 +36,29 @@ export class TuitionFeed {
   private compressing = false;
   private waiting: RawJson | null = null;
   private readonly nonce = randomBytes(6).toString('base64url');
+  /** Prepared once: every read of the feed runs `changesSince`. */
+  private readonly sql: {
+    readonly lastSeq: Statement;
+    readonly changesSince: Statement;
+    readonly forget: Statement;
+    readonly all: Statement;
+    readonly one: Statement;
+  };
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     /** The feed's query with a WHERE clause to finish: `... WHERE ${where}`. */
-    private readonly select: (where: string) => string,
+    select: (where: string) => string,
     private readonly encode: (row: FeedRow) => unknown,
-  ) {}
+  ) {
+    this.sql = {
+      lastSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes'),
+      changesSince: db.prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq'),
+      forget: db.prepare('DELETE FROM feed_changes WHERE seq <= ?'),
+      all: db.prepare(select('1 = 1')),
+      one: db.prepare(select('t.id = ?')),
+    };
+  }
 
   /** The list as it is now, encoded. */
   current(): RawJson {
@@ -50,13 +68,9 @@ export class TuitionFeed {
     return this.reply;
   }
 
-  private lastSeq(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes').get() as { s: number }).s;
-  }
-
   private build(): void {
-    const upTo = this.lastSeq();
-    for (const row of this.db.prepare(this.select('1 = 1')).iterate() as IterableIterator<FeedRow>) {
+    const upTo = (this.sql.lastSeq.get() as { s: number }).s;
+    for (const row of this.sql.all.iterate() as IterableIterator<FeedRow>) {
       this.put(row);
     }
     this.order = [...this.chunks.keys()].sort((a, b) => b - a);
@@ -64,18 +78,15 @@ export class TuitionFeed {
   }
 
   private catchUp(): void {
-    const changes = this.db
-      .prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq')
-      .all(this.seq) as { seq: number; kind: string; ref: number }[];
+    const changes = this.sql.changesSince.all(this.seq) as { seq: number; kind: string; ref: number }[];
     if (changes.length === 0) return;
     const tuitions = new Set<number>();
     for (const c of changes) {
       if (c.kind === 't') tuitions.add(c.ref);
       else for (const t of this.ofParent.get(c.ref) ?? []) tuitions.add(t);
     }
-    const one = this.db.prepare(this.select('t.id = ?'));
     for (const id of tuitions) {
-      const row = one.get(id) as FeedRow | undefined;
+      const row = this.sql.one.get(id) as FeedRow | undefined;
       const known = this.chunks.has(id);
       this.remove(id);
       if (row === undefined) {
@@ -119,7 +130,7 @@ export class TuitionFeed {
   /** Changes up to `seq` are in the list: their log rows go. */
   private forget(seq: number): void {
     this.seq = seq;
-    this.db.prepare('DELETE FROM feed_changes WHERE seq <= ?').run(seq);
+    this.sql.forget.run(seq);
   }
 
   /** The list in its order: the tuitions' own pieces, shared with the versions before. */
