@@ -18,6 +18,22 @@ async function openOverview(page: Page): Promise<void> {
   await expect(page.getByTestId('accountSettings')).toBeVisible();
 }
 
+/** Starts watching for a new loading indicator; the answer says whether one showed since. */
+async function watchForLoading(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingShown: boolean };
+    w.loadingShown = false;
+    const count = () => document.querySelectorAll('[data-testid="loadingScreen"]').length;
+    const before = count();
+    new MutationObserver((_, observer) => {
+      if (count() <= before) return;
+      w.loadingShown = true;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { loadingShown: boolean }).loadingShown);
+}
+
 test('tutor A adds a negotiable subject, makes an education entry ongoing and deletes an experience', async ({
   page,
 }) => {
@@ -62,9 +78,12 @@ test('a new tutor completes the profile from the checklist, adds an education en
   const tutor = await registerTutor(request, mobile, 'tutor123');
   await signIn(page, mobile, 'tutor123');
   await applyFromFirstPin(page);
+  // The signed-in screens' code came with the home screen: the form opens without a loading stop.
+  const stopped = await watchForLoading(page);
   await page.getByTestId('checklistButton').click();
 
   await expect(page.getByTestId('editProfileScreen')).toBeVisible();
+  expect(await stopped()).toBe(false);
   await expectAccessible(page, 'edit profile');
   await completeProfileForm(page);
   await expect(page.getByTestId('step-0-done')).toBeVisible();

@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { clearStackTo, settleResults } from '@/navigation/navigation';
@@ -20,6 +20,7 @@ import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScree
 import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
+import { chunk } from '@/platform/lazyPart';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
@@ -31,36 +32,18 @@ import { SplashScreen } from './SplashScreen';
 import { navigationTheme } from './theme';
 import { UpdateScreen } from './UpdateScreen';
 
-type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
-const signedIn = () => import('./signedIn');
-const HomeScreen = lazyScreen<ScreenProps<'Home'>>(() => signedIn().then((m) => ({ default: m.HomeScreen })));
-const TuitionDetailScreen = lazyScreen<ScreenProps<'TuitionDetail'>>(() =>
-  signedIn().then((m) => ({ default: m.TuitionDetailScreen })),
-);
-const MessageScreen = lazyScreen<ScreenProps<'MessageScreen'>>(() =>
-  signedIn().then((m) => ({ default: m.MessageScreen })),
-);
-const AccountSettings = lazyScreen<ScreenProps<'AccountSettings'>>(() =>
-  signedIn().then((m) => ({ default: m.AccountSettings })),
-);
-const EditProfile = lazyScreen<ScreenProps<'EditProfile'>>(() =>
-  signedIn().then((m) => ({ default: m.EditProfile })),
-);
-const EducationScreen = lazyScreen<ScreenProps<'EducationScreen'>>(() =>
-  signedIn().then((m) => ({ default: m.EducationScreen })),
-);
-const ExperienceScreen = lazyScreen<ScreenProps<'ExperienceScreen'>>(() =>
-  signedIn().then((m) => ({ default: m.ExperienceScreen })),
-);
-const SubjectsScreen = lazyScreen<ScreenProps<'SubjectsScreen'>>(() =>
-  signedIn().then((m) => ({ default: m.SubjectsScreen })),
-);
-const ContactScreen = lazyScreen<ScreenProps<'ContactScreen'>>(() =>
-  signedIn().then((m) => ({ default: m.ContactScreen })),
-);
-const FeedbackSuccessfulScreen = lazyScreen<ScreenProps<'FeedbackSuccessful'>>(() =>
-  signedIn().then((m) => ({ default: m.FeedbackSuccessfulScreen })),
-);
+// The signed-in screens share one chunk: once any of them has loaded it, the others draw at once.
+const signedIn = chunk(() => import('./signedIn'));
+const HomeScreen = lazyScreen(signedIn, (m) => m.HomeScreen);
+const TuitionDetailScreen = lazyScreen(signedIn, (m) => m.TuitionDetailScreen);
+const MessageScreen = lazyScreen(signedIn, (m) => m.MessageScreen);
+const AccountSettings = lazyScreen(signedIn, (m) => m.AccountSettings);
+const EditProfile = lazyScreen(signedIn, (m) => m.EditProfile);
+const EducationScreen = lazyScreen(signedIn, (m) => m.EducationScreen);
+const ExperienceScreen = lazyScreen(signedIn, (m) => m.ExperienceScreen);
+const SubjectsScreen = lazyScreen(signedIn, (m) => m.SubjectsScreen);
+const ContactScreen = lazyScreen(signedIn, (m) => m.ContactScreen);
+const FeedbackSuccessfulScreen = lazyScreen(signedIn, (m) => m.FeedbackSuccessfulScreen);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,25 +1,19 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { white } from './colors';
 import { loadingScreen } from './dialogs';
+import { lazyPart, type Chunk } from '@/platform/lazyPart';
 
 /**
- * A screen whose code loads when it is first shown (its packages stay out of the start bundle);
- * until then the loading indicator shows in its place.
+ * A screen whose code is in `source` (its packages stay out of the start bundle); until the
+ * chunk has loaded the loading indicator shows in its place.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+export function lazyScreen<M, P extends object>(
+  source: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  const Screen = lazy(load);
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.fill}>{loadingScreen()}</View>}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+  return lazyPart(source, pick, () => <View style={styles.fill}>{loadingScreen()}</View>);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: white } });
