@@ -19,6 +19,7 @@ module.exports = [
       '**/node_modules/**',
       'app/dist/**',
       'server/console/dist/**',
+      'server/dist/**',
       'bench/web/bare/dist/**',
       'bench/web/bare/.expo/**',
       'app/.expo/**',

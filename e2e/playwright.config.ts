@@ -10,7 +10,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
 
 function server(listenOn: number, data: string, env: Record<string, string>) {
   return {
-    command: `node ${join(__dirname, '../node_modules/.bin/tsx')} ${join(__dirname, '../server/src/main.ts')}`,
+    // The server as it ships: compiled, run by node.
+    command: `node ${join(__dirname, '../scripts/server.mjs')} run`,
     url: `http://127.0.0.1:${listenOn}/cloud/docs/settings/app`,
     reuseExistingServer: false,
     env: { PORT: String(listenOn), DATA_DIR: data, DEV: '1', HOST: '127.0.0.1', ...env },

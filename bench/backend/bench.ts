@@ -1,29 +1,18 @@
 // get_tuitions with 10,000 tuitions and login under 50 connections (loopback, bounded time),
 // beside a bare fastify handler answering a fixed JSON of the same size, in one run.
 // Each server runs in its own process. `npm run bench`; results go to bench/backend/results.json.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startServe } from './serveProcess';
 import { benchMobile, loginTutors } from './tutors';
 
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
-const tsx = join(__dirname, '../../node_modules/.bin/tsx');
 const form = 'application/x-www-form-urlencoded';
-
-function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [join(__dirname, 'serve.ts'), ...args], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout?.once('data', (data: Buffer) => resolve({ child, url: data.toString().trim() }));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 function load(url: string, body: string, token?: string) {
   return autocannon({
@@ -49,7 +38,7 @@ function line(name: string, r: autocannon.Result) {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
-  const backend = await start(['backend', dir]);
+  const backend = await startServe(['backend', dir]);
   const tuitionsBody = 'action=get_tuitions&id=1&lat=&lng=';
   const { token } = (await (
     await fetch(`${backend.url}/tutor/`, {
@@ -66,7 +55,7 @@ async function main(): Promise<void> {
     })
   ).text();
   writeFileSync(join(dir, 'sample.json'), sample);
-  const bare = await start(['bare', join(dir, 'sample.json')]);
+  const bare = await startServe(['bare', join(dir, 'sample.json')]);
 
   try {
     const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);

@@ -3,7 +3,6 @@
 // connections; and, while a writer posts a new tuition every 50 ms and the feed is read, the
 // worst latency of a get_profile issued every 20 ms. `npm run bench:feed`; results go to
 // bench/backend/feed-results.json.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,24 +10,11 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-const sizes = [1_000, 10_000, 50_000];
+import { startServe } from './serveProcess';
+
+const sizes = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const form = 'application/x-www-form-urlencoded';
-
-function start(dir: string, count: number): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    // node itself with tsx's loader, so that the child's pid is the server's (for its memory).
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'serve.ts'), 'backend', dir, String(count)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    child.stdout?.once('data', (data: Buffer) => resolve({ child, url: data.toString().trim() }));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 const pct = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,7 +55,7 @@ function peakMemoryMb(pid: number | undefined): number | null {
 
 async function one(count: number) {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-feed-'));
-  const { child, url } = await start(dir, count);
+  const { child, url } = await startServe(['backend', dir, String(count)]);
   try {
     const login = (await (
       await fetch(`${url}/tutor/`, {

@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 
 import { buildServer } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
+import { prepareTuitionFeed } from '../../server/src/backend/tuitions';
 import type { Db } from '../../server/src/db';
 
 import { benchMobile, loginTutors } from './tutors';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       trustProxy: true,
     });
     await seed(server.db, Number(count ?? 10_000));
+    prepareTuitionFeed(server.db);
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else {
     const body = readFileSync(path);

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { prepareTuitionFeed } from './backend/tuitions';
+import { serverRoot } from './paths';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -34,13 +36,15 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     smsWebhookUrl: process.env.SMS_WEBHOOK_URL || undefined,
-    webRoot: resolve(process.env.WEB_ROOT ?? resolve(__dirname, '../../app/dist')),
+    webRoot: resolve(process.env.WEB_ROOT ?? resolve(serverRoot, '../app/dist')),
     logger: true,
     codeMode: process.env.CODE_MODE === 'phone' ? 'phone' : 'backend',
     pushCredentials: Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS),
     adminPushToken: process.env.ADMIN_PUSH_TOKEN ?? 'local-admin-device',
     mapTileUrl: process.env.MAP_TILE_URL ?? process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
   });
+  // Tens of thousands of tuitions take a few hundred milliseconds to encode: before listening.
+  prepareTuitionFeed(server.db);
   if (password === undefined) server.app.log.info('ADMIN_PASSWORD is not set: administrator sign-in is off');
   await server.app.listen({ port, host });
   const close = () => void server.app.close().then(() => process.exit(0));

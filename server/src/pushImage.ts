@@ -3,10 +3,12 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { serverRoot } from './paths';
+
 /** Where the picture shown with the app's pushes is served; the app's `pushImageUrl` names it. */
 export const pushImagePath = '/images/push.png';
 
-const pushImageFile = join(__dirname, '../../app/assets/images/push.png');
+const pushImageFile = join(serverRoot, '../app/assets/images/push.png');
 
 /** Serves the push picture, drawn with the app's assets, at an address of this server. */
 export function registerPushImage(app: FastifyInstance): void {

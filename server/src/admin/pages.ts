@@ -6,9 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
+import { serverRoot } from '../paths';
 
 /** The console's build (`npm run build:console`, part of the web build). */
-export const defaultConsoleRoot = join(__dirname, '../../console/dist');
+export const defaultConsoleRoot = join(serverRoot, 'console/dist');
 
 /**
  * The console's page at /admin and below: one page that draws every view. It is given to

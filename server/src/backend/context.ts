@@ -47,20 +47,30 @@ export interface Request {
 /** The size of the blocks a `RawJson` is read in. */
 const blockBytes = 64 * 1024;
 
-/** The pieces joined into blocks of about `blockBytes`, each made when the reader asks for it. */
+/**
+ * The pieces in blocks of about `blockBytes`: a piece of half a block or more goes as it is,
+ * smaller ones are joined, each block made when the reader asks for it.
+ */
 function* blocksOf(pieces: readonly Buffer[]): Generator<Buffer> {
   let batch: Buffer[] = [];
   let size = 0;
+  const joined = () => {
+    const block = batch.length === 1 ? batch[0] : Buffer.concat(batch, size);
+    batch = [];
+    size = 0;
+    return block;
+  };
   for (const piece of pieces) {
+    if (piece.length >= blockBytes / 2) {
+      if (size > 0) yield joined();
+      yield piece;
+      continue;
+    }
     batch.push(piece);
     size += piece.length;
-    if (size >= blockBytes) {
-      yield batch.length === 1 ? batch[0] : Buffer.concat(batch, size);
-      batch = [];
-      size = 0;
-    }
+    if (size >= blockBytes) yield joined();
   }
-  if (size > 0) yield Buffer.concat(batch, size);
+  if (size > 0) yield joined();
 }
 
 /** Everything a compressor writes, as one buffer. */

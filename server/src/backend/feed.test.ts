@@ -204,6 +204,66 @@ describe('the feed under changes faster than it compresses', () => {
   });
 });
 
+describe('the feed held in blocks', () => {
+  it('stays the list, newest first, through inserts, edits, moves, deletes and parent renames across blocks of three ids', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
+    const db = openDatabase(dir);
+    createBackendTables(db);
+    const parents = [90, 91, 92];
+    for (const id of parents)
+      db.prepare("INSERT INTO users (id, role, mobile, name, created_at) VALUES (?, 'parent', ?, ?, 0)").run(
+        id,
+        `32199999${id}`,
+        `Parent ${id}`,
+      );
+    const insert = db.prepare(
+      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
+       VALUES (?, ?, 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
+    );
+    for (let i = 0; i < 20; i += 1) insert.run(parents[i % 3], `Grade ${i}`);
+    const feed = new TuitionFeed(
+      db,
+      (where) =>
+        `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class, p.name FROM tuitions t JOIN users p ON p.id = t.user_id WHERE ${where}`,
+      (row) => ({ id: row.t_id, class: row.class, parent: row.name }),
+      3,
+    );
+    const expected = () =>
+      db
+        .prepare(
+          'SELECT t.id, t.class, p.name AS parent FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC',
+        )
+        .all();
+    const read = async () => JSON.parse(Buffer.concat(await feed.current().stream().toArray()).toString());
+    try {
+      expect(await read()).toEqual(expected());
+      let seed = 11;
+      const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+      for (let round = 0; round < 80; round += 1) {
+        const ids = (db.prepare('SELECT id FROM tuitions').all() as { id: number }[]).map((r) => r.id);
+        const pick = ids[next(ids.length)];
+        const parent = parents[next(parents.length)];
+        const op = ids.length === 0 ? 0 : next(5);
+        if (op === 0) insert.run(parent, `Grade ${round}`);
+        else if (op === 1)
+          db.prepare('UPDATE tuitions SET class = ? WHERE id = ?').run(`Edited ${round}`, pick);
+        else if (op === 2) db.prepare('UPDATE tuitions SET user_id = ? WHERE id = ?').run(parent, pick);
+        else if (op === 3) db.prepare('DELETE FROM tuitions WHERE id = ?').run(pick);
+        else db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Parent ${round}`, parent);
+        expect(await read()).toEqual(expected());
+      }
+      // Every tuition of the newest blocks gone: the list starts at an older block, still well formed.
+      db.prepare('DELETE FROM tuitions WHERE id > ?').run(7);
+      expect(await read()).toEqual(expected());
+      db.prepare('DELETE FROM tuitions').run();
+      expect(await read()).toEqual([]);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a reply held in pieces', () => {
   const piece = (size: number, fill: number) => Buffer.alloc(size, fill);
   it.each<[string, Buffer[]]>([

@@ -6,7 +6,6 @@ import type { Db } from '../db';
 import { RawJson } from './context';
 
 const open = Buffer.from('[');
-const comma = Buffer.from(',');
 const close = Buffer.from(']');
 
 /** One row of the feed's query: a tuition with its parent's id, name and picture. */
@@ -19,17 +18,18 @@ export interface FeedRow {
 /**
  * The encoded tuition list, kept up to date one change at a time. Triggers log every change of a
  * tuition ("t", its id) and of a parent ("p", his id) in `feed_changes`; a read applies the
- * changes logged since the last one, re-encoding only the tuitions they touch, so no request
- * waits for the whole list to be encoded again, and no read builds more than one copy of it.
+ * changes logged since the last one. The list is held in blocks: block k holds the tuitions
+ * whose ids lie in [k × n, (k + 1) × n) for n ids per block, newest first, each tuition after a
+ * comma. A change encodes again only the blocks it touches, so no request waits for the whole
+ * list, a new version shares every other block with the last one, and sending or compressing a
+ * version reads its blocks as they are, without copying the list.
  * The reply's tag names this feed and the last change it holds.
  */
 export class TuitionFeed {
-  /** Each tuition's encoded JSON, by id. */
-  private readonly chunks = new Map<number, Buffer>();
-  /** The tuition ids, newest (largest) first: the reply's order. */
+  /** Each block's JSON, every tuition preceded by a comma, by block number. */
+  private readonly blocks = new Map<number, Buffer>();
+  /** The block numbers, largest (newest) first: the reply's order. */
   private order: number[] = [];
-  private readonly parentOf = new Map<number, number>();
-  private readonly ofParent = new Map<number, Set<number>>();
   private seq = -1;
   private reply: RawJson | null = null;
   /** Whether a reply is being compressed; at most one is, the newest made meanwhile waits. */
@@ -42,21 +42,25 @@ export class TuitionFeed {
     readonly changesSince: Statement;
     readonly forget: Statement;
     readonly all: Statement;
-    readonly one: Statement;
+    readonly block: Statement;
+    readonly ofParent: Statement;
   };
 
   constructor(
     db: Db,
-    /** The feed's query with a WHERE clause to finish: `... WHERE ${where}`. */
+    /** The feed's query with a WHERE clause to finish (its conditions, then its order). */
     select: (where: string) => string,
     private readonly encode: (row: FeedRow) => unknown,
+    /** How many consecutive tuition ids share a block (128: about 56 KB of JSON). */
+    private readonly idsPerBlock = 128,
   ) {
     this.sql = {
       lastSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes'),
       changesSince: db.prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq'),
       forget: db.prepare('DELETE FROM feed_changes WHERE seq <= ?'),
-      all: db.prepare(select('1 = 1')),
-      one: db.prepare(select('t.id = ?')),
+      all: db.prepare(select('1 = 1 ORDER BY t.id DESC')),
+      block: db.prepare(select('t.id >= ? AND t.id < ? ORDER BY t.id DESC')),
+      ofParent: db.prepare(select('t.user_id = ?')),
     };
   }
 
@@ -70,61 +74,68 @@ export class TuitionFeed {
 
   private build(): void {
     const upTo = (this.sql.lastSeq.get() as { s: number }).s;
+    let block: number | null = null;
+    let members: string[] = [];
     for (const row of this.sql.all.iterate() as IterableIterator<FeedRow>) {
-      this.put(row);
+      const k = this.blockOf(row.t_id);
+      if (k !== block) {
+        if (block !== null) this.store(block, members);
+        block = k;
+        members = [];
+      }
+      members.push(JSON.stringify(this.encode(row)));
     }
-    this.order = [...this.chunks.keys()].sort((a, b) => b - a);
+    if (block !== null) this.store(block, members);
+    this.order = [...this.blocks.keys()].sort((a, b) => b - a);
     this.forget(upTo);
   }
 
   private catchUp(): void {
     const changes = this.sql.changesSince.all(this.seq) as { seq: number; kind: string; ref: number }[];
     if (changes.length === 0) return;
-    const tuitions = new Set<number>();
+    const touched = new Set<number>();
     for (const c of changes) {
-      if (c.kind === 't') tuitions.add(c.ref);
-      else for (const t of this.ofParent.get(c.ref) ?? []) tuitions.add(t);
+      if (c.kind === 't') touched.add(this.blockOf(c.ref));
+      else
+        for (const row of this.sql.ofParent.iterate(c.ref) as IterableIterator<FeedRow>)
+          touched.add(this.blockOf(row.t_id));
     }
-    for (const id of tuitions) {
-      const row = this.sql.one.get(id) as FeedRow | undefined;
-      const known = this.chunks.has(id);
-      this.remove(id);
-      if (row === undefined) {
-        if (known) this.order.splice(this.order.indexOf(id), 1);
+    for (const k of touched) {
+      const known = this.blocks.has(k);
+      const rows = this.sql.block.all(k * this.idsPerBlock, (k + 1) * this.idsPerBlock) as FeedRow[];
+      if (rows.length === 0) {
+        this.blocks.delete(k);
+        if (known) this.order.splice(this.order.indexOf(k), 1);
         continue;
       }
-      this.put(row);
-      if (!known) this.order.splice(this.insertionPoint(id), 0, id);
+      this.store(
+        k,
+        rows.map((row) => JSON.stringify(this.encode(row))),
+      );
+      if (!known) this.order.splice(this.insertionPoint(k), 0, k);
     }
     this.forget(changes[changes.length - 1].seq);
     this.reply = null;
   }
 
-  /** Where `id` goes in the newest-first order. */
-  private insertionPoint(id: number): number {
+  private blockOf(id: number): number {
+    return Math.floor(id / this.idsPerBlock);
+  }
+
+  private store(block: number, members: string[]): void {
+    this.blocks.set(block, Buffer.from(`,${members.join(',')}`));
+  }
+
+  /** Where block `k` goes in the largest-first order. */
+  private insertionPoint(k: number): number {
     let low = 0;
     let high = this.order.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (this.order[mid] > id) low = mid + 1;
+      if (this.order[mid] > k) low = mid + 1;
       else high = mid;
     }
     return low;
-  }
-
-  private put(row: FeedRow): void {
-    this.chunks.set(row.t_id, Buffer.from(JSON.stringify(this.encode(row))));
-    this.parentOf.set(row.t_id, row.t_user_id);
-    const set = this.ofParent.get(row.t_user_id) ?? new Set();
-    set.add(row.t_id);
-    this.ofParent.set(row.t_user_id, set);
-  }
-
-  private remove(id: number): void {
-    const parent = this.parentOf.get(id);
-    if (parent !== undefined) this.ofParent.get(parent)?.delete(id);
-    this.parentOf.delete(id);
-    this.chunks.delete(id);
   }
 
   /** Changes up to `seq` are in the list: their log rows go. */
@@ -133,12 +144,12 @@ export class TuitionFeed {
     this.sql.forget.run(seq);
   }
 
-  /** The list in its order: the tuitions' own pieces, shared with the versions before. */
+  /** The list in its order: its blocks, shared with the versions before (the first without its comma). */
   private assemble(): RawJson {
     const pieces: Buffer[] = [open];
-    this.order.forEach((id, i) => {
-      if (i > 0) pieces.push(comma);
-      pieces.push(this.chunks.get(id) as Buffer);
+    this.order.forEach((k, i) => {
+      const block = this.blocks.get(k) as Buffer;
+      pieces.push(i === 0 ? block.subarray(1) : block);
     });
     pieces.push(close);
     const reply = new RawJson(pieces, `"${this.nonce}-${this.seq}"`);

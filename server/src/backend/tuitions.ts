@@ -83,6 +83,11 @@ function feedOf(db: BackendContext['db']): TuitionFeed {
   return feed;
 }
 
+/** Encodes the tuition list ahead, so that the first request after a start does not wait for it. */
+export function prepareTuitionFeed(db: BackendContext['db']): void {
+  feedOf(db).current();
+}
+
 /**
  * Every open tuition with its parent's profile; a position, when sent, only has to be well formed.
  * The list is the same for every tutor: its encoded reply follows each change of a tuition or a

@@ -1,0 +1,74 @@
+// The server as it runs: compiled ahead into one file (server/dist/main.js, its packages left to
+// node_modules), then run by node itself. Compiling on the fly (tsx) costs about 40 MB of memory
+// and the start's compile time in every server process.
+// `node scripts/server.mjs` compiles; `node scripts/server.mjs run` compiles and runs the server.
+import { spawn } from 'node:child_process';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildSync } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const serverMain = join(root, 'server/dist/main.js');
+
+/**
+ * node's options for the server: stack traces in the TypeScript's lines, and a young generation
+ * of 2 MB semi-spaces instead of up to 16 MB. The server's garbage is short-lived request data:
+ * a large young generation is mostly memory held, not time saved.
+ */
+export const serverNodeOptions = ['--enable-source-maps', '--max-semi-space-size=2'];
+
+/**
+ * The server's environment: `env` with at most two malloc arenas unless it says otherwise. The
+ * compressions run on libuv's worker threads, and glibc gives each thread an arena of its own
+ * that keeps what it freed; two arenas hold the server about 40 MB lower at the same speed.
+ */
+export function serverEnvironment(env = process.env) {
+  return { MALLOC_ARENA_MAX: '2', ...env };
+}
+
+/**
+ * Compiles `entry` (the server's main unless given) into `outfile` for node. Each file is
+ * written under a name of its own and then renamed, so a server starting meanwhile (the
+ * journeys start two at once) reads either the old file or the new one, never half of one.
+ */
+export function compileServer(entry = join(root, 'server/src/main.ts'), outfile = serverMain) {
+  const { outputFiles } = buildSync({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    write: false,
+  });
+  mkdirSync(dirname(outfile), { recursive: true });
+  for (const file of outputFiles) {
+    const temporary = join(dirname(file.path), `.${basename(file.path)}.${process.pid}`);
+    writeFileSync(temporary, file.contents);
+    renameSync(temporary, file.path);
+  }
+  return outfile;
+}
+
+/** Compiles the server and runs it with this process's environment, as this process's child. */
+export function runServer(env = process.env) {
+  const server = spawn(process.execPath, [...serverNodeOptions, compileServer()], {
+    cwd: root,
+    stdio: 'inherit',
+    env: serverEnvironment(env),
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+  return server;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === 'run') runServer();
+  else compileServer();
+}
