@@ -1,6 +1,3 @@
-// First: it configures the schema library before any schema is built.
-import '@/platform/zodConfig';
-
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

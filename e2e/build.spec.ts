@@ -32,16 +32,6 @@ test('the web build carries no push credentials of any kind', () => {
   }
 });
 
-test("the schema library's messages are in the build in English only", () => {
-  const scripts = files(dist)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(f, 'utf8'))
-    .join('\n');
-  expect(scripts).toContain('Invalid input: expected');
-  // German and French, as two of the forty others.
-  expect(scripts).not.toMatch(/Eingabe: erwartet|invalide : /);
-});
-
 test('the app speaks to the backend through the server that serves it', async ({ request }) => {
   const reply = await request.post('/tutor/', {
     form: { action: 'login', mobile: '3001234567', password: 'tutor123' },

@@ -1,25 +1,20 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builder */
-import { z } from 'zod';
+import * as v from '@/platform/schema';
 
-import { decodeWith } from '@/backend/records/decode';
+import { decodeWith, text } from '@/backend/records/decode';
 import type { DocumentData, QueryDocument } from '@/platform/documentStore/types';
 
 /** Stored integers are whole numbers; a missing (or null) optional field is none. */
-const integer = z.number().int();
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const optionalInteger = integer.nullish().transform((v) => v ?? null);
+const optionalInteger = v.nullish(v.pipe(v.number(), v.safeInteger()), null);
 
 /**
  * A chat document's fields as one participant reads them. The names of three depend on who
  * reads ("name_" + the other's id, "unread_" + the own id); `fromSnapshot` picks them out first.
  */
-const chatSchema = z.object({
-  last_message: z.string(),
-  name: optionalText,
-  image: optionalText,
+const chatSchema = v.object({
+  last_message: v.string(),
+  name: text,
+  image: text,
   last_message_time: optionalInteger,
   unread: optionalInteger,
 });
@@ -62,12 +57,12 @@ export const ChatModel = {
   },
 };
 
-const messageSchema = z.object({
-  message: z.string(),
-  sender: optionalText,
+const messageSchema = v.object({
+  message: v.string(),
+  sender: text,
   message_time: optionalInteger,
   // Written by others and unused here, but when present it must be a text.
-  message_status: z.string().optional(),
+  message_status: v.optional(v.string()),
 });
 
 /** One message of a conversation. */

@@ -1,18 +1,9 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its builder */
-import { z } from 'zod';
+import * as v from '@/platform/schema';
 
-import { decodeWith } from './decode';
+import { decodeWith, flag, text } from './decode';
 
-const defaultSchema = z.object({
-  message: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null),
-  success: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? null),
-});
+const defaultSchema = v.object({ message: text, success: flag });
 
 /** The reply envelope of every operation that returns no data. */
 export interface DefaultModel {

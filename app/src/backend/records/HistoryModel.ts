@@ -1,19 +1,19 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its builder */
-import { z } from 'zod';
+import * as v from '@/platform/schema';
 
-import { decodeWith } from './decode';
-import { ProfileModel, text, type ProfileOnlyModel } from './ProfileModel';
+import { decodeWith, text } from './decode';
+import { ProfileModel, type ProfileOnlyModel } from './ProfileModel';
 import { TuitionModel } from './TuitionModel';
 
-const historySchema = z.object({
+const historySchema = v.object({
   id: text,
   message: text,
   time: text,
   status: text,
   user_id: text,
   post_id: text,
-  post: z.record(z.string(), z.unknown()),
-  profile: z.record(z.string(), z.unknown()),
+  post: v.fields,
+  profile: v.fields,
 });
 
 /** One application the tutor made, with its tuition and the parent's profile. */

@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builders (ProfileModel.fromJson) */
-import { z } from 'zod';
+import * as v from '@/platform/schema';
 
-import { allTexts, decodeWith, plainObject, textOf } from './decode';
+import { allTexts, decodeWith, plainObject, text, textOf } from './decode';
 
-/** A scalar member: a text, null or absent (absent reads as null). Numbers and booleans fail. */
-export const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-
-export const educationSchema = z.object({
+export const educationSchema = v.object({
   id: text,
   title: text,
   institution: text,
@@ -17,7 +11,7 @@ export const educationSchema = z.object({
   end_year: text,
 });
 
-export const experienceSchema = z.object({
+export const experienceSchema = v.object({
   id: text,
   title: text,
   institute: text,
@@ -25,14 +19,14 @@ export const experienceSchema = z.object({
   end: text,
 });
 
-export const subjectsSchema = z.object({
+export const subjectsSchema = v.object({
   id: text,
   subject: text,
   class: text,
   fee: text,
 });
 
-export const profileScalars = z.object({
+const scalarEntries = {
   id: text,
   name: text,
   dob: text,
@@ -45,16 +39,17 @@ export const profileScalars = z.object({
   address: text,
   offer: text,
   status: text,
-  success: z.boolean().nullish(),
-});
+  success: v.nullish(v.boolean()),
+};
 
-type ScalarKey = Exclude<keyof typeof profileScalars.shape, 'success'>;
-const scalarKeys = Object.keys(profileScalars.shape).filter((k) => k !== 'success') as ScalarKey[];
+type ScalarKey = Exclude<keyof typeof scalarEntries, 'success'>;
+const scalarKeys = Object.keys(scalarEntries).filter((k) => k !== 'success') as ScalarKey[];
 
-const profileWithLists = profileScalars.extend({
-  subjects: z.array(subjectsSchema),
-  education: z.array(educationSchema),
-  experience: z.array(experienceSchema),
+const profileWithLists = v.object({
+  ...scalarEntries,
+  subjects: v.array(subjectsSchema),
+  education: v.array(educationSchema),
+  experience: v.array(experienceSchema),
 });
 
 export interface EducationModel {
@@ -150,7 +145,7 @@ export const SubjectsModel = {
   },
 };
 
-function toEducation(e: z.infer<typeof educationSchema>): EducationModel {
+function toEducation(e: v.InferOutput<typeof educationSchema>): EducationModel {
   return {
     id: e.id,
     title: e.title,
@@ -160,11 +155,11 @@ function toEducation(e: z.infer<typeof educationSchema>): EducationModel {
   };
 }
 
-function toExperience(e: z.infer<typeof experienceSchema>): ExperienceModel {
+function toExperience(e: v.InferOutput<typeof experienceSchema>): ExperienceModel {
   return { id: e.id, title: e.title, institute: e.institute, start: e.start, end: e.end };
 }
 
-function toSubject(e: z.infer<typeof subjectsSchema>): SubjectsModel {
+function toSubject(e: v.InferOutput<typeof subjectsSchema>): SubjectsModel {
   return { id: e.id, subject: e.subject, grade: e.class, fee: e.fee };
 }
 

@@ -1,15 +1,11 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its builder */
-import { z } from 'zod';
+import * as v from '@/platform/schema';
 
-import { decodeWith } from './decode';
-import { text } from './ProfileModel';
+import { decodeWith, flag, text } from './decode';
 
-const signInSchema = z.object({
+const signInSchema = v.object({
   message: text,
-  success: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? null),
+  success: flag,
   token: text,
   cloudToken: text,
 });

@@ -1,10 +1,12 @@
-import type { z } from 'zod';
+import * as v from '@/platform/schema';
 
-/** Decodes with a schema; a value that does not fit is null, never an exception. */
-export function decodeWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
-  const result = schema.safeParse(value);
-  return result.success ? result.data : null;
-}
+export { decodeWith } from '@/platform/schema';
+
+/** A member that is a text, null or absent; absent reads as null. Numbers and booleans fail. */
+export const text = v.nullish(v.string(), null);
+
+/** A member that is a boolean, null or absent; absent reads as null. */
+export const flag = v.nullish(v.boolean(), null);
 
 /** Parses JSON text; text that is not JSON is null. */
 export function parseJson(text: string): unknown {

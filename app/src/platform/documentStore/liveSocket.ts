@@ -1,18 +1,26 @@
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { noCredential, type Credential } from '../credential';
 import { toWebSocketUrl } from '../http';
 import type { LiveQuery, QueryDocument } from './types';
 
-const serverMessage = z.discriminatedUnion('type', [
-  z.object({
-    type: z.literal('snapshot'),
-    id: z.string(),
-    docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
-  }),
-  z.object({ type: z.literal('error'), id: z.string(), message: z.string(), status: z.number().optional() }),
-  z.object({ type: z.literal('ready') }),
-]);
+const serverMessage = v.pipe(
+  v.objectValue,
+  v.variant('type', [
+    v.members({
+      type: v.literal('snapshot'),
+      id: v.string(),
+      docs: v.array(v.object({ id: v.string(), data: v.fields })),
+    }),
+    v.members({
+      type: v.literal('error'),
+      id: v.string(),
+      message: v.string(),
+      status: v.optional(v.number()),
+    }),
+    v.members({ type: v.literal('ready') }),
+  ]),
+);
 
 interface Subscription {
   readonly query: LiveQuery;
@@ -109,19 +117,19 @@ export class LiveSocket {
     } catch {
       return;
     }
-    const message = serverMessage.safeParse(json);
-    if (!message.success || message.data.type === 'ready') return;
-    if (message.data.type === 'error' && message.data.status === 401 && this.signedInWith !== null) {
+    const message = v.safeParse(serverMessage, json);
+    if (!message.success || message.output.type === 'ready') return;
+    if (message.output.type === 'error' && message.output.status === 401 && this.signedInWith !== null) {
       this.credential.onUnauthorized();
     }
-    const subscription = this.subscriptions.get(message.data.id);
+    const subscription = this.subscriptions.get(message.output.id);
     if (subscription === undefined) return;
-    if (message.data.type === 'snapshot') {
-      subscription.onResult(message.data.docs);
+    if (message.output.type === 'snapshot') {
+      subscription.onResult(message.output.docs);
     } else {
-      this.subscriptions.delete(message.data.id);
+      this.subscriptions.delete(message.output.id);
       if (this.subscriptions.size === 0) this.close();
-      subscription.onError?.(message.data.message);
+      subscription.onError?.(message.output.message);
     }
   }
 }

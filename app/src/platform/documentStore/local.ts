@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { authorization, noCredential, type Credential } from '../credential';
 import { joinUrl, requestJson } from '../http';
@@ -6,20 +6,13 @@ import { failure, ok, type Result } from '../result';
 import { LiveSocket } from './liveSocket';
 import type { DocumentSnapshot, DocumentStore } from './types';
 
-const snapshotReply = z.object({
-  exists: z.boolean(),
-  id: z.string(),
-  data: z.record(z.string(), z.unknown()).nullable(),
-});
-const addReply = z.object({ id: z.string() });
-const pageReply = z.object({
-  docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
-});
-const errorReply = z.object({ error: z.string() });
+const snapshotReply = v.object({ exists: v.boolean(), id: v.string(), data: v.nullable(v.fields) });
+const addReply = v.object({ id: v.string() });
+const pageReply = v.object({ docs: v.array(v.object({ id: v.string(), data: v.fields })) });
+const errorReply = v.object({ error: v.string() });
 
 function errorOf(status: number, body: unknown): string {
-  const parsed = errorReply.safeParse(body);
-  return parsed.success ? parsed.data.error : `the document store answered ${status}`;
+  return v.decodeWith(errorReply, body)?.error ?? `the document store answered ${status}`;
 }
 
 /**
@@ -54,9 +47,9 @@ export function createLocalDocumentStore(
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
       if (status !== 200) return failure(errorOf(status, body));
-      const snapshot = snapshotReply.safeParse(body);
-      return snapshot.success
-        ? ok<DocumentSnapshot>(snapshot.data)
+      const snapshot = v.decodeWith(snapshotReply, body);
+      return snapshot !== null
+        ? ok<DocumentSnapshot>(snapshot)
         : failure('the document store sent an unexpected reply');
     },
     set: (path, data) => write('PUT', path, data),
@@ -65,17 +58,17 @@ export function createLocalDocumentStore(
       const reply = await request(docsUrl(collection), 'POST', data);
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
-      const added = addReply.safeParse(body);
       if (status !== 200) return failure(errorOf(status, body));
-      return added.success ? ok(added.data.id) : failure('the document store sent no id');
+      const added = v.decodeWith(addReply, body);
+      return added !== null ? ok(added.id) : failure('the document store sent no id');
     },
     list: async (query) => {
       const reply = await request(`${cloudUrl}query`, 'POST', query);
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
       if (status !== 200) return failure(errorOf(status, body));
-      const page = pageReply.safeParse(body);
-      return page.success ? ok(page.data.docs) : failure('the document store sent an unexpected reply');
+      const page = v.decodeWith(pageReply, body);
+      return page !== null ? ok(page.docs) : failure('the document store sent an unexpected reply');
     },
     watch: (query, onResult, onError) => live.subscribe({ query, onResult, onError }),
   } satisfies DocumentStore;

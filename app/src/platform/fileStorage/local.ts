@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { authorization, type Credential } from '../credential';
 import { joinUrl, requestBytes, requestJson } from '../http';
@@ -6,8 +6,8 @@ import { failure, ok } from '../result';
 import { bytesOf, pictureType } from './bytes';
 import type { FileStorage } from './types';
 
-const urlReply = z.object({ downloadUrl: z.string().url() });
-const errorReply = z.object({ error: z.string() });
+const urlReply = v.object({ downloadUrl: v.pipe(v.string(), v.url()) });
+const errorReply = v.object({ error: v.string() });
 
 /** The local cloud's file storage (`server/`, `/cloud/storage/`), with the session's token. */
 export function createLocalFileStorage(cloudUrl: string, credential: Credential): FileStorage {
@@ -36,11 +36,11 @@ export function createLocalFileStorage(cloudUrl: string, credential: Credential)
       if (!reply.ok) return reply;
       const { status, body } = reply.value;
       if (status === 200) {
-        const url = urlReply.safeParse(body);
-        return url.success ? ok(url.data.downloadUrl) : failure('the store gave no download address');
+        const url = v.decodeWith(urlReply, body);
+        return url !== null ? ok(url.downloadUrl) : failure('the store gave no download address');
       }
       refused(status, sent);
-      return failure(errorReply.safeParse(body).data?.error ?? `no download address (${status})`);
+      return failure(v.decodeWith(errorReply, body)?.error ?? `no download address (${status})`);
     },
   } satisfies FileStorage;
 }

@@ -1,24 +1,25 @@
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { requestJson } from '../http';
 import { failure, ok } from '../result';
 import type { PhoneAuth } from './types';
 
-const started = z.object({ verificationId: z.string().min(1) });
-const error = z.object({ error: z.string() });
-const signedIn = z.object({ idToken: z.string().min(1) });
+const filled = v.pipe(v.string(), v.minLength(1));
+const started = v.object({ verificationId: filled });
+const error = v.object({ error: v.string() });
+const signedIn = v.object({ idToken: filled });
 
 /** Phone verification by the local cloud (`server/`, `/cloud/auth/`): the code is in its log and at /dev/otp. */
 export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {
   return {
     verifyPhoneNumber: (phoneNumber, callbacks) => {
       void requestJson(`${cloudUrl}auth/verify`, { method: 'POST', body: { phoneNumber } }).then((reply) => {
-        const id = reply.ok && reply.value.status === 200 ? started.safeParse(reply.value.body) : null;
-        if (id?.success) callbacks.codeSent(id.data.verificationId, null);
+        const id = reply.ok && reply.value.status === 200 ? v.decodeWith(started, reply.value.body) : null;
+        if (id !== null) callbacks.codeSent(id.verificationId, null);
         else if (!reply.ok) callbacks.verificationFailed(reply.error);
         else
           callbacks.verificationFailed(
-            error.safeParse(reply.value.body).data?.error ?? 'the code could not be sent',
+            v.decodeWith(error, reply.value.body)?.error ?? 'the code could not be sent',
           );
       });
     },
@@ -27,8 +28,8 @@ export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {
       const reply = await requestJson(`${cloudUrl}auth/signin`, { method: 'POST', body: credential });
       if (!reply.ok) return reply;
       if (reply.value.status === 200)
-        return ok({ idToken: signedIn.safeParse(reply.value.body).data?.idToken ?? null });
-      return failure(error.safeParse(reply.value.body).data?.error ?? 'the code was not accepted');
+        return ok({ idToken: v.decodeWith(signedIn, reply.value.body)?.idToken ?? null });
+      return failure(v.decodeWith(error, reply.value.body)?.error ?? 'the code was not accepted');
     },
     // The local cloud checks the backend's own session token; there is nothing to sign in to.
     signInWithCustomToken: async () => ok(undefined),

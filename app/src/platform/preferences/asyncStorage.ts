@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { log } from '../log';
 import type { PreferenceValue, Preferences, PreferencesHandle } from './types';
 
-const storedValue = z.union([z.string(), z.boolean()]);
+const storedValue = v.union([v.string(), v.boolean()]);
 
 function decode(raw: string | null): PreferenceValue | null {
   if (raw === null) return null;
   try {
-    const parsed = storedValue.safeParse(JSON.parse(raw));
-    return parsed.success ? parsed.data : null;
+    return v.decodeWith(storedValue, JSON.parse(raw));
   } catch {
     return null;
   }

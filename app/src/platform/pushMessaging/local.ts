@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from '../schema';
 
 import { authorization, noCredential, type Credential } from '../credential';
 import { requestJson, toWebSocketUrl } from '../http';
@@ -11,8 +11,8 @@ const reconnectMaxMs = 10_000;
 /** Where the device keeps its token between starts. */
 export const pushTokenKey = 'PUSH_TOKEN';
 
-const tokenReply = z.object({ token: z.string().min(1) });
-const pushFrame = z.object({ type: z.literal('push'), message: z.record(z.string(), z.unknown()) });
+const tokenReply = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+const pushFrame = v.object({ type: v.literal('push'), message: v.fields });
 
 /**
  * Push messaging of the local cloud: the server hands out a token per device and delivers pushes
@@ -39,10 +39,10 @@ export function createLocalPushMessaging(
       headers: auth.headers,
     });
     if (reply.ok && reply.value.status === 401) credential.onUnauthorized();
-    const parsed = reply.ok && reply.value.status === 200 ? tokenReply.safeParse(reply.value.body) : null;
-    if (!parsed?.success) return null;
-    if (parsed.data.token !== held) void store.setString(pushTokenKey, parsed.data.token);
-    return parsed.data.token;
+    const parsed = reply.ok && reply.value.status === 200 ? v.decodeWith(tokenReply, reply.value.body) : null;
+    if (parsed === null) return null;
+    if (parsed.token !== held) void store.setString(pushTokenKey, parsed.token);
+    return parsed.token;
   };
 
   const getToken = (): Promise<string | null> => {
@@ -76,8 +76,8 @@ export function createLocalPushMessaging(
         try {
           const json = JSON.parse(String(event.data)) as unknown;
           if ((json as { type?: unknown }).type === 'ready') backoffMs = reconnectFirstMs;
-          const frame = pushFrame.safeParse(json);
-          if (frame.success) handlers.onMessage(frame.data.message);
+          const frame = v.decodeWith(pushFrame, json);
+          if (frame !== null) handlers.onMessage(frame.message);
         } catch {
           // not a frame of ours
         }
