@@ -43,27 +43,32 @@ export function lazyPart<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
   fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const now = (): Outcome<P> =>
-    source.loaded === null ? { kind: 'waiting' } : { kind: 'loaded', Part: pick(source.loaded) };
-
   function LazyPart(props: P) {
-    const [outcome, setOutcome] = useState(now);
-    const waiting = outcome.kind === 'waiting';
-    useEffect(() => {
-      if (!waiting) return;
-      let alive = true;
-      source.load().then(
-        (module) => alive && setOutcome({ kind: 'loaded', Part: pick(module) }),
-        (error: unknown) => alive && setOutcome({ kind: 'failed', error }),
-      );
-      return () => {
-        alive = false;
-      };
-    }, [waiting]);
+    const outcome = useLoadedPart(source, pick);
     if (outcome.kind === 'failed') throw outcome.error;
     if (outcome.kind === 'waiting') return fallback(props);
     const { Part } = outcome;
     return <Part {...props} />;
   }
   return LazyPart;
+}
+
+/** The part picked from `source`: at once when the chunk is in, else once it has loaded. */
+function useLoadedPart<M, P>(source: Chunk<M>, pick: (module: M) => ComponentType<P>): Outcome<P> {
+  const [outcome, setOutcome] = useState<Outcome<P>>(() =>
+    source.loaded === null ? { kind: 'waiting' } : { kind: 'loaded', Part: pick(source.loaded) },
+  );
+  const waiting = outcome.kind === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    let alive = true;
+    source.load().then(
+      (module) => alive && setOutcome({ kind: 'loaded', Part: pick(module) }),
+      (error: unknown) => alive && setOutcome({ kind: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [source, pick, waiting]);
+  return outcome;
 }

@@ -1,7 +1,8 @@
-// The app's schema layer: the schema library's parts this app uses, named one by one so that the
-// bundler leaves the rest of the library out, and objects that refuse arrays.
+// The app's schema layer: the parts of the schema library this app uses, in one place, and
+// objects that refuse arrays.
 import {
   custom,
+  minLength,
   object as members,
   pipe,
   record,
@@ -18,7 +19,6 @@ export {
   boolean,
   check,
   literal,
-  minLength,
   nullable,
   nullish,
   number,
@@ -42,7 +42,8 @@ export {
  */
 export { members };
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+/** Whether `value` is an object that is not an array. */
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Any object that is not an array (the library's own object schemas take arrays too). */
@@ -52,6 +53,9 @@ export const objectValue = custom<Record<string, unknown>>(isPlainObject, 'Inval
 export function object<const E extends ObjectEntries>(entries: E) {
   return pipe(objectValue, members(entries));
 }
+
+/** A text that is not empty. */
+export const filledText = pipe(string(), minLength(1));
 
 /** An object of any members, as it is; an array is not one. */
 export const fields = pipe(objectValue, record(string(), unknown()));

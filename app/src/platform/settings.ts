@@ -34,8 +34,6 @@ const firebaseConfig = v.object({
   appId: v.string(),
 });
 
-const filled = v.pipe(v.string(), v.minLength(1));
-
 function settingsSchema(origin: string | null) {
   return v.pipe(
     v.object({
@@ -47,7 +45,7 @@ function settingsSchema(origin: string | null) {
       adminPushToken: v.string(),
       // Another device fetches it, so it must be a whole address, and https off this machine.
       pushImageUrl: address('pushImageUrl', origin),
-      storeListing: v.object({ market: filled, web: filled }),
+      storeListing: v.object({ market: v.filledText, web: v.filledText }),
       supportPhone: v.pipe(
         v.string(),
         v.regex(/^\+\d{8,15}$/, 'supportPhone must be an international number'),

@@ -19,9 +19,7 @@ export function parseJson(text: string): unknown {
 
 /** A plain object (not null, not an array), or null. */
 export function plainObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return v.isPlainObject(value) ? value : null;
 }
 
 /**

@@ -4,10 +4,9 @@ import { requestJson } from '../http';
 import { failure, ok } from '../result';
 import type { PhoneAuth } from './types';
 
-const filled = v.pipe(v.string(), v.minLength(1));
-const started = v.object({ verificationId: filled });
+const started = v.object({ verificationId: v.filledText });
 const error = v.object({ error: v.string() });
-const signedIn = v.object({ idToken: filled });
+const signedIn = v.object({ idToken: v.filledText });
 
 /** Phone verification by the local cloud (`server/`, `/cloud/auth/`): the code is in its log and at /dev/otp. */
 export function createLocalPhoneAuth(cloudUrl: string): PhoneAuth {

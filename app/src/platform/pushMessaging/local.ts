@@ -11,7 +11,7 @@ const reconnectMaxMs = 10_000;
 /** Where the device keeps its token between starts. */
 export const pushTokenKey = 'PUSH_TOKEN';
 
-const tokenReply = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+const tokenReply = v.object({ token: v.filledText });
 const pushFrame = v.object({ type: v.literal('push'), message: v.fields });
 
 /**
