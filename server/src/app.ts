@@ -2,20 +2,18 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
-import { callerFromToken, callerOf } from './auth/caller';
+import { credentialOf } from './auth/caller';
 import { anyOf, firebasePhoneProofs, LocalPhoneProofs, type PhoneProofVerifier } from './auth/phoneProof';
+import { SessionSockets } from './auth/sessionSockets';
 import { createSessionTable, Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
-import { AttemptLimiter } from './backend/limiter';
-import { LoginThrottle } from './backend/loginThrottle';
 import { registerBackend } from './backend/routes';
 import { createBackendTables } from './backend/schema';
 import { registerAuthRoutes } from './cloud/auth';
@@ -28,6 +26,10 @@ import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
 import { FileStore } from './files';
+import { capConnectionsPerAddress, proxyTrust, trustedPeer, type TrustProxy } from './limits/connections';
+import { memoryLimiters, type LimiterFactory } from './limits/limiter';
+import { TutorQuotas } from './limits/quotas';
+import { SignInGuard } from './limits/signInGuard';
 import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
 import { seedDemoData } from './seed/demo';
 import {
@@ -50,7 +52,7 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** How registrations prove the number (default: the backend sends a code). */
   readonly codeMode?: CodeMode;
-  /** Demo accounts and tuitions on a first start (default on). */
+  /** Demo accounts and tuitions on a first start (default: under DEV only). */
   readonly seed?: boolean;
   /** Forward pushes to the real push service (credentials from the environment). */
   readonly pushCredentials?: boolean;
@@ -60,8 +62,15 @@ export interface ServerOptions {
   readonly adminPassword?: string;
   /** The address this server is reached at (pictures' addresses are built from it, never from a request). */
   readonly publicUrl?: string | (() => string);
-  /** Honour X-Forwarded-For from a reverse proxy in front of this server. */
-  readonly trustProxy?: boolean;
+  /**
+   * The reverse proxies in front of this server, whose X-Forwarded-For is believed: a number of
+   * hops, or their addresses. The caller is the right-most address no trusted proxy wrote.
+   */
+  readonly trustProxy?: TrustProxy;
+  /** Connections one address may hold open (trusted proxies are not held). */
+  readonly maxConnectionsPerAddress?: number;
+  /** Where the limiters keep their counts (default: this process's memory). */
+  readonly limiters?: LimiterFactory;
   /** The map tiles the console's position picker draws (none: a plain map of the tuitions). */
   readonly mapTileUrl?: string;
   /** Where the console's built page is (default: server/console/dist). */
@@ -71,7 +80,7 @@ export interface ServerOptions {
   readonly timeouts?: Partial<Timeouts>;
   /** Where codes are posted as text messages (any SMS gateway behind a webhook). */
   readonly smsWebhookUrl?: string;
-  /** How the login throttle waits (tests record the delays instead). */
+  /** How the sign-in guard waits (tests record the delays instead). */
   readonly sleep?: (ms: number) => Promise<void>;
   readonly now?: () => number;
 }
@@ -123,6 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const now = options.now ?? Date.now;
   const sessions = new Sessions(db, now);
   sessions.purgeIdle();
+  const limiters = options.limiters ?? memoryLimiters;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const trustProxy = options.trustProxy ?? false;
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const publicUrl = () =>
     (typeof options.publicUrl === 'function'
@@ -131,12 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     ).replace(/\/$/, '');
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxy === false ? false : proxyTrust(trustProxy),
     serverFactory: serverWithTimeouts(timeouts),
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     bodyLimit: 256 * 1024,
   });
 
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 256, trustedPeer(trustProxy));
   registerSecurityHeaders(app);
   requireJsonBodies(app);
 
@@ -150,10 +163,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  const live = new LiveQueries((token) => callerFromToken(token, sessions));
+  const sockets = new SessionSockets(sessions);
+  const live = new LiveQueries(sockets);
   const docs = new DocumentRepository(db, (change) => live.changed(change));
   live.attach(docs);
-  const push = new PushService(db, options.dev);
+  const push = new PushService(db, limiters, options.dev);
+  const quotas = new TutorQuotas(limiters, db);
   const files = new FileStore(options.dataDir);
   const storage = new ObjectStore(db, options.dataDir, now);
   const lastCodes = new Map<string, string>();
@@ -164,8 +179,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (!texts.available) {
     app.log.warn('Neither DEV nor SMS_WEBHOOK_URL is set: no code can be sent, registrations are refused');
   }
-  const codes = new OneTimeCodes(db, 'registration_codes', texts, now);
-  const phoneCodes = new OneTimeCodes(db, 'phone_codes', texts, now);
+  const codes = new OneTimeCodes(db, 'registration_codes', texts, limiters, now);
+  const phoneCodes = new OneTimeCodes(db, 'phone_codes', texts, limiters, now);
   // Codes that expired while the server was down.
   codes.purgeExpired();
   phoneCodes.purgeExpired();
@@ -196,27 +211,27 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     }
   });
   requireOwnOriginForCookieWrites(app, publicUrl, options.allowedOrigins ?? []);
-  app.get('/cloud/live', { websocket: true }, (socket, req) => live.connect(socket, callerOf(req, sessions)));
-  registerDocRoutes(app, docs, sessions);
-  registerPushRoutes(app, push, sessions);
+  app.get('/cloud/live', { websocket: true }, (socket, req) => live.connect(socket, credentialOf(req)));
+  registerDocRoutes(app, docs, sessions, quotas);
+  registerPushRoutes(app, push, sessions, sockets);
   registerStorageRoutes(app, storage, sessions, publicUrl);
   const localProofs = new LocalPhoneProofs(now);
-  await app.register(async (scope) => {
-    // Codes cost a text message each: the verification route limits itself (see auth.ts).
-    await scope.register(rateLimit, { global: false });
-    registerAuthRoutes(scope, phoneCodes, localProofs);
-  });
+  // Codes cost a text message each: the verification route limits itself (see auth.ts).
+  registerAuthRoutes(app, phoneCodes, localProofs, limiters);
   const proofVerifiers: PhoneProofVerifier[] = [localProofs.verify];
   if (options.pushCredentials) proofVerifiers.push(await firebasePhoneProofs());
   const mintCloudToken = options.pushCredentials ? await cloudTokenMinter() : undefined;
-  await registerAdminSession(app, sessions, options.adminPassword);
+  await registerAdminSession(app, sessions, {
+    password: options.adminPassword,
+    guard: new SignInGuard(limiters, sleep, 'admin-sign-in'),
+    publicUrl,
+  });
   await registerBackend(app, {
     db,
     codes,
     codeMode: options.codeMode ?? 'backend',
-    loginThrottle: new LoginThrottle(now),
-    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
-    resetsByNumber: new AttemptLimiter(5, 60 * 60 * 1000, now),
+    signIn: new SignInGuard(limiters, sleep),
+    resetsByNumber: limiters('password-resets', { points: 5, windowMs: 60 * 60 * 1000 }),
     sessions,
     verifyPhoneProof: anyOf(proofVerifiers),
     mintCloudToken,
@@ -243,8 +258,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   registerPushImage(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);
-  if (options.seed ?? true) await seedDemoData(db, now());
+  // Demo accounts have published passwords: never in production.
+  if (options.seed ?? options.dev) await seedDemoData(db, now());
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    sockets.stop();
+    db.close();
+  });
   return { app, db, docs, push, sessions, storage, lastCodes };
 }

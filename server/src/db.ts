@@ -30,6 +30,11 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL
 );
+-- What each tutor keeps stored (messages and pictures), in bytes, against his quota.
+CREATE TABLE IF NOT EXISTS tutor_usage (
+  user_id INTEGER PRIMARY KEY,
+  stored_bytes INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS pushes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at INTEGER NOT NULL,

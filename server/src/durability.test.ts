@@ -28,7 +28,7 @@ async function start(dataDir: string): Promise<{ child: ChildProcess; port: numb
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DEV: '1',
-        ADMIN_PASSWORD: 'durable',
+        ADMIN_PASSWORD: 'durable-admin-password',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -55,7 +55,7 @@ async function adminToken(port: number): Promise<string> {
   const reply = await fetch(`http://127.0.0.1:${port}/admin/api/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password: 'durable' }),
+    body: JSON.stringify({ password: 'durable-admin-password' }),
   });
   return ((await reply.json()) as { token: string }).token;
 }

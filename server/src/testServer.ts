@@ -5,6 +5,17 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { buildServer, type Server, type ServerOptions } from './app';
+import { memoryLimiters, type LimiterFactory } from './limits/limiter';
+
+/** How long an hour's window of `hourlyWindowsOf` lasts. */
+const shortHourMs = 2000;
+
+/** The server's limiters, with every window of an hour or more cut to two seconds, so a test can see one pass. */
+export const hourlyWindowsOf: LimiterFactory = (name, rule) =>
+  memoryLimiters(name, rule.windowMs >= 60 * 60 * 1000 ? { ...rule, windowMs: shortHourMs } : rule);
+
+/** Waits until the windows of `hourlyWindowsOf` begun before now have passed. */
+export const waitForHourlyWindows = () => new Promise((resolve) => setTimeout(resolve, shortHourMs + 200));
 
 export interface TestServer extends Server {
   readonly url: string;

@@ -641,7 +641,7 @@ describe('against the real backend', () => {
       mobile: '3331234567',
       gender: 'Female',
       dob: '1/1/2000',
-      password: 'secret',
+      password: 'secret-words',
       code,
     });
     expect(created?.success).toBe(true);

@@ -53,12 +53,36 @@ describe("the administrator's credential", () => {
     await closed.close();
   });
 
-  it('takes at most ten tries a minute from one address', async () => {
-    const limited = await startTestServer();
+  it('counts only wrong passwords: slower past three, refused at ten, and never for another address', async () => {
+    const waits: number[] = [];
+    const limited = await startTestServer({ trustProxy: 1, sleep: async (ms) => void waits.push(ms) });
+    const from = (address: string, password: string) =>
+      fetch(`${limited.url}/admin/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({ password }),
+      });
+    // Right passwords are never counted nor slowed, however many.
+    for (let i = 0; i < 12; i += 1) expect((await from('203.0.113.9', testAdminPassword)).status).toBe(200);
+    expect(waits).toEqual([]);
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i += 1) statuses.push((await signIn(limited, 'wrong')).status);
+    for (let i = 0; i < 11; i += 1) statuses.push((await from('203.0.113.8', 'wrong')).status);
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
-    expect(statuses.slice(10)).toEqual([429, 429]);
+    expect(statuses[10]).toBe(429);
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 16000, 16000]);
+    // Past the bound even the right password waits out the window from that address; others are untouched.
+    const locked = await from('203.0.113.8', testAdminPassword);
+    expect(locked.status).toBe(429);
+    expect(((await locked.json()) as { error: string }).error).toMatch(/Too many wrong passwords/);
+    expect((await from('198.51.100.4', testAdminPassword)).status).toBe(200);
     await limited.close();
+  });
+
+  it('makes the cookie Secure when the public address is https, and gives it the session lifetime', async () => {
+    const behindTls = await startTestServer({ publicUrl: 'https://console.example' });
+    const reply = await signIn(behindTls, testAdminPassword);
+    expect(reply.headers.get('set-cookie')).toMatch(/; Max-Age=43200; Secure$/);
+    await behindTls.close();
+    expect((await signIn(server, testAdminPassword)).headers.get('set-cookie')).not.toMatch(/Secure/);
   });
 });

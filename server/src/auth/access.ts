@@ -8,7 +8,8 @@ import { adminId, type Caller } from './caller';
  * valid counts as nobody.
  */
 
-export type DocOp = 'get' | 'set' | 'update' | 'add' | 'delete';
+/** `create` is a set that only writes a document not there yet (it never replaces one). */
+export type DocOp = 'get' | 'set' | 'create' | 'update' | 'add' | 'delete';
 export type Data = Readonly<Record<string, unknown>>;
 type Params = Readonly<Record<string, string>>;
 
@@ -19,6 +20,7 @@ interface DocumentRule {
   readonly public?: boolean;
   readonly get?: (me: string, p: Params) => boolean;
   readonly set?: (me: string, p: Params, data: Data) => boolean;
+  readonly create?: (me: string, p: Params, data: Data) => boolean;
   readonly update?: (me: string, p: Params, data: Data) => boolean;
   readonly add?: (me: string, p: Params, data: Data) => boolean;
 }
@@ -42,11 +44,11 @@ export const documentRules: readonly DocumentRule[] = [
     set: (me, p, data) => ownChat(me, p) && isParticipantPair(data.users, me),
     update: (me, p, data) => ownChat(me, p) && !('users' in data),
   },
-  // Its messages: read all, write only as oneself, never change one.
+  // Its messages: read all, write only as oneself, never change one (created only).
   {
     path: 'chats/{chat}/messages/{message}',
     get: ownChat,
-    set: (me, p, data) => ownChat(me, p) && data.sender === me,
+    create: (me, p, data) => ownChat(me, p) && data.sender === me,
     add: (me, p, data) => ownChat(me, p) && data.sender === me,
   },
 ];

@@ -2,7 +2,8 @@ import { adminId } from '../auth/caller';
 import { cnicField, idField, mobileField, optional, Refusal, required } from './fields';
 import type { ActionHandler, BackendContext, Reply, Request } from './context';
 import { done } from './context';
-import { hashSecret, verifySecret } from './passwords';
+import { signInRefusals } from '../limits/signInGuard';
+import { hashSecret, minPasswordLength, needsRehash, verifyAgainstNobody, verifySecret } from './passwords';
 import { fullProfile, userById } from './profiles';
 
 /** The message of a started registration in backend-code mode: six characters, never the code. */
@@ -34,25 +35,45 @@ export async function requirePhoneProof(
     throw new Refusal(phoneProofMissing);
 }
 
+export const passwordTooShort = `Your password must have at least ${minPasswordLength} characters.`;
+export const numberUnchangeable = 'Your mobile number cannot be changed.';
+
+/** A new password: the form's "password", long enough. */
+export function newPassword(form: Parameters<ActionHandler>[0]['form']): string {
+  const password = required(form, 'password', 200, true);
+  if ([...password].length < minPasswordLength) throw new Refusal(passwordTooShort);
+  return password;
+}
+
+interface Account {
+  readonly id: number;
+  readonly password_hash: string | null;
+}
+
 export const login: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
   const password = required(form, 'password', 200, true);
-  // A try counts as failed until it succeeds, so tries sent at once all meet the delay.
-  const delay = ctx.loginThrottle.delayFor(mobile, address);
-  ctx.loginThrottle.recordFailure(mobile, address);
-  if (delay > 0) await ctx.sleep(delay);
-  const account = ctx.db
-    .prepare("SELECT id, password_hash FROM users WHERE mobile = ? AND role = 'tutor'")
-    .get(mobile) as { id: number; password_hash: string | null } | undefined;
-  const valid = account?.password_hash ? await verifySecret(password, account.password_hash) : false;
-  if (account === undefined || !valid) {
-    throw new Refusal(
-      account === undefined
-        ? 'No tutor account is registered with this number.'
-        : 'The password is not correct.',
-    );
+  const guarded = await ctx.signIn.attempt(mobile, address, async () => {
+    const account = ctx.db
+      .prepare("SELECT id, password_hash FROM users WHERE mobile = ? AND role = 'tutor'")
+      .get(mobile) as Account | undefined;
+    // Unknown numbers cost a hash too: how long a refusal takes tells nothing.
+    const right = account?.password_hash
+      ? await verifySecret(password, account.password_hash)
+      : await verifyAgainstNobody(password);
+    return { right, value: { account, right } };
+  });
+  if (!guarded.ran) throw new Refusal(signInRefusals[guarded.refusal]);
+  const { account, right } = guarded.value;
+  if (account === undefined) throw new Refusal('No tutor account is registered with this number.');
+  if (!right || account.password_hash === null) throw new Refusal('The password is not correct.');
+  if (needsRehash(account.password_hash)) {
+    // Hashed at an older cost: redone now that the password is known, for the next sign-in.
+    const upgraded = await hashSecret(password);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(upgraded, account.id, account.password_hash);
   }
-  ctx.loginThrottle.clear(mobile, address);
   return signedIn(ctx, account.id);
 };
 
@@ -66,11 +87,12 @@ function isRegistered(ctx: Parameters<ActionHandler>[1], mobile: string): boolea
   return ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
 }
 
-export const registerAsTutorOtp: ActionHandler = async ({ form }, ctx) => {
+export const registerAsTutorOtp: ActionHandler = async (request, ctx) => {
+  const { form } = request;
   const mobile = mobileField(form);
   if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
   if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
-  await ctx.codes.issue(mobile);
+  await ctx.codes.issue(mobile, mobile, request.address);
   return done(codeSentMessage);
 };
 
@@ -80,7 +102,7 @@ export const registerAsTutor: ActionHandler = async (request, ctx) => {
   const mobile = mobileField(form);
   const gender = required(form, 'gender', 20);
   const dob = required(form, 'dob', 20);
-  const password = required(form, 'password', 200, true);
+  const password = newPassword(form);
   const code = required(form, 'code', 20);
   if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
   if (ctx.codeMode === 'backend') await ctx.codes.consume(mobile, code);
@@ -142,6 +164,9 @@ export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
     address: optional(form, 'address', 500),
     summary: optional(form, 'summary', 2000),
   };
+  // The number proven at registration is the account's: it may be set only while there is none.
+  const stored = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string | null };
+  if (stored.mobile && stored.mobile !== values.mobile) throw new Refusal(numberUnchangeable);
   const other = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(values.mobile, id);
   if (other !== undefined) throw new Refusal('This mobile number is already registered.');
   ctx.db

@@ -1,4 +1,11 @@
-import { json, postForm, startTestServer, type TestServer } from '../testServer';
+import {
+  hourlyWindowsOf,
+  json,
+  postForm,
+  startTestServer,
+  waitForHourlyWindows,
+  type TestServer,
+} from '../testServer';
 import { codeSentMessage, phoneProofMissing } from './accounts';
 import { codeLifetimeMs, exhaustedCode, noTextMessages, tooManyCodes } from './codes';
 import { passwordChanged, tooManyResets } from './passwordReset';
@@ -10,7 +17,7 @@ const tutorA = '2';
 const tutorB = '3';
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  server = await startTestServer({ now: () => clock, limiters: hourlyWindowsOf });
   url = `${server.url}/tutor/`;
 });
 afterAll(() => server.close());
@@ -93,7 +100,9 @@ describe('login', () => {
     const rows = server.db.prepare("SELECT password_hash FROM users WHERE role = 'tutor'").all() as {
       password_hash: string;
     }[];
-    expect(rows.every((r) => /^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(r.password_hash))).toBe(true);
+    expect(
+      rows.every((r) => /^scrypt\$ln=14,r=8,p=5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(r.password_hash)),
+    ).toBe(true);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length); // same password, other salt
     expect(JSON.stringify(rows)).not.toContain('tutor123');
   });
@@ -103,7 +112,7 @@ describe('login throttle', () => {
   let proxied: TestServer;
   const waits: number[] = [];
   beforeAll(async () => {
-    proxied = await startTestServer({ trustProxy: true, sleep: async (ms) => void waits.push(ms) });
+    proxied = await startTestServer({ trustProxy: 1, sleep: async (ms) => void waits.push(ms) });
   });
   afterAll(() => proxied.close());
   beforeEach(() => waits.splice(0));
@@ -164,7 +173,7 @@ describe('registration', () => {
     mobile: '3451234567',
     gender: 'Female',
     dob: '2/3/1999',
-    password: 'pa ss',
+    password: 'pa ss word',
   };
 
   it('refuses a number already registered', async () => {
@@ -200,7 +209,9 @@ describe('registration', () => {
     });
     // The code is used up, and the new tutor logs in with the password as typed.
     refused(await post({ action: 'register_as_tutor', ...form, mobile: form.mobile, code }));
-    expect((await post({ action: 'login', mobile: form.mobile, password: 'pa ss' })).body.success).toBe(true);
+    expect((await post({ action: 'login', mobile: form.mobile, password: 'pa ss word' })).body.success).toBe(
+      true,
+    );
   });
 
   it('refuses a wrong code, and after five wrong tries even the right one', async () => {
@@ -254,6 +265,7 @@ describe('registration', () => {
     expect(replies.slice(0, 5).every((r) => r.success === true)).toBe(true);
     expect(replies[5]).toEqual({ success: false, message: tooManyCodes });
     clock += 61 * 60 * 1000;
+    await waitForHourlyWindows();
     expect((await post({ action: 'register_as_tutor_otp', mobile })).body.success).toBe(true);
   });
 
@@ -418,9 +430,9 @@ describe('password reset', () => {
     expect((await post({ action: 'login', mobile, password: 'old-pass' })).body.success).toBe(false);
     expect((await post({ action: 'login', mobile, password: 'new-pass' })).body.success).toBe(true);
     // The code is used up.
-    expect((await post({ action: 'reset_password', mobile, code, password: 'again' })).body.success).toBe(
-      false,
-    );
+    expect(
+      (await post({ action: 'reset_password', mobile, code, password: 'again-and-again' })).body.success,
+    ).toBe(false);
   });
 
   it('refuses an unknown number, and more than five resets of one number an hour', async () => {
@@ -432,6 +444,7 @@ describe('password reset', () => {
       replies.push((await post({ action: 'reset_password_otp', mobile })).body.message);
     expect(replies.at(-1)).toBe(tooManyResets);
     clock += 61 * 60 * 1000;
+    await waitForHourlyWindows();
     expect((await post({ action: 'reset_password_otp', mobile })).body.success).toBe(true);
   });
 });

@@ -3,14 +3,19 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { codeText, type TextMessages } from '../sms';
 import { Refusal } from './fields';
-import { AttemptLimiter } from './limiter';
-import { hashSecret, verifySecret } from './passwords';
+import type { Limiter, LimiterFactory } from '../limits/limiter';
+import { codeCost, hashSecret, verifySecret } from './passwords';
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const maxCodeAttempts = 5;
 
-/** Codes one number may be sent in an hour. */
+/** Codes one number may be sent in an hour, when asked from one address. */
 export const maxCodesPerHour = 5;
+/** Codes one number may be sent in an hour, from every address together: one address never takes them all. */
+export const maxCodesPerNumberHour = 10;
+/** Codes one address may ask for in an hour, across numbers. */
+export const maxCodesPerAddressHour = 30;
+const hourMs = 60 * 60 * 1000;
 
 export const noTextMessages = 'Codes cannot be sent by text message right now. Please try again later.';
 export const codeNotSent = 'The code could not be sent. Please try again in a moment.';
@@ -23,31 +28,53 @@ export const claimMs = 30_000;
 /**
  * One-time codes: six digits, valid for 10 minutes, at most 5 tries, sent by text message
  * (`texts`). Only a hash is stored. A new code for the same key keeps the tries already used,
- * so asking again does not buy more guesses; at most five codes a number an hour.
+ * so asking again does not buy more guesses. A number gets at most five codes an hour asked from
+ * one address and ten from all together, so nobody can use up another's codes alone.
  *
  * A check claims the code in the same statement that counts the try, before the slow hash
  * comparison, so two checks of one code can never both succeed: the second finds it claimed.
  */
 export class OneTimeCodes {
-  private readonly perNumber: AttemptLimiter;
+  private readonly perPair: Limiter;
+  private readonly perNumber: Limiter;
+  private readonly perAddress: Limiter;
 
   constructor(
     private readonly db: Db,
     private readonly table: 'registration_codes' | 'phone_codes',
     private readonly texts: TextMessages,
+    limiters: LimiterFactory,
     private readonly now: () => number = Date.now,
   ) {
-    this.perNumber = new AttemptLimiter(maxCodesPerHour, 60 * 60 * 1000, now);
+    this.perPair = limiters(`${table}-pair`, { points: maxCodesPerHour, windowMs: hourMs });
+    this.perNumber = limiters(`${table}-number`, { points: maxCodesPerNumberHour, windowMs: hourMs });
+    this.perAddress = limiters(`${table}-address`, { points: maxCodesPerAddressHour, windowMs: hourMs });
   }
 
-  /** Issues a new code under `key` (replacing any earlier one) and sends it to the number `mobile`. */
-  async issue(key: string, mobile: string = key): Promise<void> {
+  /** Takes one code from each allowance, or none when any is used up. */
+  private async allowed(mobile: string, address: string): Promise<boolean> {
+    const taken = [];
+    for (const [limiter, key] of [
+      [this.perPair, `${mobile}|${address}`],
+      [this.perNumber, mobile],
+      [this.perAddress, address],
+    ] as const) {
+      if (!(await limiter.take(key)).ok) {
+        for (const [l, k] of taken) await l.give(k);
+        return false;
+      }
+      taken.push([limiter, key] as const);
+    }
+    return true;
+  }
+
+  /** Issues a new code under `key` (replacing any earlier one) and sends it to the number `mobile`, asked from `address`. */
+  async issue(key: string, mobile: string, address: string): Promise<void> {
     if (!this.texts.available) throw new Refusal(noTextMessages);
-    if (this.perNumber.blocked(mobile)) throw new Refusal(tooManyCodes);
     if (this.exhausted(key)) throw new Refusal(exhaustedCode);
-    this.perNumber.record(mobile);
+    if (!(await this.allowed(mobile, address))) throw new Refusal(tooManyCodes);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const hash = await hashSecret(code);
+    const hash = await hashSecret(code, codeCost);
     const now = this.now();
     this.db.transaction(() => {
       this.db.prepare(`DELETE FROM ${this.table} WHERE expires_at <= ?`).run(now);

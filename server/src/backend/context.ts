@@ -7,8 +7,8 @@ import type { Caller } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import type { Db } from '../db';
 import type { OneTimeCodes } from './codes';
-import type { AttemptLimiter } from './limiter';
-import type { LoginThrottle } from './loginThrottle';
+import type { Limiter } from '../limits/limiter';
+import type { SignInGuard } from '../limits/signInGuard';
 
 /** How registrations prove the number: a code the backend sends, or the phone service's own check. */
 export type CodeMode = 'backend' | 'phone';
@@ -17,11 +17,10 @@ export interface BackendContext {
   readonly db: Db;
   readonly codes: OneTimeCodes;
   readonly codeMode: CodeMode;
-  readonly loginThrottle: LoginThrottle;
-  /** Waits; the throttle's delays go through it (tests see them without waiting). */
-  readonly sleep: (ms: number) => Promise<void>;
-  /** Password resets asked for, per number. */
-  readonly resetsByNumber: AttemptLimiter;
+  /** Guards the password checks of sign-ins. */
+  readonly signIn: SignInGuard;
+  /** Password resets asked for, per number and address. */
+  readonly resetsByNumber: Limiter;
   readonly sessions: Sessions;
   /** Checks the phone service's proof of a verified number (phone-service mode). */
   readonly verifyPhoneProof: PhoneProofVerifier;

@@ -1,4 +1,4 @@
-import { codeSentMessage, phoneServiceMessage, requirePhoneProof } from './accounts';
+import { codeSentMessage, newPassword, phoneServiceMessage, requirePhoneProof } from './accounts';
 import type { ActionHandler, BackendContext } from './context';
 import { done } from './context';
 import { mobileField, Refusal, required } from './fields';
@@ -18,13 +18,13 @@ function tutorWithNumber(ctx: BackendContext, mobile: string): number {
 }
 
 /** Starts a reset: a code by text message, sent as at registration (or by the phone service). */
-export const resetPasswordOtp: ActionHandler = async ({ form }, ctx) => {
+export const resetPasswordOtp: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
   tutorWithNumber(ctx, mobile);
-  if (ctx.resetsByNumber.blocked(mobile)) throw new Refusal(tooManyResets);
-  ctx.resetsByNumber.record(mobile);
+  // Per number and address: a stranger's resets never use up the owner's.
+  if (!(await ctx.resetsByNumber.take(`${mobile}|${address}`)).ok) throw new Refusal(tooManyResets);
   if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
-  await ctx.codes.issue(resetKey(mobile), mobile);
+  await ctx.codes.issue(resetKey(mobile), mobile, address);
   return done(codeSentMessage);
 };
 
@@ -33,7 +33,7 @@ export const resetPassword: ActionHandler = async (request, ctx) => {
   const { form } = request;
   const mobile = mobileField(form);
   const code = required(form, 'code', 20);
-  const password = required(form, 'password', 200, true);
+  const password = newPassword(form);
   const id = tutorWithNumber(ctx, mobile);
   if (ctx.codeMode === 'backend') await ctx.codes.consume(resetKey(mobile), code);
   else await requirePhoneProof(request, ctx, mobile);

@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { LocalPhoneProofs } from '../auth/phoneProof';
-import type { OneTimeCodes } from '../backend/codes';
+import { tooManyCodes, type OneTimeCodes } from '../backend/codes';
 import { Refusal } from '../backend/fields';
 import { badRequest } from '../errors';
+import type { LimiterFactory } from '../limits/limiter';
+import { limitRequests } from '../limits/routeLimit';
 
 const verifyBody = z.object({
   phoneNumber: z.string().regex(/^\+923[0-9]{9}$/, 'phoneNumber must be +92 and ten digits'),
@@ -22,15 +24,28 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   codes: OneTimeCodes,
   proofs: LocalPhoneProofs,
+  limiters: LimiterFactory,
 ): void {
   // Ten verifications a minute from one address.
-  app.post('/cloud/auth/verify', { config: { rateLimit: { max: 10, timeWindow: 60_000 } } }, async (req) => {
-    const parsed = verifyBody.safeParse(req.body);
-    if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'a phone number is needed');
-    const verificationId = `${randomBytes(16).toString('base64url')}.${parsed.data.phoneNumber.slice(1)}`;
-    await codes.issue(verificationId, parsed.data.phoneNumber.slice(3));
-    return { verificationId };
-  });
+  const verifications = limiters('phone-verifications', { points: 10, windowMs: 60_000 });
+  const tooMany = 'Too many verifications from this address. Please try again in a minute.';
+  app.post(
+    '/cloud/auth/verify',
+    { preHandler: limitRequests(verifications, tooMany) },
+    async (req, reply) => {
+      const parsed = verifyBody.safeParse(req.body);
+      if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'a phone number is needed');
+      const verificationId = `${randomBytes(16).toString('base64url')}.${parsed.data.phoneNumber.slice(1)}`;
+      try {
+        await codes.issue(verificationId, parsed.data.phoneNumber.slice(3), req.ip);
+      } catch (error) {
+        // A refusal is the caller's answer, never a fault of the server.
+        if (!(error instanceof Refusal)) throw error;
+        return reply.code(error.message === tooManyCodes ? 429 : 400).send({ error: error.message });
+      }
+      return { verificationId };
+    },
+  );
 
   app.post('/cloud/auth/signin', async (req, reply) => {
     const parsed = signInBody.safeParse(req.body);

@@ -27,9 +27,35 @@ export interface Query {
 }
 
 export const maxDocumentBytes = 1024 * 1024;
+
+/**
+ * What a document of each kind may weigh, as stored JSON: a message is a text and its time, a
+ * conversation its two members, counters and the last message, presence a time and a device
+ * token. Documents of any other kind are the administrator's.
+ */
+export const documentLimits = {
+  message: 32 * 1024,
+  chat: 64 * 1024,
+  user: 8 * 1024,
+  other: maxDocumentBytes,
+} as const;
+
+/** The byte limit of the documents of a collection ("chats/1_57/messages", "users", …). */
+export function maxBytesOf(collection: string): number {
+  const parts = collection.split('/');
+  if (parts.length === 3 && parts[0] === 'chats' && parts[2] === 'messages') return documentLimits.message;
+  if (parts.length === 1 && parts[0] === 'chats') return documentLimits.chat;
+  if (parts.length === 1 && parts[0] === 'users') return documentLimits.user;
+  return documentLimits.other;
+}
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
 /** How deep objects and arrays may nest in a document: deep enough for any record, shallow enough for every query. */
 export const maxDocumentDepth = 20;
 export const maxQueryLimit = 1000;
+/** The most a query's result may weigh, as JSON. */
+export const maxResultBytes = 1024 * 1024;
 
 function isIncrement(value: unknown): value is { $increment: number } {
   return (
@@ -93,16 +119,24 @@ function resolveIncrements(fields: Fields, old: Fields): Fields {
   return out;
 }
 
-function encode(fields: Fields): string {
+function encode(fields: Fields, collection: string): string {
   const text = JSON.stringify(fields);
-  if (Buffer.byteLength(text) > maxDocumentBytes)
-    throw new HttpError(413, 'the document is larger than 1 MiB');
+  const limit = maxBytesOf(collection);
+  if (Buffer.byteLength(text) > limit)
+    throw new HttpError(413, `the document is larger than ${sizeText(limit)}`);
   return text;
 }
 
 function generateId(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** One write of a batch: `path` names the document, or for `add` the collection. */
+export interface Write {
+  readonly op: 'set' | 'update' | 'create' | 'add';
+  readonly path: string;
+  readonly body: unknown;
 }
 
 /** One written document: its new fields, or null when it was deleted. */
@@ -119,6 +153,7 @@ export interface Change {
 export class DocumentRepository {
   private readonly select;
   private readonly upsert;
+  private readonly insert;
 
   constructor(
     private readonly db: Db,
@@ -130,6 +165,9 @@ export class DocumentRepository {
     this.upsert = db.prepare<[string, string, string, number]>(
       `INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+    this.insert = db.prepare<[string, string, string, number]>(
+      'INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO NOTHING',
     );
   }
 
@@ -145,33 +183,21 @@ export class DocumentRepository {
   }
 
   set(path: string, body: unknown): void {
-    const doc = parseDocPath(path);
-    const fields = resolveIncrements(checkFields(body), {});
-    this.upsert.run(doc.collection, doc.id, encode(fields), Date.now());
-    this.onChange({ ...doc, data: fields });
+    this.write([{ op: 'set', path, body }]);
   }
 
   /** Updates named fields atomically; a document that does not exist is a 404. */
   update(path: string, body: unknown): void {
-    const doc = parseDocPath(path);
-    const fields = checkFields(body);
-    const written = this.db.transaction(() => {
-      const old = this.read(doc);
-      if (old === null) throw notFound(`no document at "${path}"`);
-      const merged = { ...old, ...resolveIncrements(fields, old) };
-      this.upsert.run(doc.collection, doc.id, encode(merged), Date.now());
-      return merged;
-    })();
-    this.onChange({ ...doc, data: written });
+    this.write([{ op: 'update', path, body }]);
+  }
+
+  /** Writes a new document; one that exists already is left as it is (409). */
+  create(path: string, body: unknown): void {
+    this.write([{ op: 'create', path, body }]);
   }
 
   add(collectionPath: string, body: unknown): string {
-    const collection = parseCollectionPath(collectionPath);
-    const fields = resolveIncrements(checkFields(body), {});
-    const id = generateId();
-    this.upsert.run(collection, id, encode(fields), Date.now());
-    this.onChange({ collection, id, data: fields });
-    return id;
+    return this.write([{ op: 'add', path: collectionPath, body }])[0];
   }
 
   delete(path: string): void {
@@ -180,8 +206,51 @@ export class DocumentRepository {
     this.onChange({ ...doc, data: null });
   }
 
-  /** Runs a query: parameters only, field names checked, so nothing in it can change the SQL. */
-  query(q: Query): QueryDoc[] {
+  /**
+   * Writes all of `writes` in one transaction, or none of them; the live queries hear of them
+   * once they are stored. Answers the id of each written document.
+   */
+  write(writes: readonly Write[]): string[] {
+    const changes = this.db.transaction(() => writes.map((w) => this.apply(w)))();
+    for (const change of changes) this.onChange(change);
+    return changes.map((c) => c.id);
+  }
+
+  private apply(w: Write): Change {
+    const fields = checkFields(w.body);
+    if (w.op === 'add') {
+      const collection = parseCollectionPath(w.path);
+      const data = resolveIncrements(fields, {});
+      const id = generateId();
+      this.upsert.run(collection, id, encode(data, collection), Date.now());
+      return { collection, id, data };
+    }
+    const doc = parseDocPath(w.path);
+    if (w.op === 'update') {
+      const old = this.read(doc);
+      if (old === null) throw notFound(`no document at "${w.path}"`);
+      const data = { ...old, ...resolveIncrements(fields, old) };
+      this.upsert.run(doc.collection, doc.id, encode(data, doc.collection), Date.now());
+      return { ...doc, data };
+    }
+    const data = resolveIncrements(fields, {});
+    const text = encode(data, doc.collection);
+    if (w.op === 'create') {
+      if (this.insert.run(doc.collection, doc.id, text, Date.now()).changes === 0) {
+        throw new HttpError(409, 'this document exists and cannot be changed');
+      }
+    } else {
+      this.upsert.run(doc.collection, doc.id, text, Date.now());
+    }
+    return { ...doc, data };
+  }
+
+  /**
+   * Runs a query: parameters only, field names checked, so nothing in it can change the SQL.
+   * Rows are read one by one and their bytes added up as they come: a result that would pass
+   * `maxBytes` stops there with a 413, before it is held or encoded.
+   */
+  query(q: Query, maxBytes: number = maxResultBytes): QueryDoc[] {
     const collection = parseCollectionPath(q.collection);
     const params: unknown[] = [collection];
     let sql = 'SELECT id, data FROM docs WHERE collection = ?';
@@ -215,7 +284,14 @@ export class DocumentRepository {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
-    const rows = this.db.prepare(sql).all(...params) as { id: string; data: string }[];
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
+    const docs: QueryDoc[] = [];
+    let bytes = 2;
+    for (const row of this.db.prepare(sql).iterate(...params) as Iterable<{ id: string; data: string }>) {
+      // Each document also costs its id and the frame around it: {"id":"…","data":…},
+      bytes += row.data.length + row.id.length + 20;
+      if (bytes > maxBytes) throw new HttpError(413, `the result is larger than ${sizeText(maxBytes)}`);
+      docs.push({ id: row.id, data: JSON.parse(row.data) as Fields });
+    }
+    return docs;
   }
 }

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 
 import { queryAccess } from '../auth/access';
-import type { Caller } from '../auth/caller';
+import { sessionEndedCode, type SessionSockets } from '../auth/sessionSockets';
 import { HttpError } from '../errors';
 import type { Change, DocumentRepository, QueryDoc } from './documents';
 import { maxQueryLimit } from './documents';
@@ -51,11 +51,10 @@ export class LiveQueries {
   private readonly results = new Map<string, SharedResult>();
   private readonly byCollection = new Map<string, Set<SharedResult>>();
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
-  private readonly callers = new Map<WebSocket, Caller>();
   private repository: DocumentRepository | null = null;
 
-  /** `authenticate` turns the token of a socket's "auth" frame into its caller. */
-  constructor(private readonly authenticate: (token: string) => Caller = () => ({ kind: 'invalid' })) {}
+  /** `sockets` names each socket's caller from its session, and closes it when the session ends. */
+  constructor(private readonly sockets: SessionSockets) {}
 
   attach(repository: DocumentRepository): void {
     this.repository = repository;
@@ -65,25 +64,24 @@ export class LiveQueries {
    * A socket is nobody's until its first frame, {"type":"auth","token":...}, names its caller,
    * unless its opening request carried a credential (the console's cookie): `opener`.
    */
-  connect(socket: WebSocket, opener: Caller = { kind: 'anonymous' }): void {
+  connect(socket: WebSocket, opener: string | null = null): void {
     this.bySocket.set(socket, new Map());
-    this.callers.set(socket, opener.kind === 'invalid' ? { kind: 'anonymous' } : opener);
+    if (opener !== null) this.sockets.bind(socket, opener);
     socket.on('message', (raw) => this.receive(socket, raw.toString()));
     socket.on('close', () => this.disconnect(socket));
     socket.on('error', () => this.disconnect(socket));
   }
 
-  /** Called after every write. */
+  /** Called after every write. A result that can no longer be made ends its subscriptions, never the server. */
   changed(change: Change): void {
     for (const result of [...(this.byCollection.get(change.collection) ?? [])]) {
-      const outcome = patch(result.query, result.docs, change);
-      if (outcome.kind === 'same') continue;
-      const docs = outcome.kind === 'patched' ? outcome.docs : this.run(result.query);
-      if (docs === null) {
-        this.fail(result, 'the query failed');
-        continue;
+      try {
+        const outcome = patch(result.query, result.docs, change);
+        if (outcome.kind === 'same') continue;
+        this.publish(result, outcome.kind === 'patched' ? outcome.docs : this.run(result.query));
+      } catch (error) {
+        this.fail(result, error);
       }
-      this.publish(result, docs);
     }
   }
 
@@ -105,16 +103,18 @@ export class LiveQueries {
     if (own === undefined) return;
     const message = parsed.data;
     if (message.type === 'auth') {
-      const caller = this.authenticate(message.token);
-      if (caller.kind === 'invalid') {
+      const caller = this.sockets.bind(socket, message.token);
+      if (caller.kind !== 'tutor' && caller.kind !== 'admin') {
         this.send(socket, { type: 'error', id: '', status: 401, message: 'the token is not valid' });
-        socket.close(4401, 'unauthorized');
+        socket.close(sessionEndedCode, 'unauthorized');
         return;
       }
-      this.callers.set(socket, caller);
       this.send(socket, { type: 'ready' });
       return;
     }
+    // Every frame is answered for the session as it is now: one that has ended closes the socket.
+    const caller = this.sockets.callerOf(socket);
+    if (caller.kind === 'invalid') return;
     if (message.type === 'unsubscribe') {
       const s = own.get(message.id);
       if (s) this.remove(s);
@@ -124,7 +124,7 @@ export class LiveQueries {
       this.send(socket, { type: 'error', id: message.id, message: 'subscription id in use or too many' });
       return;
     }
-    const decision = queryAccess(this.callers.get(socket) ?? { kind: 'anonymous' }, message.query);
+    const decision = queryAccess(caller, message.query);
     if (decision !== 'allow') {
       const reason = decision === 401 ? 'sign in first' : 'this query reaches documents that are not yours';
       this.send(socket, { type: 'error', id: message.id, status: decision, message: reason });
@@ -154,14 +154,15 @@ export class LiveQueries {
     const existing = this.results.get(key);
     if (existing !== undefined) return existing;
     let docs: QueryDoc[];
+    let docsJson: string;
     try {
-      docs = this.repository?.query(query) ?? [];
+      docs = this.run(query);
+      docsJson = JSON.stringify(docs);
     } catch (error) {
-      const message = error instanceof HttpError ? error.message : 'the query failed';
-      this.send(socket, { type: 'error', id, message });
+      this.send(socket, { type: 'error', id, ...failure(error) });
       return null;
     }
-    const result: SharedResult = { key, query, docs, docsJson: JSON.stringify(docs), subscribers: new Set() };
+    const result: SharedResult = { key, query, docs, docsJson, subscribers: new Set() };
     this.results.set(key, result);
     const set = this.byCollection.get(query.collection) ?? new Set();
     set.add(result);
@@ -169,12 +170,9 @@ export class LiveQueries {
     return result;
   }
 
-  private run(query: BoundedQuery): QueryDoc[] | null {
-    try {
-      return this.repository?.query(query) ?? [];
-    } catch {
-      return null;
-    }
+  /** The query's documents, bounded in bytes as they are read (a larger result throws a 413). */
+  private run(query: BoundedQuery): QueryDoc[] {
+    return this.repository?.query(query, maxSnapshotBytes) ?? [];
   }
 
   private publish(result: SharedResult, docs: QueryDoc[]): void {
@@ -206,9 +204,10 @@ export class LiveQueries {
     s.socket.send(`{"type":"snapshot","id":${JSON.stringify(s.id)},"docs":${docsJson}}`);
   }
 
-  private fail(result: SharedResult, message: string): void {
+  private fail(result: SharedResult, error: unknown): void {
+    const frame = failure(error);
     for (const s of [...result.subscribers]) {
-      this.send(s.socket, { type: 'error', id: s.id, message });
+      this.send(s.socket, { type: 'error', id: s.id, ...frame });
       this.remove(s);
     }
   }
@@ -227,10 +226,15 @@ export class LiveQueries {
   private disconnect(socket: WebSocket): void {
     for (const s of this.bySocket.get(socket)?.values() ?? []) this.remove(s);
     this.bySocket.delete(socket);
-    this.callers.delete(socket);
   }
 
   private send(socket: WebSocket, frame: object): void {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   }
+}
+
+/** The error frame's fields for what stopped a query: its own status and sentence, or a plain failure. */
+function failure(error: unknown): { status?: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  return { message: 'the query failed' };
 }

@@ -5,11 +5,12 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 
 import { pushChannelAccess } from '../auth/access';
-import { adminId, callerFromToken, callerOf, type Caller } from '../auth/caller';
+import { adminId, callerOf, credentialOf, type Caller } from '../auth/caller';
+import { sessionEndedCode, type SessionSockets } from '../auth/sessionSockets';
 import type { Sessions } from '../auth/sessions';
-import { AttemptLimiter } from '../backend/limiter';
 import { addColumnIfMissing, type Db } from '../db';
 import { badRequest, HttpError } from '../errors';
+import type { Limiter, LimiterFactory } from '../limits/limiter';
 
 const sendBody = z.object({
   to: z.string().min(1).max(4096),
@@ -37,13 +38,15 @@ export interface RecordedPush {
 /** Push tokens of devices and delivery of pushes to the devices that are connected. */
 export class PushService {
   private readonly listeners = new Map<string, Set<WebSocket>>();
-  private readonly newTokens = new AttemptLimiter(maxNewTokensPerHour, 60 * 60 * 1000);
+  private readonly newTokens: Limiter;
 
   /** `record`: keep the last pushes for /dev/pushes (under DEV only). */
   constructor(
     private readonly db: Db,
+    limiters: LimiterFactory,
     private readonly record: boolean = false,
   ) {
+    this.newTokens = limiters('push-tokens', { points: maxNewTokensPerHour, windowMs: 60 * 60 * 1000 });
     addColumnIfMissing(db, 'push_tokens', 'owner_id', 'INTEGER');
     if (!record) db.prepare('DELETE FROM pushes').run();
   }
@@ -59,16 +62,15 @@ export class PushService {
   }
 
   /** The device's token for `ownerId`: the one it already holds when it is his, else a new one. */
-  issueToken(ownerId: number, held?: string): string {
+  async issueToken(ownerId: number, held?: string): Promise<string> {
     if (held !== undefined && this.ownerOf(held) === ownerId) return held;
     // Past the hourly allowance of new tokens, a user gets his newest one again: rows stay bounded.
-    if (this.newTokens.blocked(String(ownerId))) {
+    if (!(await this.newTokens.take(String(ownerId))).ok) {
       const newest = this.db
-        .prepare('SELECT token FROM push_tokens WHERE owner_id = ? ORDER BY created_at DESC LIMIT 1')
+        .prepare('SELECT token FROM push_tokens WHERE owner_id = ? ORDER BY created_at DESC, token LIMIT 1')
         .get(ownerId) as { token: string } | undefined;
       if (newest !== undefined) return newest.token;
     }
-    this.newTokens.record(String(ownerId));
     const token = `local-${randomBytes(18).toString('base64url')}`;
     this.db
       .prepare('INSERT INTO push_tokens (token, created_at, owner_id) VALUES (?, ?, ?)')
@@ -145,25 +147,31 @@ const authWaitMs = 10_000;
 const userIdOf = (caller: Caller): number | null =>
   caller.kind === 'tutor' ? caller.id : caller.kind === 'admin' ? adminId : null;
 
-export function registerPushRoutes(app: FastifyInstance, push: PushService, sessions: Sessions): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  push: PushService,
+  sessions: Sessions,
+  sockets: SessionSockets,
+): void {
   app.post('/cloud/push/tokens', async (req) => {
     const owner = userIdOf(callerOf(req, sessions));
     if (owner === null) throw new HttpError(401, 'sign in first');
     const parsed = tokenBody.safeParse(req.body ?? {});
     if (!parsed.success) throw badRequest('"token", when sent, is the token the device holds');
-    return { token: push.issueToken(owner, parsed.data.token) };
+    return { token: await push.issueToken(owner, parsed.data.token) };
   });
 
   // The channel opens for its owner only: the first frame is {"type":"auth","token":...}.
   app.get<{ Params: { token: string } }>('/cloud/push/:token/live', { websocket: true }, (socket, req) => {
     const { token } = req.params;
     // The console's cookie names the administrator when the socket opens: no frame needed.
-    if (callerOf(req, sessions).kind === 'admin') {
+    const opener = credentialOf(req);
+    if (opener !== null && sockets.bind(socket, opener).kind === 'admin') {
       push.listen(token, socket);
       socket.send(JSON.stringify({ type: 'ready' }));
       return;
     }
-    const timer = setTimeout(() => socket.close(4401, 'unauthorized'), authWaitMs);
+    const timer = setTimeout(() => socket.close(sessionEndedCode, 'unauthorized'), authWaitMs);
     socket.once('close', () => clearTimeout(timer));
     socket.once('message', (raw) => {
       clearTimeout(timer);
@@ -175,11 +183,14 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService, sess
         frame = null;
       }
       const owner = push.ownerOf(token);
-      const caller =
-        frame === null ? ({ kind: 'anonymous' } as const) : callerFromToken(frame.token, sessions);
+      // Bound to its session: the channel closes when the session ends.
+      const caller: Caller = frame === null ? { kind: 'anonymous' } : sockets.bind(socket, frame.token);
       const decision = pushChannelAccess(caller, owner);
       if (decision !== 'allow') {
-        socket.close(decision === 401 ? 4401 : 4403, decision === 401 ? 'unauthorized' : 'not your channel');
+        socket.close(
+          decision === 401 ? sessionEndedCode : 4403,
+          decision === 401 ? 'unauthorized' : 'not your channel',
+        );
         return;
       }
       push.listen(token, socket);

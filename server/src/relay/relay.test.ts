@@ -144,7 +144,7 @@ describe('forwarding to the push service', () => {
     ['messaging/invalid-registration-token', false],
     ['messaging/server-unavailable', true],
   ])('after the answer %s the token is still known: %s', async (code, kept) => {
-    const token = server.push.issueToken(2);
+    const token = await server.push.issueToken(2);
     const forwarder = messagingForwarder(server.push, async () => {
       throw Object.assign(new Error(code), { code });
     });
