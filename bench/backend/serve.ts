@@ -55,7 +55,7 @@ async function main(): Promise<void> {
       seed: false,
       adminPassword: 'bench-admin',
       // The login load gives each connection an address of its own, as many phones would have.
-      trustProxy: true,
+      trustProxy: 1,
     });
     await seed(server.db, Number(count ?? 10_000));
     prepareTuitionFeed(server.db);

@@ -77,7 +77,7 @@ async function eventLoopCost() {
     dev: true,
     webRoot: dataDir,
     seed: false,
-    adminPassword: 'bench',
+    adminPassword: 'bench-admin-password',
   });
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   for (let i = 0; i < tutors; i += 1) server.docs.set(`chats/1_${chatDocs(i).id}`, chatDocs(i).chat);
@@ -115,7 +115,7 @@ async function startChild(): Promise<{ child: ChildProcess; url: string }> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEV: '1',
-      ADMIN_PASSWORD: 'bench',
+      ADMIN_PASSWORD: 'bench-admin-password',
     },
     stdio: 'ignore',
   });
@@ -137,7 +137,7 @@ async function overHttp() {
   const session = await fetch(`${url}/admin/api/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password: 'bench' }),
+    body: JSON.stringify({ password: 'bench-admin-password' }),
   });
   const token = session.ok ? ((await session.json()) as { token: string }).token : null;
   const headers = {

@@ -26,12 +26,19 @@ import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
 import { FileStore } from './files';
-import { capConnectionsPerAddress, proxyTrust, trustedPeer, type TrustProxy } from './limits/connections';
+import { loggerOptions, type LogStream } from './logging';
+import {
+  capConnectionsPerAddress,
+  capOpenRequestsPerCaller,
+  proxyTrust,
+  trustedPeer,
+  type TrustProxy,
+} from './limits/connections';
 import { memoryLimiters, type LimiterFactory } from './limits/limiter';
-import { TutorQuotas } from './limits/quotas';
+import { TutorQuotas, type TutorQuota } from './limits/quotas';
 import { SignInGuard } from './limits/signInGuard';
 import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
-import { seedDemoData } from './seed/demo';
+import { ensureAdministrator, seedDemoData } from './seed/demo';
 import {
   defaultTimeouts,
   originAllowed,
@@ -49,7 +56,8 @@ export interface ServerOptions {
   readonly dataDir: string;
   readonly dev: boolean;
   readonly webRoot: string;
-  readonly logger?: boolean;
+  /** Logging off, on to standard output, or on to the stream given. */
+  readonly logger?: boolean | { readonly stream: LogStream };
   /** How registrations prove the number (default: the backend sends a code). */
   readonly codeMode?: CodeMode;
   /** Demo accounts and tuitions on a first start (default: under DEV only). */
@@ -71,6 +79,8 @@ export interface ServerOptions {
   readonly maxConnectionsPerAddress?: number;
   /** Where the limiters keep their counts (default: this process's memory). */
   readonly limiters?: LimiterFactory;
+  /** What one tutor may write (default: `tutorQuota`). */
+  readonly tutorQuota?: TutorQuota;
   /** The map tiles the console's position picker draws (none: a plain map of the tuitions). */
   readonly mapTileUrl?: string;
   /** Where the console's built page is (default: server/console/dist). */
@@ -92,6 +102,8 @@ export interface Server {
   readonly push: PushService;
   readonly sessions: Sessions;
   readonly storage: ObjectStore;
+  /** What each tutor may still write (the file storage counts against it too). */
+  readonly quotas: TutorQuotas;
   /** The last code sent to each number (kept only in memory, for /dev/otp). */
   readonly lastCodes: Map<string, string>;
 }
@@ -142,14 +154,16 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       : (options.publicUrl ?? 'http://localhost:8787')
     ).replace(/\/$/, '');
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger ?? false),
     trustProxy: trustProxy === false ? false : proxyTrust(trustProxy),
     serverFactory: serverWithTimeouts(timeouts),
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     bodyLimit: 256 * 1024,
   });
 
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 256, trustedPeer(trustProxy));
+  const perAddress = options.maxConnectionsPerAddress ?? 256;
+  capConnectionsPerAddress(app.server, perAddress, trustedPeer(trustProxy));
+  capOpenRequestsPerCaller(app, perAddress);
   registerSecurityHeaders(app);
   requireJsonBodies(app);
 
@@ -168,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const docs = new DocumentRepository(db, (change) => live.changed(change));
   live.attach(docs);
   const push = new PushService(db, limiters, options.dev);
-  const quotas = new TutorQuotas(limiters, db);
+  const quotas = new TutorQuotas(limiters, db, options.tutorQuota);
   const files = new FileStore(options.dataDir);
   const storage = new ObjectStore(db, options.dataDir, now);
   const lastCodes = new Map<string, string>();
@@ -207,14 +221,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       req.headers.upgrade?.toLowerCase() === 'websocket' &&
       !originAllowed(req, publicUrl(), options.allowedOrigins ?? [])
     ) {
-      return reply.code(403).send({ error: 'this origin may not open a socket here' });
+      reply.raw.once('finish', () => req.raw.socket.end());
+      return reply
+        .code(403)
+        .header('connection', 'close')
+        .send({ error: 'this origin may not open a socket here' });
     }
   });
   requireOwnOriginForCookieWrites(app, publicUrl, options.allowedOrigins ?? []);
   app.get('/cloud/live', { websocket: true }, (socket, req) => live.connect(socket, credentialOf(req)));
   registerDocRoutes(app, docs, sessions, quotas);
   registerPushRoutes(app, push, sessions, sockets);
-  registerStorageRoutes(app, storage, sessions, publicUrl);
+  registerStorageRoutes(app, storage, sessions, publicUrl, quotas);
   const localProofs = new LocalPhoneProofs(now);
   // Codes cost a text message each: the verification route limits itself (see auth.ts).
   registerAuthRoutes(app, phoneCodes, localProofs, limiters);
@@ -241,7 +259,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
   push.allowToken(adminPushToken);
   const forwarder = options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push);
-  await registerRelay(app, forwarder, adminPushToken, sessions);
+  const tutorName = (id: number) => {
+    const row = db.prepare("SELECT name FROM users WHERE id = ? AND role = 'tutor'").get(id);
+    return (row as { name: string } | undefined)?.name ?? null;
+  };
+  await registerRelay(app, forwarder, adminPushToken, sessions, tutorName, limiters);
   await registerConsoleApi(app, {
     db,
     docs,
@@ -258,6 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   registerPushImage(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);
+  ensureAdministrator(db, now());
   // Demo accounts have published passwords: never in production.
   if (options.seed ?? options.dev) await seedDemoData(db, now());
 
@@ -265,5 +288,5 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     sockets.stop();
     db.close();
   });
-  return { app, db, docs, push, sessions, storage, lastCodes };
+  return { app, db, docs, push, sessions, storage, lastCodes, quotas };
 }

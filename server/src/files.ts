@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
+import { writeFileDurably } from './durableFile';
 
 /** Uploaded pictures, kept under DATA_DIR/files and served at /files/. */
 export class FileStore {
@@ -18,7 +20,9 @@ export class FileStore {
   saveProfilePicture(userId: number, jpeg: Buffer, origin: string): string {
     const folder = join(this.root, 'profile');
     const name = `${userId}-${randomBytes(8).toString('hex')}.jpg`;
-    writeFileSync(join(folder, name), jpeg);
+    // On disk before the earlier picture goes and the address is answered, so a power loss never
+    // leaves the tutor's profile naming a picture that was lost.
+    writeFileDurably(join(folder, name), jpeg);
     for (const old of readdirSync(folder)) {
       if (old !== name && old.startsWith(`${userId}-`)) rmSync(join(folder, old), { force: true });
     }

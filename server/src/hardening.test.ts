@@ -1,9 +1,11 @@
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import WebSocket from 'ws';
 
+import { adminCookie } from './auth/caller';
 import { contentSecurityPolicy } from './hardening';
-import { startTestServer, type TestServer } from './testServer';
+import { json, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -63,6 +65,77 @@ describe('the origin of a socket', () => {
     ['a front end named in ALLOWED_ORIGINS', 'https://tutors.example', 'open'],
   ])('%s: %s', async (_name, origin, expected) => {
     expect(await open(origin === 'SELF' ? server.url : origin)).toBe(expected);
+  });
+});
+
+describe('the origin of a page, which the Host header never names', () => {
+  // Served at a public address other than the one it listens on, as behind a reverse proxy.
+  const publicOrigin = 'https://tutors.public.example';
+  let site: TestServer;
+  let port = '';
+  beforeAll(async () => {
+    site = await startTestServer({ publicUrl: publicOrigin, allowedOrigins: ['https://tutors.example'] });
+    port = new URL(site.url).port;
+    // The conversation the cookie writes below mark read.
+    const chat = { users: ['1', '2'], unread_1: 1, unread_2: 0, last_message: 'Hi', last_message_time: 1 };
+    await json(`${site.url}/cloud/docs/chats/1_2`, 'PUT', chat, undefined, site.adminToken());
+  });
+  afterAll(() => site.close());
+
+  const socketFrom = (origin: string, host: string) =>
+    new Promise<string>((resolve) => {
+      const socket = new WebSocket(`${site.url.replace('http', 'ws')}/cloud/live`, {
+        headers: { origin, host },
+      });
+      socket.once('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      socket.once('error', () => resolve('error'));
+    });
+
+  /** A write with the console's cookie (node:http sends the Host it is given). */
+  const cookieWriteFrom = (origin: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${site.url}/admin/api/chats/2/read`,
+        {
+          method: 'POST',
+          headers: {
+            origin,
+            host,
+            cookie: `${adminCookie}=${site.adminToken()}`,
+            'content-type': 'application/json',
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+
+  it.each([
+    ['another site naming itself as the Host', 'http://evil.example', 'evil.example', false],
+    [
+      'another site on this port, naming itself as the Host',
+      'http://evil.example:PORT',
+      'evil.example:PORT',
+      false,
+    ],
+    ['another site, with this server as the Host', 'http://evil.example', '127.0.0.1:PORT', false],
+    ['localhost on another port', 'http://localhost:1', 'localhost:1', false],
+    ['the public address', publicOrigin, 'tutors.public.example', true],
+    ['a front end named in ALLOWED_ORIGINS', 'https://tutors.example', 'tutors.public.example', true],
+    ['the address it listens on', 'http://127.0.0.1:PORT', '127.0.0.1:PORT', true],
+    ['localhost on the port it listens on', 'http://localhost:PORT', 'localhost:PORT', true],
+  ])('%s (Origin %s, Host %s): allowed %s', async (_name, origin, host, allowed) => {
+    const [o, h] = [origin, host].map((text) => text.replace('PORT', port));
+    expect(await socketFrom(o, h)).toBe(allowed ? 'open' : '403');
+    expect(await cookieWriteFrom(o, h)).toBe(allowed ? 200 : 403);
   });
 });
 

@@ -32,15 +32,44 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
+/** An origin in the form browsers send it ("http://host:port", no default port), or null. */
+function originOf(text: string): string | null {
+  try {
+    const { origin } = new URL(text);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origins of the address the connection came in on. The Host header is the client's word
+ * and never counts; the socket's own address does (a loopback listener is also named
+ * localhost, the address a developer opens).
+ */
+function listeningOrigins(req: FastifyRequest): string[] {
+  const { localAddress, localPort } = req.socket;
+  if (localAddress === undefined || localPort === undefined) return [];
+  const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const hosts =
+    address === '::1' || address.startsWith('127.') ? [host, 'localhost', '127.0.0.1', '[::1]'] : [host];
+  return hosts.map((h) => originOf(`http://${h}:${localPort}`)).filter((o): o is string => o !== null);
+}
+
 /**
  * A WebSocket may be opened by the app's own page, or by a client that sends no Origin (the
- * phone apps); a page of another site may not open one in a visitor's name.
+ * phone apps); a page of another site may not open one in a visitor's name. The page's own
+ * origins are the public address, the front ends named in `allowed`, and the address this
+ * server listens on.
  */
 export function originAllowed(req: FastifyRequest, publicUrl: string, allowed: readonly string[]): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
-  const own = `${req.protocol}://${req.host}`;
-  return origin === own || origin === new URL(publicUrl).origin || allowed.includes(origin);
+  const given = originOf(origin);
+  if (given === null) return false;
+  const own = [publicUrl, ...allowed].map(originOf);
+  return own.includes(given) || listeningOrigins(req).includes(given);
 }
 
 /** Routes that take JSON only: a form or any other body there is answered 415, never stored. */

@@ -2,8 +2,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { noTextMessages } from './backend/codes';
 import { keptPushes, maxNewTokensPerHour } from './cloud/push';
-import { json, startTestServer } from './testServer';
+import { json, postForm, startTestServer } from './testServer';
 
 describe('bounded storage', () => {
   it('keeps one profile picture per tutor', async () => {
@@ -71,5 +72,40 @@ describe('bounded storage', () => {
     expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
     await server.close();
+  });
+
+  it('answers a refused verification with 400 or 429 and its sentence, never 500', async () => {
+    const noTexts = await startTestServer({ dev: false });
+    expect(await json(`${noTexts.url}/cloud/auth/verify`, 'POST', { phoneNumber: '+923451110000' })).toEqual({
+      status: 400,
+      body: { error: noTextMessages },
+    });
+    await noTexts.close();
+    const dev = await startTestServer();
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push(
+        (await json(`${dev.url}/cloud/auth/verify`, 'POST', { phoneNumber: '+923451110001' })).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    await dev.close();
+  });
+});
+
+describe('a server without DEV', () => {
+  it('starts with no demo accounts: their published passwords open nothing', async () => {
+    const production = await startTestServer({ dev: false });
+    const { body } = await postForm(`${production.url}/tutor/`, {
+      action: 'login',
+      mobile: '3001234567',
+      password: 'tutor123',
+    });
+    expect(body).toEqual({ success: false, message: 'No tutor account is registered with this number.' });
+    // Only the administrator's account, which has no password of its own.
+    expect(production.db.prepare('SELECT id, role, password_hash FROM users').all()).toEqual([
+      { id: 1, role: 'admin', password_hash: null },
+    ]);
+    await production.close();
   });
 });

@@ -52,7 +52,7 @@ async function fill(form: {
   if (form.password !== undefined) fireEvent.changeText(screen.getByTestId('password'), form.password);
 }
 
-const complete = { name: 'Zara', mobile: '3451234567', gender: 'Female', dob: true, password: 'x' };
+const complete = { name: 'Zara', mobile: '3451234567', gender: 'Female', dob: true, password: 'x1234567' };
 
 describe('RegisterScreen', () => {
   it.each([
@@ -65,6 +65,11 @@ describe('RegisterScreen', () => {
     ['no gender', { name: 'Zara', mobile: '3451234567' }, 'Select your gender'],
     ['no date of birth', { name: 'Zara', mobile: '3451234567', gender: 'Male' }, 'Select your date of birth'],
     ['no password', { name: 'Zara', mobile: '3451234567', gender: 'Male', dob: true }, 'Enter your password'],
+    [
+      'a password of seven characters',
+      { name: 'Zara', mobile: '3451234567', gender: 'Male', dob: true, password: 'seven77' },
+      'Your password must have at least 8 characters.',
+    ],
   ])('with %s shows its one message and sends nothing', async (_name, form, message) => {
     const ports = fakePorts();
     const start = jest.spyOn(ports.backend, 'registerAsTutorOTP');
@@ -75,7 +80,7 @@ describe('RegisterScreen', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
-  it('lets a name of blanks and a one-character password pass', async () => {
+  it('lets a name of blanks and a password of eight characters pass', async () => {
     const ports = fakePorts();
     const start = jest.spyOn(ports.backend, 'registerAsTutorOTP').mockResolvedValue(null);
     await openRegister(ports);
@@ -145,7 +150,7 @@ describe('RegisterScreen', () => {
       message: 'OTPSNT',
       name: 'Zara',
       gender: 'Female',
-      password: 'x',
+      password: 'x1234567',
       dob: '5/3/1999',
     });
     await act(async () => navigationRef.goBack());

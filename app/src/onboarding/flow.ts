@@ -18,3 +18,6 @@ export interface FlowDeps {
 export function useFlowDeps(navigation: Navigator): FlowDeps {
   return { backend: useBackend(), session: useSession(), ui: useUi(), navigation, ports: usePorts() };
 }
+
+/** The shortest new password the server takes. */
+export const minPasswordLength = 8;

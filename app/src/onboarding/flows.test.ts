@@ -48,7 +48,13 @@ describe('registration flow', () => {
   it('opens the code screen with the form and the reply message', async () => {
     const d = deps();
     jest.spyOn(d.backend, 'registerAsTutorOTP').mockResolvedValue({ success: true, message: 'OTPSNT' });
-    const form = { name: 'Zara', mobile: '3451234567', gender: 'Female', dob: '5/3/1999', password: 'x' };
+    const form = {
+      name: 'Zara',
+      mobile: '3451234567',
+      gender: 'Female',
+      dob: '5/3/1999',
+      password: 'x1234567',
+    };
     await createRegistrationFlow(d).validateInputs(form);
     expect(lastAction(d.navigation)).toMatchObject({
       type: 'PUSH',

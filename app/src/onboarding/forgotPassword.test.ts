@@ -59,7 +59,16 @@ describe('forgotten password', () => {
   it.each([
     ['a short code', { code: '12345', password: 'a', confirm: 'a' }, t.invalidCode],
     ['no password', { code: '123456', password: '', confirm: '' }, t.enterPassword],
-    ['two different passwords', { code: '123456', password: 'a', confirm: 'b' }, t.passwordsDiffer],
+    [
+      'a password of seven characters',
+      { code: '123456', password: 'seven77', confirm: 'seven77' },
+      t.passwordTooShort,
+    ],
+    [
+      'two different passwords',
+      { code: '123456', password: 'abcdefgh', confirm: 'abcdefgh2' },
+      t.passwordsDiffer,
+    ],
   ])('checks %s before it calls anything', async (_name, form, message) => {
     const s = setUp();
     const reset = jest.spyOn(s.ports.backend, 'resetPassword');
@@ -76,9 +85,14 @@ describe('forgotten password', () => {
     await s.flow.resetPassword(
       mobile,
       { step: 'code', verificationId: 'v9' },
-      { code: '123456', password: 'n', confirm: 'n' },
+      { code: '123456', password: 'new-pass', confirm: 'new-pass' },
     );
-    expect(reset).toHaveBeenCalledWith({ mobile, code: '123456', password: 'n', phoneProof: 'proof-of-v9' });
+    expect(reset).toHaveBeenCalledWith({
+      mobile,
+      code: '123456',
+      password: 'new-pass',
+      phoneProof: 'proof-of-v9',
+    });
     expect(s.done).toEqual([[mobile, 'Changed.']]);
   });
 
@@ -87,7 +101,11 @@ describe('forgotten password', () => {
     jest
       .spyOn(s.ports.backend, 'resetPassword')
       .mockResolvedValue({ success: false, message: 'The verification code is not correct.' });
-    await s.flow.resetPassword(mobile, codeStep, { code: '123456', password: 'n', confirm: 'n' });
+    await s.flow.resetPassword(mobile, codeStep, {
+      code: '123456',
+      password: 'new-pass',
+      confirm: 'new-pass',
+    });
     expect(s.ui.messages).toEqual(['The verification code is not correct.']);
     expect(s.done).toEqual([]);
     expect(s.ui.openDialogs).toEqual([]);

@@ -30,6 +30,8 @@ export const onboardingStrings = {
   selectYourGender: 'Select your gender',
   selectDob: 'Select your date of birth',
   enterPassword: 'Enter your password',
+  // The server refuses shorter new passwords with the same sentence; said before a code is sent.
+  passwordTooShort: 'Your password must have at least 8 characters.',
   enterYourPassword: 'Please enter your password',
 
   // progress dialogs

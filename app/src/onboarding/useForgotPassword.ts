@@ -4,7 +4,7 @@ import { compactInternational, isNationalMobile } from '@/format/mobile';
 import { popWith, type Navigation } from '@/navigation/navigation';
 import { removeFocus, showMessage, showProgressDialog } from '@/ui/dialogs';
 
-import { useFlowDeps, type FlowDeps } from './flow';
+import { minPasswordLength, useFlowDeps, type FlowDeps } from './flow';
 import { onboardingStrings as t } from './strings';
 import { codeLength } from './useCodeVerification';
 
@@ -64,6 +64,7 @@ export function createForgotPasswordFlow(
     if (stage.step !== 'code') return;
     if (form.code.length !== codeLength) showMessage(t.invalidCode, deps.ui);
     else if (form.password === '') showMessage(t.enterPassword, deps.ui);
+    else if ([...form.password].length < minPasswordLength) showMessage(t.passwordTooShort, deps.ui);
     else if (form.confirm !== form.password) showMessage(t.passwordsDiffer, deps.ui);
     else {
       let phoneProof: string | undefined;

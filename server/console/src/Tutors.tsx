@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { call, type TutorDetail, type TutorRow } from './api';
 import { presence, timeOf, verificationNames } from './format';
-import { Avatar, Failure, Link } from './ui';
+import { Avatar, Failure, Link, useOwnPicture } from './ui';
 
 export function Tutors() {
   const [tutors, setTutors] = useState<readonly TutorRow[] | null>(null);
@@ -54,23 +54,13 @@ export function Tutors() {
   );
 }
 
-/** A picture in this server's own store, which the console loads; any other address it only names. */
-function isOwnPicture(url: string, storageOrigin: string): boolean {
-  try {
-    const parsed = new URL(url);
-    const origin = parsed.origin === window.location.origin || parsed.origin === storageOrigin;
-    return origin && parsed.pathname.startsWith('/cloud/storage/');
-  } catch {
-    return false;
-  }
-}
-
 const documentNames: Record<string, string[]> = {
   id_card: ['Card, front', 'Card, back'],
   selfie: ['Selfie'],
 };
 
-export function Tutor({ id, storageOrigin }: { id: string; storageOrigin: string }) {
+export function Tutor({ id }: { id: string }) {
+  const own = useOwnPicture();
   const [tutor, setTutor] = useState<TutorDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -118,7 +108,7 @@ export function Tutor({ id, storageOrigin }: { id: string; storageOrigin: string
           {tutor.documents.flatMap((d) =>
             d.urls.map((url, i) => (
               <figure key={`${d.at}-${url}`}>
-                {isOwnPicture(url, storageOrigin) ? (
+                {own(url) ? (
                   <a href={url} target="_blank" rel="noreferrer">
                     <img src={url} alt={`${documentNames[d.type]?.[i] ?? d.type} of ${tutor.name}`} />
                   </a>

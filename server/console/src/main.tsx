@@ -1,7 +1,7 @@
 import '@picocss/pico/css/pico.min.css';
 import './console.css';
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { Applications } from './Applications';
@@ -11,7 +11,7 @@ import { Notifications } from './Notifications';
 import { SignIn } from './SignIn';
 import { Tuitions } from './Tuitions';
 import { Tutor, Tutors } from './Tutors';
-import { Link, navigate, onNavigate } from './ui';
+import { Link, navigate, onNavigate, PictureOrigins } from './ui';
 
 function useLocation() {
   const [location, setLocation] = useState(() => ({
@@ -34,7 +34,7 @@ const sections = [
 
 function View({ path, search, me }: { path: string; search: string; me: Me }) {
   const tutor = /^\/admin\/tutors\/(\d+)$/.exec(path);
-  if (tutor) return <Tutor id={tutor[1]} storageOrigin={me.storageOrigin} />;
+  if (tutor) return <Tutor id={tutor[1]} />;
   const chat = /^\/admin\/chats(?:\/(\d+))?$/.exec(path);
   if (chat) return <Chats tutorId={chat[1] ?? null} />;
   if (path === '/admin/applications') return <Applications query={new URLSearchParams(search)} />;
@@ -45,6 +45,8 @@ function View({ path, search, me }: { path: string; search: string; me: Me }) {
 function Console() {
   const { path, search } = useLocation();
   const [me, setMe] = useState<Me | null | 'signedOut'>(null);
+  const storageOrigin = typeof me === 'object' && me !== null ? me.storageOrigin : '';
+  const pictureOrigins = useMemo(() => [window.location.origin, storageOrigin], [storageOrigin]);
 
   useEffect(() => {
     whenSignedOut(() => setMe('signedOut'));
@@ -72,7 +74,7 @@ function Console() {
   };
   const current = sections.filter(([to]) => path === to || path.startsWith(`${to}/`)).pop()?.[0] ?? '/admin';
   return (
-    <>
+    <PictureOrigins.Provider value={pictureOrigins}>
       <header className="container-fluid bar">
         <nav>
           <ul>
@@ -100,7 +102,7 @@ function Console() {
         <View path={path} search={search} me={me} />
       </main>
       <Notifications pushToken={me.pushToken} />
-    </>
+    </PictureOrigins.Provider>
   );
 }
 

@@ -1,4 +1,15 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { isOwnPicture } from './pictures';
+
+/** The origins this server's pictures are addressed at: the console page's own and the store's. */
+export const PictureOrigins = createContext<readonly string[]>([]);
+
+/** Whether a picture may be drawn: only one of this server's store (see `isOwnPicture`). */
+export function useOwnPicture(): (url: string) => boolean {
+  const origins = useContext(PictureOrigins);
+  return (url) => isOwnPicture(url, origins);
+}
 
 /** A link inside the console that moves without reloading the page. */
 export function Link({ to, children, className }: { to: string; children: ReactNode; className?: string }) {
@@ -31,9 +42,11 @@ export function onNavigate(listener: () => void): () => void {
   };
 }
 
+/** A tutor's picture, or his initial when he has none from this server's store. */
 export function Avatar({ src, name, size = 40 }: { src: string; name: string; size?: number }) {
+  const own = useOwnPicture();
   const style = { width: size, height: size };
-  return src ? (
+  return own(src) ? (
     <img className="avatar" src={src} alt="" style={style} />
   ) : (
     <span className="avatar initial" style={style} aria-hidden="true">

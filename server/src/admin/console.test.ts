@@ -147,6 +147,26 @@ describe("the console's API", () => {
     expect((await api(`chats/${tutor}/messages`, 'POST', { text: '' })).status).toBe(400);
   });
 
+  it('stores a reply and its count together, or neither', async () => {
+    const chat = `chats/1_3`;
+    // A conversation already at its size: the raised counter and latest text cannot be stored.
+    server.db
+      .prepare("INSERT INTO docs (collection, id, data, updated_at) VALUES ('chats', '1_3', ?, 0)")
+      .run(JSON.stringify({ users: ['1', '3'], unread_3: 0, padding: 'x'.repeat(64 * 1024 - 60) }));
+    const reply = await api('chats/3/messages', 'POST', { text: 'y'.repeat(4000) });
+    expect(reply.status).toBe(413);
+    const page = (
+      await json(
+        `${server.url}/cloud/query`,
+        'POST',
+        { collection: `${chat}/messages` },
+        undefined,
+        server.adminToken(),
+      )
+    ).body as { docs: unknown[] };
+    expect(page.docs).toEqual([]);
+  });
+
   it('posts a tuition for a parent, which the tutors’ list then holds', async () => {
     const tuition = {
       parentName: 'Console Parent',

@@ -264,8 +264,11 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       const { text: message } = parse(replyBody, req.body, 'the message');
       if (!docs.get(chatPath(tutor)).exists) throw notFound('this tutor has no conversation yet');
       const now = deps.now();
-      const messageId = docs.add(messagesPath(tutor), adminMessage(message, now));
-      docs.update(chatPath(tutor), afterAdminMessage(tutor, message, now));
+      // Stored and counted together, or neither: a reply refused is never left half-written.
+      const [messageId] = docs.write([
+        { op: 'add', path: messagesPath(tutor), body: adminMessage(message, now) },
+        { op: 'update', path: chatPath(tutor), body: afterAdminMessage(tutor, message, now) },
+      ]);
       const pushed = await pushToTutor(tutor, 'Tamsel Admin', message);
       return { id: messageId, pushed };
     });

@@ -257,3 +257,34 @@ describe('storage folders', () => {
     expect(Object.values(asCaller).map((c) => storageAccess(c, op, path))).toEqual(answers);
   });
 });
+
+describe('messages', () => {
+  it('are written once by a tutor: never over the administrator’s, nor over his own', async () => {
+    const path = `${server.url}/cloud/docs/chats/1_${own}/messages`;
+    const { body } = await json(
+      path,
+      'POST',
+      { sender: '1', message: 'from the administrator', message_time: 1 },
+      undefined,
+      server.adminToken(),
+    );
+    const adminMessage = `${path}/${(body as { id: string }).id}`;
+    const forged = { sender: own, message: 'forged', message_time: 1 };
+    expect((await json(adminMessage, 'PUT', forged, undefined, tokenOf('own tutor'))).status).toBe(409);
+    expect((await json(adminMessage, 'GET', undefined, undefined, tokenOf('own tutor'))).body).toMatchObject({
+      data: { message: 'from the administrator' },
+    });
+    // A message of his own under a name he chose: written once, then never again.
+    const chosen = `${path}/mine-${Date.now()}`;
+    const first = { sender: own, message: 'first', message_time: 2 };
+    expect((await json(chosen, 'PUT', first, undefined, tokenOf('own tutor'))).status).toBe(200);
+    expect(
+      (await json(chosen, 'PUT', { ...first, message: 'second' }, undefined, tokenOf('own tutor'))).status,
+    ).toBe(409);
+    expect((await json(chosen, 'PATCH', { message: 'x' }, undefined, tokenOf('own tutor'))).status).toBe(403);
+    // The administrator may still correct any message.
+    expect(
+      (await json(chosen, 'PUT', { ...first, message: 'fixed' }, undefined, tokenOf('admin'))).status,
+    ).toBe(200);
+  });
+});

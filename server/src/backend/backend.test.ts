@@ -6,7 +6,7 @@ import {
   waitForHourlyWindows,
   type TestServer,
 } from '../testServer';
-import { codeSentMessage, phoneProofMissing } from './accounts';
+import { codeSentMessage, numberUnchangeable, phoneProofMissing } from './accounts';
 import { codeLifetimeMs, exhaustedCode, noTextMessages, tooManyCodes } from './codes';
 import { passwordChanged, tooManyResets } from './passwordReset';
 
@@ -568,6 +568,7 @@ describe('profile', () => {
   it.each([
     ['a malformed identity card number', { cnic: '3520176543212' }],
     ['the number of another account', { mobile: '3001234567' }],
+    ['an unregistered number in place of his own', { mobile: '3330001112' }],
     ['no name', { name: '' }],
   ])('refuses %s', async (_name, change) => {
     const before = snapshot();
@@ -582,6 +583,18 @@ describe('profile', () => {
       }),
     );
     expect(snapshot()).toEqual(before);
+  });
+
+  it('keeps the number an account was registered with: nobody can take another person’s number', async () => {
+    const { body } = await post({
+      action: 'update_edit_profile',
+      id: tutorB,
+      name: 'Sara',
+      mobile: '3330001113',
+    });
+    expect(body).toEqual({ success: false, message: numberUnchangeable });
+    // The owner of that number can still register it.
+    expect((await post({ action: 'register_as_tutor_otp', mobile: '3330001113' })).body.success).toBe(true);
   });
 
   it.each([

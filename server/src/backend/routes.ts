@@ -7,38 +7,21 @@ import { HttpError } from '../errors';
 import { authorize, Denied } from './authorize';
 import { RawJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
-
-const maxPictureBytes = 5 * 1024 * 1024;
-
-/** Reads a multipart request: text fields into the form, the one "image" file into a buffer. */
-async function readMultipart(
-  req: FastifyRequest,
-): Promise<{ form: Record<string, unknown>; image?: Buffer }> {
-  const form: Record<string, unknown> = {};
-  let image: Buffer | undefined;
-  for await (const part of req.parts({ limits: { fileSize: maxPictureBytes, files: 1, fields: 10 } })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'image') image = bytes;
-    } else {
-      form[part.fieldname] =
-        form[part.fieldname] === undefined ? part.value : [form[part.fieldname], part.value];
-    }
-  }
-  return { form, image };
-}
+import { PictureTooLarge, readMultipart } from './multipart';
+import { alreadyHeld, readyEncoding } from './negotiation';
 
 /** The marketplace backend: one address, form posts naming an "action", JSON replies. */
 export async function registerBackend(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   await app.register(multipart);
 
-  const handle = async (req: FastifyRequest): Promise<Reply> => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Reply> => {
     const proof = req.headers['x-phone-proof'];
     try {
       const input = req.isMultipart()
         ? await readMultipart(req).catch((error: unknown) => {
             // A body that is not well-formed multipart is the client's fault, never a 500.
-            if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw error;
+            if (error instanceof PictureTooLarge) throw error;
+            if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new PictureTooLarge();
             throw new HttpError(400, 'the multipart body is malformed');
           })
         : {
@@ -63,33 +46,22 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
     } catch (error) {
       if (error instanceof Denied || error instanceof HttpError) throw error;
       if (error instanceof Refusal) return { success: false, message: error.message };
+      if (error instanceof PictureTooLarge) {
+        // The rest of the upload may still be on its way: the connection goes, so it is never read.
+        reply.header('connection', 'close');
+        return { success: false, message: error.message };
+      }
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return { success: false, message: 'The picture is larger than 5 MB.' };
       if (typeof code === 'string' && code.startsWith('FST_'))
         return { success: false, message: (error as Error).message };
       throw error;
     }
   };
 
-  /** The ready compressed copy the client takes (brotli first), or null: the reply goes as it is (compressed on the way). */
-  const preferredEncoding = (accept: string | undefined, answer: RawJson): 'br' | 'gzip' | null => {
-    const taken = new Set(
-      (accept ?? '')
-        .split(',')
-        .map((part) => part.trim().split(';'))
-        .filter(([, q]) => q === undefined || !/^\s*q=0(\.0*)?\s*$/.test(q))
-        .map(([name]) => name.trim().toLowerCase()),
-    );
-    if (taken.has('br') && answer.compressed.br !== undefined) return 'br';
-    if (taken.has('gzip') && answer.compressed.gzip !== undefined) return 'gzip';
-    return null;
-  };
-
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
     let answer: Reply;
     try {
-      answer = await handle(req);
+      answer = await handle(req, reply);
     } catch (error) {
       if (!(error instanceof Denied)) throw error;
       return reply.code(error.status).send({ success: false, message: error.message });
@@ -97,10 +69,10 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
     if (answer instanceof RawJson) {
       if (answer.etag !== undefined) {
         reply.header('etag', answer.etag);
-        if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+        if (alreadyHeld(req, answer.etag)) return reply.code(304).send();
       }
       reply.type('application/json; charset=utf-8');
-      const encoding = preferredEncoding(req.headers['accept-encoding'], answer);
+      const encoding = readyEncoding(req, answer);
       if (encoding === null)
         return reply.header('content-length', String(answer.length)).send(answer.stream());
       return reply

@@ -114,3 +114,26 @@ describe('file storage', () => {
     expect((await put('verification_docs/65/a.jpg', png, 'image/png', server.tokenFor(65))).status).toBe(409);
   });
 });
+
+describe('what a tutor may keep', () => {
+  it('refuses a picture past his stored bytes, before reading it, and only his', async () => {
+    const small = await startTestServer({
+      seed: false,
+      tutorQuota: { writesPerHour: 100, bytesPerHour: 10 << 20, storedBytes: 150_000 },
+    });
+    const picture = Buffer.concat([jpeg, Buffer.alloc(100_000)]);
+    const upload = (id: number, name: string) =>
+      fetch(`${small.url}/cloud/storage/o/verification_docs/${id}/${name}.jpg`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${small.tokenFor(id)}` },
+        body: new Uint8Array(picture),
+      });
+    expect((await upload(57, 'front')).status).toBe(201);
+    const refused = await upload(57, 'back');
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: string }).error).toMatch(/stored as much as it may/);
+    expect(small.storage.list('verification_docs/57')).toHaveLength(1);
+    expect((await upload(58, 'front')).status).toBe(201);
+    await small.close();
+  });
+});

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -8,7 +8,9 @@ import { storageAccess } from '../auth/access';
 import { callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import type { Db } from '../db';
+import { writeFileDurably } from '../durableFile';
 import { badRequest, HttpError, notFound } from '../errors';
+import type { TutorQuotas } from '../limits/quotas';
 
 /** The largest picture the store takes. A phone's full-size photo is 3 to 6 MiB. */
 export const maxObjectBytes = 8 * 1024 * 1024;
@@ -81,10 +83,8 @@ export class ObjectStore {
     if (this.db.prepare('SELECT 1 FROM storage_objects WHERE path = ?').get(path) !== undefined) {
       throw new HttpError(409, 'an object with this name exists');
     }
-    const file = this.fileOf(path);
-    // Written whole before it is named, so a crash never leaves half a picture under its name.
-    writeFileSync(`${file}.part`, bytes);
-    renameSync(`${file}.part`, file);
+    // On disk before its row is written and the upload acknowledged: an acknowledged picture survives a power loss.
+    writeFileDurably(this.fileOf(path), bytes);
     const row: ObjectRow = {
       path,
       token: randomBytes(24).toString('base64url'),
@@ -156,6 +156,7 @@ export function registerStorageRoutes(
   store: ObjectStore,
   sessions: Sessions,
   publicUrl: () => string,
+  quotas: TutorQuotas,
 ): void {
   const objects = '/cloud/storage/o/';
   const urls = '/cloud/storage/url/';
@@ -173,13 +174,32 @@ export function registerStorageRoutes(
       (_req, body, done) => done(null, body),
     );
 
-    scope.put('/cloud/storage/o/*', { bodyLimit: maxObjectBytes }, async (req, reply) => {
-      const path = pathOf(req, objects);
-      check(req, 'write', path);
-      const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (!Buffer.isBuffer(req.body)) throw new HttpError(415, 'only JPEG and PNG pictures are stored');
-      return reply.code(201).send(store.put(path, req.body, type));
-    });
+    // Who writes, and whether his quota takes the picture, is settled before its bytes are read.
+    const admitted = async (req: FastifyRequest) => {
+      check(req, 'write', pathOf(req, objects));
+      const caller = callerOf(req, sessions);
+      if (caller.kind !== 'tutor') return;
+      const bytes = Math.min(
+        Number(req.headers['content-length'] ?? maxObjectBytes) || maxObjectBytes,
+        maxObjectBytes,
+      );
+      const refusal = await quotas.admit(caller.id, bytes, true);
+      if (refusal !== null) throw new HttpError(429, refusal);
+    };
+
+    scope.put(
+      '/cloud/storage/o/*',
+      { bodyLimit: maxObjectBytes, preParsing: admitted },
+      async (req, reply) => {
+        const path = pathOf(req, objects);
+        const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (!Buffer.isBuffer(req.body)) throw new HttpError(415, 'only JPEG and PNG pictures are stored');
+        const stored = store.put(path, req.body, type);
+        const caller = callerOf(req, sessions);
+        if (caller.kind === 'tutor') quotas.keep(caller.id, stored.size);
+        return reply.code(201).send(stored);
+      },
+    );
 
     scope.get('/cloud/storage/url/*', async (req) => {
       const path = pathOf(req, urls);

@@ -42,10 +42,11 @@ export class Limiter {
     return (await this.store.penalty(key, points)).consumedPoints;
   }
 
-  /** Gives points back (a check that ended, a failure forgiven); never below none used. */
+  /** Gives points back (a check that ended, a failure forgiven); a key with none left is forgotten. */
   async give(key: string, points = 1): Promise<void> {
-    const back = Math.min(points, await this.used(key));
-    if (back > 0) await this.store.reward(key, back);
+    const used = await this.used(key);
+    if (used <= points) await this.store.delete(key);
+    else await this.store.reward(key, points);
   }
 
   async clear(key: string): Promise<void> {

@@ -5,11 +5,17 @@ const hourMs = 60 * 60 * 1000;
 const mib = 1024 * 1024;
 
 /** What one tutor may write: writes and bytes an hour, and bytes kept in all. */
-export const tutorQuota = {
+export interface TutorQuota {
+  readonly writesPerHour: number;
+  readonly bytesPerHour: number;
+  readonly storedBytes: number;
+}
+
+export const tutorQuota: TutorQuota = {
   writesPerHour: 3600,
   bytesPerHour: 64 * mib,
   storedBytes: 64 * mib,
-} as const;
+};
 
 export const quotaRefusals = {
   writes: 'You have made too many changes in the last hour. Please try again later.',
@@ -50,9 +56,13 @@ export class TutorQuotas {
   private readonly bytes: Limiter;
   private readonly stored: StoredBytes;
 
-  constructor(limiters: LimiterFactory, db: Db) {
-    this.writes = limiters('tutor-writes', { points: tutorQuota.writesPerHour, windowMs: hourMs });
-    this.bytes = limiters('tutor-bytes', { points: tutorQuota.bytesPerHour, windowMs: hourMs });
+  constructor(
+    limiters: LimiterFactory,
+    db: Db,
+    private readonly quota: TutorQuota = tutorQuota,
+  ) {
+    this.writes = limiters('tutor-writes', { points: quota.writesPerHour, windowMs: hourMs });
+    this.bytes = limiters('tutor-bytes', { points: quota.bytesPerHour, windowMs: hourMs });
     this.stored = new StoredBytes(db);
   }
 
@@ -62,7 +72,7 @@ export class TutorQuotas {
    */
   async admit(tutorId: number, bytes: number, kept: boolean): Promise<string | null> {
     const key = String(tutorId);
-    if (kept && this.stored.of(tutorId) + bytes > tutorQuota.storedBytes) return quotaRefusals.stored;
+    if (kept && this.stored.of(tutorId) + bytes > this.quota.storedBytes) return quotaRefusals.stored;
     if (!(await this.writes.take(key)).ok) return quotaRefusals.writes;
     if (!(await this.bytes.take(key, Math.max(1, bytes))).ok) {
       await this.writes.give(key);

@@ -34,9 +34,16 @@ describe('push relay', () => {
     expect((await lastPush()).raw).toBe(expected);
   });
 
-  it('sends the title "null" for a tutor without a name', async () => {
-    await sender.send({ to: 'admin-device', title: null, body: 'hi', image: '' });
-    expect(JSON.parse((await lastPush()).raw).notification.title).toBe('null');
+  it('titles the push of a tutor who gave no name as the console names him, whatever the app sent', async () => {
+    server.db
+      .prepare("INSERT INTO users (id, role, mobile, created_at) VALUES (70, 'tutor', '3000000070', 0)")
+      .run();
+    const nameless = createRelayPushSender(`${server.url}/fcm/send`, {
+      token: () => server.tokenFor('70'),
+      onUnauthorized: () => {},
+    });
+    await nameless.send({ to: 'admin-device', title: null, body: 'hi', image: '' });
+    expect(JSON.parse((await lastPush()).raw).notification.title).toBe('Tutor 70');
   });
 
   it("delivers the push to the administrator's connected device", async () => {
@@ -45,13 +52,68 @@ describe('push relay', () => {
       server.adminToken(),
     );
     await new Promise((r) => setTimeout(r, 50));
-    await sender.send({ to: 'admin-device', title: 'Ali', body: 'New message', image: '' });
+    await sender.send({ to: 'admin-device', title: 'Ali Raza', body: 'New message', image: '' });
     expect(await device.next()).toMatchObject({
       type: 'push',
-      message: { notification: { title: 'Ali', body: 'New message' }, data: { click_action: 'OPEN_APP' } },
+      message: {
+        notification: { title: 'Ali Raza', body: 'New message' },
+        data: { click_action: 'OPEN_APP' },
+      },
     });
     expect((await lastPush()).delivered).toBe(true);
     device.close();
+  });
+
+  it.each([
+    ["the administrator's name", 'Tamsel Admin'],
+    ["another tutor's name", 'Sara Javed'],
+    ['no title', ''],
+  ])("titles a tutor's push with his stored name, though the app sent %s", async (_name, title) => {
+    const device = await FrameClient.open(
+      `${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`,
+      server.adminToken(),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await sender.send({ to: 'admin-device', title, body: 'Please call me', image: '' });
+    expect(await device.next()).toMatchObject({
+      type: 'push',
+      message: { notification: { title: 'Ali Raza', body: 'Please call me' } },
+    });
+    device.close();
+    // What is recorded is what was forwarded: the re-encoded push, members in order.
+    const { raw, delivered } = await lastPush();
+    expect(delivered).toBe(true);
+    expect(raw).toBe(
+      '{"notification":{"body":"Please call me","title":"Ali Raza","image":""},' +
+        '"priority":"high","data":{"click_action":"OPEN_APP","id":"1","status":"done"},"to":"admin-device"}',
+    );
+  });
+
+  it("keeps the administrator's own title, and the body as he posted it", async () => {
+    const raw = JSON.stringify({
+      notification: { body: 'Reminder', title: 'Tamsel Admin', image: '' },
+      priority: 'high',
+      data: {},
+      to: 'admin-device',
+    });
+    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.adminToken());
+    expect(reply).toEqual({ status: 200, body: { success: true } });
+    expect((await lastPush()).raw).toBe(raw);
+  });
+
+  it('refuses a push from a session that is no tutor of this service, and records nothing', async () => {
+    const before = (await json(`${server.url}/dev/pushes`)).body;
+    const raw = JSON.stringify({
+      notification: { body: 'a', title: 'Ali Raza', image: '' },
+      priority: 'high',
+      data: {},
+      to: 'admin-device',
+    });
+    const parent = server.sessions.mint({ userId: 10, role: 'tutor' });
+    for (const token of [server.tokenFor('999'), parent]) {
+      expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw, token)).status).toBe(403);
+    }
+    expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
   });
 
   it("sends no key of the push service, only the tutor's session token", async () => {

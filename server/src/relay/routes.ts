@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -6,6 +5,8 @@ import { callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import type { PushService } from '../cloud/push';
 import { badRequest, HttpError } from '../errors';
+import type { LimiterFactory } from '../limits/limiter';
+import { limitRequests } from '../limits/routeLimit';
 
 /** The body the app sends: the push service's legacy message form. */
 export const relayBody = z.object({
@@ -78,6 +79,21 @@ export async function firebaseForwarder(record: PushService): Promise<PushForwar
   });
 }
 
+/** The stored name of a tutor, or null when there is no such tutor. */
+export type TutorName = (tutorId: number) => string | null;
+
+/**
+ * The push as a tutor may send it: titled with his stored name, whatever title he wrote, so
+ * that no tutor appears to the administrator as another one (or as the administrator).
+ */
+function titledAs(message: RelayBody, tutorId: number, tutorName: TutorName): RelayBody {
+  const name = tutorName(tutorId);
+  if (name === null) throw new HttpError(403, 'only a tutor of this service sends pushes');
+  // A tutor who gave no name yet is named as the console names him.
+  const title = name.trim() === '' ? `Tutor ${tutorId}` : name;
+  return { ...message, notification: { ...message.notification, title } };
+}
+
 /**
  * POST /fcm/send: takes the app's push to the administrator and passes it on. It sends only to
  * the administrator's device (the app has no other target), so the credentials it holds can
@@ -88,10 +104,14 @@ export async function registerRelay(
   forwarder: PushForwarder,
   adminPushToken: string,
   sessions: Sessions,
+  tutorName: TutorName,
+  limiters: LimiterFactory,
 ): Promise<void> {
+  const pushes = limiters('relay-pushes', { points: 60, windowMs: 60_000 });
+  const tooMany = 'Too many pushes from this address. Please try again in a minute.';
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { max: 60, timeWindow: 60_000 });
-    // Keep the body as sent, so what is recorded is exactly what the app posted.
+    scope.addHook('onRequest', limitRequests(pushes, tooMany));
+    // Keep the body as sent, so what is recorded is exactly what was posted (when it goes unchanged).
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
       try {
         done(null, { raw: body as string, json: JSON.parse(body as string) as unknown });
@@ -109,8 +129,11 @@ export async function registerRelay(
         throw badRequest('a push needs "notification" (body, title, image), "priority", "data" and "to"');
       }
       if (parsed.data.to !== adminPushToken) throw new HttpError(403, 'pushes go to the administrator only');
+      // The administrator's push goes as he wrote it; a tutor's is re-encoded with his own name,
+      // so what is recorded is still exactly what is forwarded.
+      const message = caller.kind === 'tutor' ? titledAs(parsed.data, caller.id, tutorName) : parsed.data;
       try {
-        await forwarder.forward(parsed.data, raw);
+        await forwarder.forward(message, message === parsed.data ? raw : JSON.stringify(message));
       } catch (error) {
         req.log.warn({ err: error }, 'the push could not be passed on');
         return { success: false };

@@ -72,9 +72,24 @@ const budgets = [
   '12,000 - 18,000',
 ];
 
-/** Fills an empty database with the demo accounts, tuitions and applications. */
+/**
+ * The administrator's account, user "1", which the tutors' conversations and the console speak
+ * for: made on every start when missing, with a name and no password (he signs in with
+ * ADMIN_PASSWORD). It is no demo data: production has it too.
+ */
+export function ensureAdministrator(db: Db, now: number = Date.now()): void {
+  db.prepare(
+    `INSERT INTO users (id, role, name, address, status, created_at) VALUES (?, 'admin', 'Tamsel Admin', 'Lahore', 'active', ?)
+     ON CONFLICT (id) DO NOTHING`,
+  ).run(demo.adminId, now);
+}
+
+/** Fills a database that holds no accounts but the administrator's with the demo accounts, tuitions and applications. */
 export async function seedDemoData(db: Db, now: number = Date.now()): Promise<boolean> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  ensureAdministrator(db, now);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE id <> ?').get(demo.adminId) as {
+    n: number;
+  };
   if (n > 0) return false;
   const passwordA = await hashSecret(demo.tutorA.password);
   const passwordB = await hashSecret(demo.tutorB.password);
@@ -99,7 +114,6 @@ export async function seedDemoData(db: Db, now: number = Date.now()): Promise<bo
   };
 
   db.transaction(() => {
-    insertUser.run({ ...base, id: demo.adminId, role: 'admin', name: 'Tamsel Admin', address: 'Lahore' });
     insertUser.run({
       ...base,
       id: 2,

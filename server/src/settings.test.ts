@@ -1,0 +1,60 @@
+import { readSettings } from './settings';
+
+const production = { PUBLIC_URL: 'https://tutors.example', ADMIN_PASSWORD: 'a-long-admin-secret' };
+
+describe('settings', () => {
+  it.each([
+    ['PUBLIC_URL that is no address', { ...production, PUBLIC_URL: 'not-a-url' }, /PUBLIC_URL/],
+    ['PUBLIC_URL of another scheme', { ...production, PUBLIC_URL: 'ftp://tutors.example' }, /PUBLIC_URL/],
+    ['no PUBLIC_URL without DEV', { ADMIN_PASSWORD: production.ADMIN_PASSWORD }, /PUBLIC_URL must name/],
+    [
+      'a short ADMIN_PASSWORD',
+      { ...production, ADMIN_PASSWORD: 'a' },
+      /ADMIN_PASSWORD must have at least 12/,
+    ],
+    ['a short ADMIN_PASSWORD under DEV', { DEV: '1', ADMIN_PASSWORD: 'short-pass' }, /ADMIN_PASSWORD/],
+    ['TRUST_PROXY as a word', { ...production, TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['TRUST_PROXY with a bad address', { ...production, TRUST_PROXY: '10.0.0.1, 300.1.1.1' }, /TRUST_PROXY/],
+    [
+      'an origin that is none',
+      { ...production, ALLOWED_ORIGINS: 'https://ok.example, nonsense' },
+      /nonsense/,
+    ],
+  ])('refuses %s', (_name, env, problem) => {
+    const read = readSettings(env);
+    expect(read.ok).toBe(false);
+    expect(read.ok ? [] : read.problems.join('\n')).toMatch(problem);
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%p as %p', (value, trust) => {
+    const read = readSettings({ ...production, TRUST_PROXY: value });
+    expect(read.ok && read.settings.trustProxy).toEqual(trust);
+  });
+
+  it('starts production with its own password and address, and without demo defaults', () => {
+    const read = readSettings(production);
+    expect(read.ok && read.settings).toMatchObject({
+      dev: false,
+      publicUrl: 'https://tutors.example',
+      adminPassword: 'a-long-admin-secret',
+      trustProxy: false,
+    });
+    const off = readSettings({ PUBLIC_URL: 'https://tutors.example' });
+    expect(off.ok && off.settings.adminPassword).toBeUndefined();
+  });
+
+  it('gives DEV its local address and demo password', () => {
+    const read = readSettings({ DEV: '1', PORT: '9000' });
+    expect(read.ok && read.settings).toMatchObject({
+      publicUrl: 'http://127.0.0.1:9000',
+      adminPassword: 'admin123',
+    });
+  });
+});
