@@ -66,7 +66,7 @@ describe('behind a proxy', () => {
     expect(opened.map((o) => o.status)).toEqual([101, 101, 101, 101, 101, 429]);
     const other = await socketFrom(server.url, '203.0.113.21');
     expect(other.status).toBe(101);
-    const closed = new Promise((resolve) => opened[0].socket.once("close", resolve));
+    const closed = new Promise((resolve) => opened[0].socket.once('close', resolve));
     opened[0].socket.close();
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 50));
