@@ -4,8 +4,34 @@ import { expect, type Page } from '@playwright/test';
 /** The findings an audit fails on: critical and serious ones. */
 const failing = new Set(['critical', 'serious']);
 
+/**
+ * Waits until no element's opacity changes for five frames in a row (at most 3 s): a dialog
+ * fading in or out is audited once it is shown or gone, never half-transparent on its way.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const read = () =>
+          Array.from(document.querySelectorAll('*'), (el) => getComputedStyle(el).opacity).join();
+        const deadline = performance.now() + 3000;
+        let last = read();
+        let same = 0;
+        const tick = () => {
+          const now = read();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 5 || performance.now() > deadline) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 /** Audits the screen on show with axe-core; fails on any critical or serious finding, naming each. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((v) => failing.has(v.impact ?? ''))

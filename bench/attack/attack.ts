@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { format } from 'prettier';
 import WebSocket from 'ws';
 
 import { compileServer, serverEnvironment, serverNodeOptions } from '../../scripts/server.mjs';
@@ -342,7 +343,8 @@ async function main(): Promise<void> {
       ) as unknown,
     };
     const out = join(__dirname, 'results.json');
-    writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+    // Laid out as the repository's formatter lays out JSON, so the check of the tree passes.
+    writeFileSync(out, await format(JSON.stringify(results), { parser: 'json' }));
     console.log(JSON.stringify(results, null, 2));
   } finally {
     child.kill();

@@ -60,8 +60,8 @@ async function main(): Promise<void> {
   try {
     const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);
     const fixed = await load(`${bare.url}/`, tuitionsBody);
-    // Many tutors from many addresses: one number from one address at once is slowed on purpose
-    // (tries in flight count as failures until they succeed).
+    // Many tutors from many addresses: only two checks of one number run at once (more are
+    // refused on purpose), so each connection signs in a tutor of its own.
     let next = 0;
     const login = await autocannon({
       url: `${backend.url}/tutor/`,

@@ -61,7 +61,7 @@ describe('behind a proxy', () => {
 
   it('holds each client the proxy names to its share of sockets, and frees it when one closes', async () => {
     const server = await startTestServer({ trustProxy: 1, maxConnectionsPerAddress: 5 });
-    const opened = [];
+    const opened: { socket: WebSocket; status: number }[] = [];
     for (let i = 0; i < 6; i += 1) opened.push(await socketFrom(server.url, '203.0.113.20'));
     expect(opened.map((o) => o.status)).toEqual([101, 101, 101, 101, 101, 429]);
     const other = await socketFrom(server.url, '203.0.113.21');

@@ -8,6 +8,12 @@ import { quotaRefusals } from './quotas';
 const tutor = '2';
 const messages = `/cloud/docs/chats/1_${tutor}/messages`;
 const message = (size: number, i = 0) => ({ sender: tutor, message: 'x'.repeat(size), message_time: i });
+/** The tutor's conversation, newest first: `limit` messages. */
+const newest = (limit: number) => ({
+  collection: `chats/1_${tutor}/messages`,
+  orderBy: { field: 'message_time', direction: 'desc' },
+  limit,
+});
 
 /** The longest of the answers to a plain request, asked every few milliseconds while `work` runs. */
 async function slowestAnswerDuring(server: TestServer, work: () => Promise<void>): Promise<number> {
@@ -66,22 +72,14 @@ describe('what a tutor writes', () => {
       live.send({
         type: 'subscribe',
         id: 'all',
-        query: {
-          collection: `chats/1_${tutor}/messages`,
-          orderBy: { field: 'message_time', direction: 'desc' },
-          limit: 1000,
-        },
+        query: newest(1000),
       });
       expect(await live.next()).toMatchObject({ type: 'error', id: 'all', status: 413 });
       live.close();
       const page = await json(
         `${server.url}/cloud/query`,
         'POST',
-        {
-          collection: `chats/1_${tutor}/messages`,
-          orderBy: { field: 'message_time', direction: 'desc' },
-          limit: 1000,
-        },
+        newest(1000),
         undefined,
         server.tokenFor(tutor),
       );
@@ -92,11 +90,7 @@ describe('what a tutor writes', () => {
     const small = await json(
       `${server.url}/cloud/query`,
       'POST',
-      {
-        collection: `chats/1_${tutor}/messages`,
-        orderBy: { field: 'message_time', direction: 'desc' },
-        limit: 5,
-      },
+      newest(5),
       undefined,
       server.tokenFor(tutor),
     );
@@ -189,21 +183,13 @@ describe('data stored before the limits', () => {
     live.send({
       type: 'subscribe',
       id: 'old',
-      query: {
-        collection: `chats/1_${tutor}/messages`,
-        orderBy: { field: 'message_time', direction: 'desc' },
-        limit: 1000,
-      },
+      query: newest(1000),
     });
     expect(await live.next()).toMatchObject({ type: 'error', id: 'old', status: 413 });
     live.send({
       type: 'subscribe',
       id: 'few',
-      query: {
-        collection: `chats/1_${tutor}/messages`,
-        orderBy: { field: 'message_time', direction: 'desc' },
-        limit: 2,
-      },
+      query: newest(2),
     });
     expect(await live.next()).toMatchObject({ type: 'snapshot', id: 'few' });
     live.close();
