@@ -135,3 +135,18 @@ describe('the proxy header', () => {
     await named.close();
   });
 });
+
+describe('codes of a number', () => {
+  const ask = (mobile: string, address: string) =>
+    postForm(`${server.url}/tutor/`, { action: 'register_as_tutor_otp', mobile }, undefined, {
+      'x-forwarded-for': address,
+    });
+
+  it('cannot all be used up from one address: the owner still gets his', async () => {
+    const mobile = '3216660000';
+    const stranger = [];
+    for (let i = 0; i < 6; i += 1) stranger.push((await ask(mobile, '198.51.100.66')).body.success);
+    expect(stranger).toEqual([true, true, true, true, true, false]);
+    expect((await ask(mobile, '203.0.113.77')).body.success).toBe(true);
+  });
+});
