@@ -147,3 +147,15 @@ test('the contact form sends, its confirmation goes back to the profile tab, and
   await expect(page.getByTestId('choiceScreen')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('homeScreen')).toHaveCount(0);
 });
+
+test('Terms of Service and Privacy open from the profile tab, and close back to it', async ({ page }) => {
+  await signIn(page, '3001234567', 'tutor123');
+  for (const row of ['Terms of Service', 'Privacy']) {
+    await page.getByTestId('tab-user').click();
+    await page.getByTestId(`row-${row}`).click();
+    await expect(page.getByTestId('legalBody')).toBeVisible();
+    await page.getByTestId('close').click();
+    await expect(page.getByTestId(`row-${row}`)).toBeVisible();
+    await expect(page.getByTestId('legalBody')).toHaveCount(0);
+  }
+});

@@ -77,6 +77,16 @@ test('demo tutor A logs in', async ({ page }) => {
   await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
 });
 
+test('a number typed with its leading 0, as it is written at home, signs in', async ({ page }) => {
+  await toChoice(page);
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('mobile').pressSequentially('03001234567');
+  await expect(page.getByTestId('mobile')).toHaveValue('3001234567');
+  await page.getByTestId('password').fill('tutor123');
+  await page.getByText('LOGIN', { exact: true }).click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
+});
+
 test.describe('login refusals', () => {
   for (const [name, mobile, password, message] of [
     ['a wrong password', '3001234567', 'wrong-pass', 'The password is not correct.'],

@@ -3,6 +3,17 @@ export function isNationalMobile(mobile: string): boolean {
   return mobile.length === 10 && mobile[0] === '3';
 }
 
+/**
+ * A mobile number as it is typed, in the national form the forms take: a leading 0 (the way
+ * numbers are written at home, "0321 1234567") is dropped, and at most `limit` characters kept.
+ */
+export function typedNational(text: string, limit = Infinity): string {
+  return (text.startsWith('0') ? text.slice(1) : text).slice(0, limit);
+}
+
+/** The most a mobile input takes: ten characters, and the leading 0 it may be typed with. */
+export const typedMobileMaxLength = 11;
+
 /** "+923001234567" in national form: "0300 1234567". */
 export function nationalForm(international: string): string {
   const national = international.replace(/^\+92/, '');

@@ -64,7 +64,7 @@ describe('the chat tab', () => {
     const { store } = await openChats((ports) =>
       jest.spyOn(ports.backend, 'getProfile').mockResolvedValue(null),
     );
-    expect(store.docs.size).toBe(0);
+    expect(store.docs.has('chats/1_57')).toBe(false);
     expect(screen.queryByTestId('chat-1_57')).toBeNull();
   });
 
@@ -101,6 +101,15 @@ describe('the chat tab', () => {
       ports.documentStore.put('chats/y_57', chat('y_57', '57', { last_message: 42 }));
     });
     expect(screen.getAllByTestId(/^chat-/).map((row) => row.props.testID)).toEqual(['chat-1_57']);
+    warn.mockRestore();
+  });
+
+  it('never writes over a conversation that arrived but fails to read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const stored = chat('1_57', '57', { unread_57: '2', last_message: 'kept' });
+    const { store, getProfile } = await openChats((ports) => ports.documentStore.put('chats/1_57', stored));
+    expect(getProfile).not.toHaveBeenCalledWith({ id: '1' });
+    expect(store.docs.get('chats/1_57')).toEqual(stored);
     warn.mockRestore();
   });
 

@@ -52,9 +52,10 @@ export function useChatList() {
     return documentStore.watch(
       chatListQuery(me),
       (docs) => {
-        const chats = chatsOf(docs, me);
-        setState({ kind: 'shown', chats });
-        if (chats.length === 0) void addAdmin();
+        setState({ kind: 'shown', chats: chatsOf(docs, me) });
+        // Whether the conversation exists is told by the documents that came, not by the rows
+        // that could be read: one that fails to read must never be written over.
+        if (!docs.some((doc) => doc.id === chatIdOf(me))) void addAdmin();
       },
       () => setState({ kind: 'failed' }),
     );

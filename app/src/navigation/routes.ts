@@ -16,8 +16,8 @@ export type RootStackParamList = {
   Terms: Awaitable | undefined;
   Privacy: Awaitable | undefined;
   Login: Awaitable | undefined;
-  /** Answers the mobile number whose password was changed. */
-  ForgotPassword: Awaitable | undefined;
+  /** Starts with the number typed on the login screen; answers the number whose password was changed. */
+  ForgotPassword: (Awaitable & { mobile?: string }) | undefined;
   Register: Awaitable | undefined;
   ParentsRegistration: Awaitable | undefined;
   /** The six texts of the sign-up form and the backend's reply message. */

@@ -43,10 +43,13 @@ describe('LoginScreen', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('cuts a longer entry to its first ten characters', async () => {
+  it.each([
+    ['drops the leading 0 a number is written with', '03001234567', '3001234567'],
+    ['cuts a longer entry to its first ten characters', '30012345678', '3001234567'],
+  ])('%s', async (_name, typed, kept) => {
     await openLogin(fakePorts());
-    fireEvent.changeText(screen.getByTestId('mobile'), '03001234567');
-    expect(screen.getByTestId('mobile').props.value).toBe('0300123456');
+    fireEvent.changeText(screen.getByTestId('mobile'), typed);
+    expect(screen.getByTestId('mobile').props.value).toBe(kept);
   });
 
   it.each([
@@ -93,6 +96,25 @@ describe('LoginScreen', () => {
     expect(screen.getByText(onboardingStrings.connectionLogin)).toBeTruthy();
     expect(screen.queryByText('Please wait...')).toBeNull();
     expect(ports.preferences.values.size).toBe(0);
+  });
+
+  it('carries the typed number to the reset, and comes back with it and without the wrong password', async () => {
+    const ports = fakePorts();
+    jest.spyOn(ports.backend, 'resetPasswordOTP').mockResolvedValue({ success: true, message: 'OTPSNT' });
+    jest.spyOn(ports.backend, 'resetPassword').mockResolvedValue({ success: true, message: 'Changed' });
+    await openLogin(ports);
+    fireEvent.changeText(screen.getByTestId('mobile'), '3001234567');
+    fireEvent.changeText(screen.getByTestId('password'), 'wrong-one');
+    await act(async () => fireEvent.press(screen.getByText('Forgotten Password?')));
+    expect(screen.getByTestId('resetMobile').props.value).toBe('3001234567');
+    await act(async () => fireEvent.press(screen.getByTestId('sendCodeButton')));
+    fireEvent.changeText(screen.getByTestId('resetCode'), '123456');
+    fireEvent.changeText(screen.getByTestId('newPassword'), 'the-new-one');
+    fireEvent.changeText(screen.getByTestId('confirmPassword'), 'the-new-one');
+    await act(async () => fireEvent.press(screen.getByTestId('resetPasswordButton')));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('mobile').props.value).toBe('3001234567');
+    expect(screen.getByTestId('password').props.value).toBe('');
   });
 
   it('goes back to the role choice', async () => {

@@ -43,13 +43,30 @@ describe('OTPScreen', () => {
   });
 
   describe('backend-code mode (a six-character message)', () => {
-    it('never asks the phone service, not even on RESEND', async () => {
-      const ports = fakePorts();
-      await openOtp(ports, 'OTPSNT');
-      await advance(resendLockMs + 1);
-      await act(async () => fireEvent.press(screen.getByTestId('resend')));
-      expect(ports.phoneAuth.requests).toEqual([]);
-    });
+    it.each([
+      ['a new code', { success: true, message: 'OTPSNT' }, 'A new code has been sent to your number.'],
+      [
+        'the backend’s refusal',
+        {
+          success: false,
+          message: 'Too many codes were asked for this number. Please try again in an hour.',
+        },
+        'Too many codes were asked for this number. Please try again in an hour.',
+      ],
+      ['no answer', null, 'Check your internet connection...'],
+    ])(
+      'asks the backend again on RESEND, never the phone service, and says %s',
+      async (_name, reply, said) => {
+        const ports = fakePorts();
+        const ask = jest.spyOn(ports.backend, 'registerAsTutorOTP').mockResolvedValue(reply);
+        await openOtp(ports, 'OTPSNT');
+        await advance(resendLockMs + 1);
+        await act(async () => fireEvent.press(screen.getByTestId('resend')));
+        expect(ask).toHaveBeenCalledWith({ mobile: '3451234567' });
+        expect(screen.getByText(said)).toBeTruthy();
+        expect(ports.phoneAuth.requests).toEqual([]);
+      },
+    );
 
     it('answers RESEND within 60 seconds with the wait message', async () => {
       await openOtp(fakePorts(), 'OTPSNT');

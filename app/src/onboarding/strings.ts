@@ -67,5 +67,6 @@ export const onboardingStrings = {
   codeRejected: 'The code used to verify is invalid.',
   verificationSuccessful: 'Verification Successful',
   waitToResend: 'Wait for 60 seconds to resend the code.',
+  codeResent: 'A new code has been sent to your number.',
   codeNotSent: (supportNumber: string) => `Code couldn't be sent. Contact us @ ${supportNumber}`,
 } as const;

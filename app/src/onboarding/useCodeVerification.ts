@@ -58,6 +58,15 @@ export function createCodeVerification(
     });
   };
 
+  /** In backend-code mode a new code comes from the backend, under its limits (its refusal is shown). */
+  const askBackendAgain = async () => {
+    const dialog = showProgressDialog(t.sendingCode, deps.ui);
+    const reply = await deps.backend.registerAsTutorOTP({ mobile: params.mobile });
+    dialog.close();
+    if (reply === null) showMessage(t.connectionCode, deps.ui);
+    else showMessage(reply.success === true ? t.codeResent : (reply.message ?? ''), deps.ui);
+  };
+
   /** `phoneProof`: the phone service's proof of the number, in phone-service mode. */
   const registerAsTutor = async (code: string, phoneProof?: string) => {
     const { name, mobile, gender, dob, password } = params;
@@ -120,7 +129,8 @@ export function createCodeVerification(
     },
     resend: () => {
       if (!canResend) showMessage(t.waitToResend, deps.ui);
-      else if (!backendCodeMode) sendCode();
+      else if (backendCodeMode) void askBackendAgain();
+      else sendCode();
     },
     /** The screen went away: no timer outlives it. */
     stop: () => {

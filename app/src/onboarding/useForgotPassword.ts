@@ -97,10 +97,13 @@ export function createForgotPasswordFlow(
 }
 
 /** The reset screen's inputs, its step, and its two actions. */
-export function useForgotPassword(navigation: Navigation, params: { resultKey?: string } | undefined) {
+export function useForgotPassword(
+  navigation: Navigation,
+  params: { resultKey?: string; mobile?: string } | undefined,
+) {
   const deps = useFlowDeps(navigation);
   const [stage, setStage] = useState<ResetStage>({ step: 'number' });
-  const [mobile, setMobile] = useState('');
+  const [mobile, setMobile] = useState(params?.mobile ?? '');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');

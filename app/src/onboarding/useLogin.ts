@@ -42,10 +42,15 @@ export function useLogin(navigation: Navigator) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const submit = () => createLoginFlow(deps).validateInputs({ mobile, password });
-  /** Opens the reset; back with a new password, the number is filled in. */
+  /**
+   * Opens the reset with the number typed here; back with a new password, the number is filled
+   * in and the old password, which was wrong, is gone.
+   */
   const forgotPassword = () =>
-    void moveTo<string>(navigation, 'ForgotPassword').then((number) => {
-      if (number !== null) setMobile(number);
+    void moveTo<string>(navigation, 'ForgotPassword', { mobile }).then((number) => {
+      if (number === null) return;
+      setMobile(number);
+      setPassword('');
     });
   return { mobile, setMobile, password, setPassword, submit, forgotPassword };
 }

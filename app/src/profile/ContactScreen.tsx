@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacedInternational } from '@/format/mobile';
+import { spacedInternational, typedMobileMaxLength, typedNational } from '@/format/mobile';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePorts } from '@/platform/ports';
 import { charcoal, charcoalGrey, paleGrey, white } from '@/ui/colors';
@@ -46,9 +46,9 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             label="Contact No."
             placeholder="e.g, 303XXXXXXX"
             value={mobile}
-            onChangeText={setMobile}
+            onChangeText={(text) => setMobile(typedNational(text, 10))}
             keyboardType="number-pad"
-            maxLength={10}
+            maxLength={typedMobileMaxLength}
             ref={chain.ref(1)}
             {...chain.props(1)}
             testID="contactMobile"

@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
+import { typedMobileMaxLength, typedNational } from '@/format/mobile';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
 import { charcoal, charcoalGrey, coolGrey, turquoiseGreen, white } from '@/ui/colors';
@@ -134,9 +135,9 @@ export function EditProfile({
             label="Mobile No."
             placeholder="e.g, 303XXXXXXX"
             value={form.mobile}
-            onChangeText={set('mobile')}
+            onChangeText={(text) => set('mobile')(typedNational(text, 10))}
             keyboardType="number-pad"
-            maxLength={10}
+            maxLength={typedMobileMaxLength}
             editable={!fixed.mobile}
             ref={chain.ref(4)}
             {...chain.props(4)}

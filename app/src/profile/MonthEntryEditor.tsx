@@ -1,3 +1,4 @@
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -63,12 +64,13 @@ export function MonthEntryEditor({
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   const range = monthRange();
   const chain = useFieldChain(2);
+  const once = useOneAtATime();
 
   const validateInputs = () => {
     const form = { title, place, start, end: ongoing ? 'Present' : end, ongoing };
     if (ongoing) setEnd('Present');
     if (!passes(kind.check(form), ui)) return;
-    void submitEntry(ui, () => save(form), close);
+    once(() => submitEntry(ui, () => save(form), close));
   };
 
   const openPicker = (which: 'start' | 'end') => {
@@ -82,7 +84,7 @@ export function MonthEntryEditor({
         title={editing ? kind.editTitle : kind.addTitle}
         onClose={close}
         onSave={validateInputs}
-        onDelete={editing ? () => void submitEntry(ui, remove, close) : undefined}
+        onDelete={editing ? () => once(() => submitEntry(ui, remove, close)) : undefined}
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <FormField

@@ -151,6 +151,25 @@ describe('editors', () => {
     });
   });
 
+  it('stores one entry for Save pressed twice in one frame', async () => {
+    const ports = fakePorts();
+    const add = jest
+      .spyOn(ports.backend, 'addSubject')
+      .mockResolvedValue({ success: true, message: 'Saved' });
+    await open('AccountSettings', {}, ports);
+    fireEvent.press(screen.getByTestId('addSubject'));
+    fireEvent.changeText(await screen.findByTestId('subjectName'), 'Chemistry');
+    fireEvent.changeText(screen.getByTestId('subjectClass'), 'O Levels');
+    fireEvent(screen.getByTestId('negotiableSwitch'), 'valueChange', true);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+      fireEvent.press(screen.getByText('Save'));
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Add Subject')).toBeNull();
+  });
+
   it('opens an ongoing entry with its switch on, and sends "Present"', async () => {
     const ports = fakePorts();
     jest.spyOn(ports.backend, 'getProfile').mockResolvedValue(fresh({}));
@@ -269,6 +288,12 @@ describe('contact', () => {
     expect(await screen.findByTestId('feedbackSuccessful')).toBeTruthy();
     expect(screen.getByText(/Thank you for reaching us\./)).toBeTruthy();
     expect(send).toHaveBeenCalledWith({ id: '57', name: 'Ali Raza', mobile: '3001234567', message: '   ' });
+  });
+
+  it('drops the leading 0 of a number typed as it is written at home', async () => {
+    await open('ContactScreen');
+    fireEvent.changeText(screen.getByTestId('contactMobile'), '03211234567');
+    expect(screen.getByTestId('contactMobile').props.value).toBe('3211234567');
   });
 
   it('shows a refusal’s reason and stays', async () => {

@@ -7,6 +7,7 @@ import { cnicMask, MaskedTextController } from '@/format/MaskedTextController';
 import type { SessionManager } from '@/session/SessionManager';
 import { useSession } from '@/session/SessionProvider';
 import { removeFocus, showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 import { buildPreference, checkEditProfile, passes, preferencesOf, type EditProfileForm } from './forms';
 import { profileStrings as t } from './strings';
@@ -83,6 +84,7 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
   const backend = useBackend();
   const session = useSession();
   const ui = useUi();
+  const once = useOneAtATime();
   const [profile] = useState(() => session.profileModel);
   const [form, setForm] = useState(() => formOf(profile));
   const [fixed, setFixed] = useState(() => fixedOf(form));
@@ -113,7 +115,7 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
     },
     validateInputs: () => {
       if (!passes(checkEditProfile(form), ui)) return;
-      void updateProfile({ backend, session, ui, isVerification, close }, profile?.id ?? '', form);
+      once(() => updateProfile({ backend, session, ui, isVerification, close }, profile?.id ?? '', form));
     },
   };
 }

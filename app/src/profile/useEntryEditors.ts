@@ -4,6 +4,7 @@ import { useBackend } from '@/backend/BackendProvider';
 import type { EducationModel, ExperienceModel, SubjectsModel } from '@/backend/records/ProfileModel';
 import type { EntryEditor } from '@/navigation/routes';
 import { useUi } from '@/ui/dialogs';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 import { checkSubject, passes, submitEntry } from './forms';
 import type { MonthEntryValues } from './MonthEntryEditor';
@@ -67,19 +68,22 @@ export function useSubjectEditor(params: EntryEditor<SubjectsModel>, close: () =
   const [grade, setGrade] = useState(record?.grade ?? '');
   const [negotiable, setNegotiable] = useState(record?.fee === '0');
   const [fee, setFee] = useState(record === null || record.fee === '0' ? '' : (record.fee ?? ''));
+  const once = useOneAtATime();
 
   const validateInputs = () => {
     const form = { subject, grade, fee: negotiable ? '0' : fee, negotiable };
     if (negotiable) setFee('0');
     if (!passes(checkSubject(form), ui)) return;
     const fields = { id: params.profileId, subject, grade, fee: form.fee };
-    void submitEntry(
-      ui,
-      () =>
-        record === null
-          ? backend.addSubject(fields)
-          : backend.editSubject({ ...fields, subId: record.id ?? '' }),
-      close,
+    once(() =>
+      submitEntry(
+        ui,
+        () =>
+          record === null
+            ? backend.addSubject(fields)
+            : backend.editSubject({ ...fields, subId: record.id ?? '' }),
+        close,
+      ),
     );
   };
 
@@ -102,10 +106,12 @@ export function useSubjectEditor(params: EntryEditor<SubjectsModel>, close: () =
       record === null
         ? undefined
         : () =>
-            void submitEntry(
-              ui,
-              () => backend.deleteSubject({ id: params.profileId, subId: record.id ?? '' }),
-              close,
+            once(() =>
+              submitEntry(
+                ui,
+                () => backend.deleteSubject({ id: params.profileId, subId: record.id ?? '' }),
+                close,
+              ),
             ),
   };
 }

@@ -52,20 +52,18 @@ describe('HomeScreen', () => {
   it('shows the notifications tab without touching the store, and only the selected tab', async () => {
     const ports = fakePorts();
     await openHome(ports);
+    const before = [...ports.documentStore.reads];
     fireEvent.press(screen.getByTestId('tab-bell'));
     expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
     expect(screen.getByText("You've not received any notification yet")).toBeTruthy();
-    expect(ports.documentStore.reads).toEqual([]);
+    expect(ports.documentStore.reads).toEqual(before);
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(screen.queryByTestId('notificationsFragment')).toBeNull();
   });
 
-  it('writes presence first after 10 minutes, creating the document, then every 10 minutes', async () => {
+  it('writes presence as the home shell opens, creating the document, then every 10 minutes', async () => {
     const ports = fakePorts();
     await openHome(ports);
-    await advance(heartbeatIntervalMs - 1);
-    expect(ports.documentStore.writes).toEqual([]);
-    await advance(1);
     expect(ports.documentStore.writes).toEqual([
       {
         op: 'set',
@@ -75,11 +73,13 @@ describe('HomeScreen', () => {
           name: 'Ali Raza',
           image: 'http://localhost:8787/files/57.jpg',
           token: 'device-token',
-          last_seen: new Date(2024, 0, 1, 9, 10, 0).getTime(),
+          last_seen: new Date(2024, 0, 1, 9, 0, 0).getTime(),
         },
       },
     ]);
-    await advance(heartbeatIntervalMs);
+    await advance(heartbeatIntervalMs - 1);
+    expect(ports.documentStore.writes).toHaveLength(1);
+    await advance(1);
     expect(ports.documentStore.writes).toHaveLength(2);
     expect(ports.documentStore.writes[1]).toMatchObject({ op: 'update', path: 'users/57' });
   });
@@ -88,7 +88,6 @@ describe('HomeScreen', () => {
     const ports = fakePorts();
     ports.documentStore.docs.set('users/57', { id: '57', extra: 'kept' });
     await openHome(ports);
-    await advance(heartbeatIntervalMs);
     expect(ports.documentStore.docs.get('users/57')).toMatchObject({ extra: 'kept', token: 'device-token' });
     expect(ports.documentStore.writes[0].op).toBe('update');
   });
@@ -111,9 +110,9 @@ describe('HomeScreen', () => {
     const ports = fakePorts();
     const view = await openHome(ports);
     await advance(heartbeatIntervalMs);
-    expect(ports.documentStore.writes).toHaveLength(1);
+    expect(ports.documentStore.writes).toHaveLength(2);
     view.unmount();
     await advance(3 * heartbeatIntervalMs);
-    expect(ports.documentStore.writes).toHaveLength(1);
+    expect(ports.documentStore.writes).toHaveLength(2);
   });
 });

@@ -58,6 +58,10 @@ describe('route access', () => {
     [['Choice', 'Login'], true, 'Home'],
     [['Home'], false, 'Choice'],
     [['Choice', 'Register', 'OTP'], false, null],
+    [['Home', 'Terms'], true, null],
+    [['Home', 'Privacy'], true, null],
+    [['Choice', 'Register', 'Privacy'], false, null],
+    [['Home', 'Terms', 'Login'], true, 'Home'],
     [['Splash'], false, null],
   ] as const)('a stack of %j with a session %s resets to %s', (names, loggedIn, expected) => {
     expect(misplacedStackReset(names, loggedIn)).toBe(expected);

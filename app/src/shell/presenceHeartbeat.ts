@@ -15,9 +15,11 @@ interface Deps {
 }
 
 /**
- * Keeps the tutor's "users" document fresh so the administrator sees him online: the first run
- * 10 minutes after start, then every 10 minutes. It stops for good when the device has no push
- * token or the document cannot be read, and when `stop` is called (the home screen closed).
+ * Keeps the tutor's "users" document fresh so the administrator sees him online and pushes
+ * reach his device: the first run at once (the home shell opens at sign-in, and the document
+ * carries the push token the administrator's replies go to), then every 10 minutes. It stops for
+ * good when the device has no push token or the document cannot be read, and when `stop` is
+ * called (the home screen closed).
  */
 export class PresenceHeartbeat {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -26,7 +28,7 @@ export class PresenceHeartbeat {
   constructor(private readonly deps: Deps) {}
 
   start(): void {
-    this.schedule();
+    void this.updateData();
   }
 
   stop(): void {

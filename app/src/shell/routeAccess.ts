@@ -8,9 +8,10 @@ const signedOut: ReadonlySet<RouteName> = new Set([
   'Register',
   'OTP',
   'ParentsRegistration',
-  'Terms',
-  'Privacy',
 ]);
+
+/** Screens open to both: the legal texts, linked from the sign-up form and from the profile tab. */
+const either: ReadonlySet<RouteName> = new Set(['Terms', 'Privacy']);
 
 /** The screens of a signed-in tutor. */
 const signedIn: ReadonlySet<RouteName> = new Set([
@@ -29,8 +30,8 @@ const signedIn: ReadonlySet<RouteName> = new Set([
   'FeedbackSuccessful',
 ]);
 
-export const isSignedOutRoute = (name: RouteName) => signedOut.has(name);
-export const isSignedInRoute = (name: RouteName) => signedIn.has(name);
+export const isSignedOutRoute = (name: RouteName) => signedOut.has(name) || either.has(name);
+export const isSignedInRoute = (name: RouteName) => signedIn.has(name) || either.has(name);
 
 /**
  * The screen the stack must be reset to when it holds screens of the wrong side: the home
@@ -41,8 +42,8 @@ export function misplacedStackReset(
   names: readonly RouteName[],
   loggedIn: boolean,
 ): 'Home' | 'Choice' | null {
-  if (loggedIn && names.some(isSignedOutRoute)) return 'Home';
-  if (!loggedIn && names.some(isSignedInRoute)) return 'Choice';
+  if (loggedIn && names.some((name) => signedOut.has(name))) return 'Home';
+  if (!loggedIn && names.some((name) => signedIn.has(name))) return 'Choice';
   return null;
 }
 

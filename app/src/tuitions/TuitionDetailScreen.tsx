@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HistoryModel } from '@/backend/records/HistoryModel';
@@ -11,13 +11,21 @@ import { defaultHeading, tuitionAddress, tuitionBtnText, tuitionName } from '@/u
 import { RequestPairs, requestPairs } from './RequestPairs';
 import { useTuitionDetail } from './useTuitionDetail';
 
-function Detail({ history }: { history: HistoryModel }) {
+function Detail({ history, onBack }: { history: HistoryModel; onBack: () => void }) {
   const { MapView, pill, pin, mapShown, time } = useTuitionDetail(history);
   const picture = history.profile.img ?? '';
   return (
     <View style={styles.screen} testID="tuitionDetail">
       <View style={styles.header}>
-        <Image source={require('../../assets/images/left.png')} style={styles.arrow} accessible={false} />
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          testID="detailBack"
+        >
+          <Image source={require('../../assets/images/left.png')} style={styles.arrow} accessible={false} />
+        </Pressable>
         <Text style={defaultHeading} accessibilityRole="header" testID="detailTime">
           {time}
         </Text>
@@ -70,11 +78,12 @@ function Detail({ history }: { history: HistoryModel }) {
 /** One application: when, its status, where, who posted it and the whole request. Nothing can be changed. */
 export default function TuitionDetailScreen({
   route,
+  navigation,
 }: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
   const history = route.params.history;
   // Opened by address, with no application to show: the screen stays empty under its header.
   if (history === undefined) return <View style={styles.screen} />;
-  return <Detail history={history} />;
+  return <Detail history={history} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({

@@ -116,6 +116,16 @@ describe('the history tab', () => {
     expect(screen.getByText('2 hour / daily')).toBeTruthy();
   });
 
+  it('goes back to the history from the detail’s back arrow', async () => {
+    await openHistory([entry('43', '1')]);
+    fireEvent.press(screen.getByTestId('history-43'));
+    expect(await screen.findByTestId('tuitionDetail')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.queryByTestId('tuitionDetail')).toBeNull();
+    expect(screen.getByTestId('history-43')).toBeTruthy();
+  });
+
   it('opens the detail of a post without a valid position without its map', async () => {
     await openHistory([entry('42', '3', '2020-10-01 00:06', 'somewhere')]);
     fireEvent.press(screen.getByTestId('history-42'));

@@ -1,10 +1,13 @@
+import { typedMobileMaxLength, typedNational } from '@/format/mobile';
+
 import { FormField } from './FormField';
 
 const limit = 10;
 
 /**
- * The mobile number input. `limited`: a numeric keyboard and at most ten characters (a longer
- * entry or paste is cut); otherwise the plain keyboard and no limit.
+ * The mobile number input. A leading 0 is dropped as it is typed. `limited`: a numeric keyboard
+ * and at most ten characters (a longer entry or paste is cut); otherwise the plain keyboard and
+ * no limit.
  */
 export function MobileField({
   value,
@@ -22,9 +25,9 @@ export function MobileField({
       label="Mobile No."
       placeholder="e.g, 303XXXXXXX"
       keyboardType={limited ? 'number-pad' : 'default'}
-      maxLength={limited ? limit : undefined}
+      maxLength={limited ? typedMobileMaxLength : undefined}
       value={value}
-      onChangeText={(text) => onChangeText(limited ? text.slice(0, limit) : text)}
+      onChangeText={(text) => onChangeText(typedNational(text, limited ? limit : Infinity))}
       testID={testID}
     />
   );
