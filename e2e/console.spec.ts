@@ -14,17 +14,18 @@ async function openConsole(browser: Browser, path = '/admin'): Promise<Page> {
   return page;
 }
 
-/** The device token the tutor's phone would hold, written to his "users" document as the heartbeat does. */
-async function giveDevice(request: APIRequestContext, tutor: { id: string; token: string }): Promise<string> {
-  const reply = await request.post('/cloud/push/tokens', {
-    data: {},
-    headers: { authorization: `Bearer ${tutor.token}` },
-  });
-  const { token } = (await reply.json()) as { token: string };
-  await request.put(`/cloud/docs/users/${tutor.id}`, {
-    data: { id: tutor.id, name: 'Journey Tutor', image: '', token, last_seen: Date.now() },
-    headers: await asAdmin(request),
-  });
+/** The push token the tutor's app wrote to his "users" document as its home shell opened. */
+async function deviceOf(request: APIRequestContext, tutorId: string): Promise<string> {
+  let token = '';
+  await expect
+    .poll(async () => {
+      const doc = (await (
+        await request.get(`/cloud/docs/users/${tutorId}`, { headers: await asAdmin(request) })
+      ).json()) as { data: { token?: unknown } | null };
+      token = typeof doc.data?.token === 'string' ? doc.data.token : '';
+      return token;
+    })
+    .not.toBe('');
   return token;
 }
 
@@ -35,8 +36,9 @@ test('the administrator answers a tutor in the console and the tutor sees it liv
 }) => {
   const mobile = `39${String(Date.now()).slice(-8)}`;
   const tutor = await registerTutor(request, mobile, 'tutor123');
-  const device = await giveDevice(request, tutor);
   await signIn(page, mobile, 'tutor123');
+  // Written at once, so the administrator's first reply already reaches the phone.
+  const device = await deviceOf(request, tutor.id);
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-1_${tutor.id}`).click();
 

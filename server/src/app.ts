@@ -52,6 +52,9 @@ import { pushImagePath, registerPushImage } from './pushImage';
 import { allTexts, webhookTexts, type TextMessages } from './sms';
 import { registerWeb } from './web';
 
+/** Where the marketplace is: its times are written in this zone unless a setting names another. */
+export const defaultTimeZone = 'Asia/Karachi';
+
 export interface ServerOptions {
   readonly dataDir: string;
   readonly dev: boolean;
@@ -92,6 +95,8 @@ export interface ServerOptions {
   readonly smsWebhookUrl?: string;
   /** How the sign-in guard waits (tests record the delays instead). */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** The marketplace's time zone (default Asia/Karachi): application times are written in it. */
+  readonly timeZone?: string;
   readonly now?: () => number;
 }
 
@@ -255,6 +260,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     mintCloudToken,
     saveProfilePicture: (id, jpeg) => files.saveProfilePicture(id, jpeg, publicUrl()),
     now,
+    timeZone: options.timeZone ?? defaultTimeZone,
   });
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
   push.allowToken(adminPushToken);

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     pushCredentials: settings.pushCredentials,
     adminPushToken: settings.adminPushToken,
     mapTileUrl: settings.mapTileUrl,
+    timeZone: settings.timeZone,
   });
   // Tens of thousands of tuitions take a few hundred milliseconds to encode: before listening.
   prepareTuitionFeed(server.db);

@@ -45,6 +45,7 @@ describe('settings', () => {
       publicUrl: 'https://tutors.example',
       adminPassword: 'a-long-admin-secret',
       trustProxy: false,
+      timeZone: 'Asia/Karachi',
     });
     const off = readSettings({ PUBLIC_URL: 'https://tutors.example' });
     expect(off.ok && off.settings.adminPassword).toBeUndefined();

@@ -75,6 +75,17 @@ const environment = z.object({
   ADMIN_PUSH_TOKEN: z.string().min(1).default('local-admin-device'),
   GOOGLE_APPLICATION_CREDENTIALS: text,
   ADMIN_PASSWORD: text,
+  MARKETPLACE_TIME_ZONE: z
+    .string()
+    .default('Asia/Karachi')
+    .refine((zone) => {
+      try {
+        new Intl.DateTimeFormat('en', { timeZone: zone });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'must be a time zone such as Asia/Karachi'),
 });
 
 export interface Settings {
@@ -93,6 +104,7 @@ export interface Settings {
   readonly adminPushToken: string;
   readonly pushCredentials: boolean;
   readonly adminPassword: string | undefined;
+  readonly timeZone: string;
 }
 
 /** The server's settings from its environment, or the reasons they cannot be used (one line each). */
@@ -138,6 +150,7 @@ export function readSettings(
       pushCredentials: e.GOOGLE_APPLICATION_CREDENTIALS !== undefined,
       // A demo password only under DEV; without DEV and without a password, administrator sign-in is off.
       adminPassword: e.ADMIN_PASSWORD ?? (e.DEV ? 'admin123' : undefined),
+      timeZone: e.MARKETPLACE_TIME_ZONE,
     },
   };
 }

@@ -35,6 +35,28 @@ describe('the timeline of a conversation', () => {
     expect(texts(t)).toHaveLength(51);
   });
 
+  it('never skips the messages between the last window and one that shares none with it (a reconnect)', () => {
+    let t = withLive(emptyTimeline, windowOf(50), '57');
+    // While the socket was down 60 came: the new window holds 61..110, so 51..60 were never seen.
+    t = withLive(t, windowOf(110), '57');
+    expect(texts(t)[0]).toBe('message 110');
+    expect(texts(t)).toHaveLength(50);
+    expect(t.hasOlder).toBe(true);
+    expect(cursorOf(t)).toEqual({ value: 61_000, id: msg(61).id });
+    t = withOlderPage(
+      t,
+      Array.from({ length: 50 }, (_, i) => msg(60 - i)),
+    );
+    expect(texts(t).slice(48, 53)).toEqual([
+      'message 62',
+      'message 61',
+      'message 60',
+      'message 59',
+      'message 58',
+    ]);
+    expect(new Set(texts(t)).size).toBe(100);
+  });
+
   it('pages older messages after the oldest held, without repeats, and stops at a short page', () => {
     let t = withLive(emptyTimeline, windowOf(120), '57');
     expect(cursorOf(t)).toEqual({ value: 71_000, id: msg(71).id });

@@ -53,26 +53,33 @@ const sameMessage = (m: StoredMessage, o: OutgoingMessage, ownId: string) =>
  * A new live result. Messages that left the window because newer ones came stay as older ones
  * (when the window is full and they are not newer than its oldest); others that left were
  * deleted. A sent message leaves the outgoing list once its document is in the result.
+ *
+ * A full window that shares no message with the last one (after a reconnect, more came than it
+ * holds) may have a gap below it: what was held is let go, and older pages start again from the
+ * window's oldest, so no message between the two windows is ever skipped.
  */
 export function withLive(t: Timeline, docs: readonly QueryDocument[], ownId: string): Timeline {
   const live = docs.map(stored);
   const ids = new Set(live.map((m) => m.id));
   const oldest = live[live.length - 1]?.time;
   const full = live.length >= messagePageSize;
+  const outgoingLeft = t.outgoing.filter(
+    (o) => o.state === 'failed' || !live.some((m) => sameMessage(m, o, ownId)),
+  );
+  if (t.loaded && full && t.live.length > 0 && !t.live.some((m) => ids.has(m.id))) {
+    return { live, older: [], hasOlder: true, outgoing: outgoingLeft, loaded: true };
+  }
   const pushedOut = t.live.filter(
     (m) =>
       !ids.has(m.id) && full && typeof m.time === 'number' && typeof oldest === 'number' && m.time <= oldest,
   );
   const older = [...pushedOut, ...t.older].filter((m) => !ids.has(m.id));
-  const outgoing = t.outgoing.filter(
-    (o) => o.state === 'failed' || !live.some((m) => sameMessage(m, o, ownId)),
-  );
   return {
     live,
     older,
     // A full first window may have more behind it; later the pages tell.
     hasOlder: t.loaded ? t.hasOlder : full,
-    outgoing,
+    outgoing: outgoingLeft,
     loaded: true,
   };
 }

@@ -250,20 +250,29 @@ describe('edit profile form', () => {
     expect(session.profileModel?.cnic).toBe('35202-7654321-2');
   });
 
-  it('keeps a refused save open with the reason, and fixes once-only inputs at the next redraw', async () => {
+  it('keeps a refused save open with the reason, and fixes once-only inputs only once they are stored', async () => {
     const ports = fakePorts();
-    jest
+    const save = jest
       .spyOn(ports.backend, 'updateEditProfile')
       .mockResolvedValue({ success: false, message: 'That number belongs to another account.' });
-    await open('EditProfile', { gender: '', summary: 'Maths and physics tutor, ten years' }, ports);
+    await open('EditProfile', { gender: '', cnic: '', summary: 'Maths and physics tutor, ten years' }, ports);
     expect(screen.getByTestId('editGender').props.editable).toBe(true);
     fireEvent.changeText(screen.getByTestId('editGender'), 'Female');
-    expect(screen.getByTestId('editGender').props.editable).toBe(true);
+    // Half an identity card number and a chip's redraw leave both open to typing.
+    fireEvent.changeText(screen.getByTestId('editCnic'), '3520212345');
     fireEvent.press(screen.getByTestId('chip-academy'));
-    expect(screen.getByTestId('editGender').props.editable).toBe(false);
+    expect(screen.getByTestId('editGender').props.editable).toBe(true);
+    expect(screen.getByTestId('editCnic').props.editable).toBe(true);
+    fireEvent.changeText(screen.getByTestId('editCnic'), '3520212345671');
     await fill();
     expect(await screen.findByText('That number belongs to another account.')).toBeTruthy();
     expect(screen.getByTestId('editProfileScreen')).toBeTruthy();
+    expect(screen.getByTestId('editCnic').props.editable).toBe(true);
+    // Stored: now they are fixed.
+    save.mockResolvedValue({ success: true, message: 'ok' });
+    await fill();
+    expect(screen.getByTestId('editGender').props.editable).toBe(false);
+    expect(screen.getByTestId('editCnic').props.editable).toBe(false);
   });
 
   it('writes the chosen marital status', async () => {

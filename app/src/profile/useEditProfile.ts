@@ -17,7 +17,7 @@ export const maritalChoices = ['Single', 'Married', 'Widowed', 'Separated', 'Div
 /** A text through the identity card mask "00000-0000000-0". */
 export const masked = (text: string) => new MaskedTextController(cnicMask, text).text;
 
-/** The inputs that may be filled only once: fixed as soon as they hold text when the form redraws. */
+/** The inputs that may be filled only once: fixed once a value of theirs is stored, never while it is typed. */
 export type OnceOnly = 'gender' | 'dob' | 'nic' | 'mobile';
 
 export function formOf(profile: ProfileModel | null): EditProfileForm {
@@ -49,8 +49,15 @@ export interface EditProfileDeps {
   readonly close: () => void;
 }
 
-/** Sends the form: from the overview it stays open; from the checklist it stores the new profile and closes. */
-export async function updateProfile(deps: EditProfileDeps, id: string, form: EditProfileForm): Promise<void> {
+/**
+ * Sends the form: from the overview it stays open; from the checklist it stores the new profile
+ * and closes. True once the backend has stored it.
+ */
+export async function updateProfile(
+  deps: EditProfileDeps,
+  id: string,
+  form: EditProfileForm,
+): Promise<boolean> {
   const dialog = showProgressDialog('Updating your profile...', deps.ui);
   const reply = await deps.backend.updateEditProfile({
     id,
@@ -64,19 +71,21 @@ export async function updateProfile(deps: EditProfileDeps, id: string, form: Edi
     address: form.address,
     summary: form.summary,
   });
-  const endWith = (message: string) => {
+  const endWith = (message: string, saved: boolean) => {
     dialog.close();
     showMessage(message, deps.ui);
+    return saved;
   };
-  if (reply === null) return endWith(t.connection);
+  if (reply === null) return endWith(t.connection, false);
   // A refusal saved nothing: its reason shows and the form stays as it is.
-  if (reply.success !== true) return endWith(reply.message ?? t.connection);
-  if (!deps.isVerification) return endWith('Profile updated successfully...');
+  if (reply.success !== true) return endWith(reply.message ?? t.connection, false);
+  if (!deps.isVerification) return endWith('Profile updated successfully...', true);
   const fresh = await deps.backend.getProfile({ id: deps.session.id ?? '' });
-  if (fresh === null) return endWith(t.connection);
+  if (fresh === null) return endWith(t.connection, true);
   deps.session.updateProfile(fresh.profileJson);
   dialog.close();
   deps.close();
+  return true;
 }
 
 /** The edit profile form's state: filled once from the stored profile. */
@@ -87,14 +96,11 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
   const once = useOneAtATime();
   const [profile] = useState(() => session.profileModel);
   const [form, setForm] = useState(() => formOf(profile));
+  // Fixed by what is stored: a value half typed stays editable until it is saved.
   const [fixed, setFixed] = useState(() => fixedOf(form));
   const [maritalDialog, setMaritalDialog] = useState(false);
 
-  /** A change that redraws the form: the once-only inputs that hold text become fixed. */
-  const redraw = (next: EditProfileForm) => {
-    setForm(next);
-    setFixed(fixedOf(next));
-  };
+  const redraw = (next: EditProfileForm) => setForm(next);
   const set = (field: keyof EditProfileForm) => (value: string) =>
     setForm((f) => ({ ...f, [field]: field === 'nic' ? masked(value) : value }));
 
@@ -115,7 +121,11 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
     },
     validateInputs: () => {
       if (!passes(checkEditProfile(form), ui)) return;
-      once(() => updateProfile({ backend, session, ui, isVerification, close }, profile?.id ?? '', form));
+      once(async () => {
+        if (await updateProfile({ backend, session, ui, isVerification, close }, profile?.id ?? '', form)) {
+          setFixed(fixedOf(form));
+        }
+      });
     },
   };
 }

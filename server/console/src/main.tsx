@@ -25,6 +25,8 @@ function useLocation() {
   return location;
 }
 
+const presenceEveryMs = 5 * 60 * 1000;
+
 const sections = [
   ['/admin', 'Tutors'],
   ['/admin/chats', 'Chats'],
@@ -52,6 +54,17 @@ function Console() {
     whenSignedOut(() => setMe('signedOut'));
     void call<Me>('GET', '/admin/api/me').then((r) => setMe(r.ok ? r.data : 'signedOut'));
   }, []);
+
+  // While the console is open the administrator counts as online for the tutors: at once, then
+  // every five minutes (a tutor's app takes ten minutes without one as offline).
+  const signedIn = typeof me === 'object' && me !== null;
+  useEffect(() => {
+    if (!signedIn) return;
+    const beat = () => void call('POST', '/admin/api/presence');
+    beat();
+    const timer = setInterval(beat, presenceEveryMs);
+    return () => clearInterval(timer);
+  }, [signedIn]);
 
   if (me === null) return <main className="container" aria-busy="true" />;
   if (me === 'signedOut') {

@@ -40,6 +40,7 @@ describe("the console's API", () => {
     ['POST', 'tuitions'],
     ['POST', `chats/${tutor}/messages`],
     ['POST', `chats/${tutor}/read`],
+    ['POST', 'presence'],
     ['GET', 'me'],
   ])('answers %s %s with 401 to nobody and to a tutor', async (method, path) => {
     const url = `${server.url}/admin/api/${path}`;
@@ -47,6 +48,16 @@ describe("the console's API", () => {
     expect(
       (await json(url, method, method === 'GET' ? undefined : {}, undefined, server.tokenFor(tutor))).status,
     ).toBe(401);
+  });
+
+  it('writes the administrator’s presence while the console is open, which a tutor reads', async () => {
+    expect((await api('presence', 'POST', {})).status).toBe(200);
+    const first = (
+      await json(`${server.url}/cloud/docs/users/1`, 'GET', undefined, undefined, server.tokenFor(tutor))
+    ).body as { data: Record<string, unknown> };
+    expect(first.data).toMatchObject({ id: '1', name: 'Tamsel Admin' });
+    expect(typeof first.data.last_seen).toBe('number');
+    expect(Math.abs((first.data.last_seen as number) - Date.now())).toBeLessThan(5000);
   });
 
   it('lists the tutors with their presence and applications, and shows one with its lists', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { callerOf } from '../auth/caller';
+import { adminId, callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import {
   adminMessage,
@@ -271,6 +271,23 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       ]);
       const pushed = await pushToTutor(tutor, 'Tamsel Admin', message);
       return { id: messageId, pushed };
+    });
+
+    // The console is open: the administrator's presence, which the tutors' conversations show.
+    scope.post('/admin/api/presence', async () => {
+      const now = deps.now();
+      const admin = db.prepare('SELECT name, img FROM users WHERE id = ?').get(adminId) as
+        { name: string; img: string } | undefined;
+      const fields = {
+        id: String(adminId),
+        name: admin?.name ?? '',
+        image: admin?.img ?? '',
+        last_seen: now,
+      };
+      const path = userPath(adminId);
+      if (docs.get(path).exists) docs.update(path, fields);
+      else docs.set(path, fields);
+      return { lastSeen: now };
     });
 
     // The administrator has the conversation open: his own counter goes to 0.

@@ -29,6 +29,8 @@ export interface BackendContext {
   /** Stores a profile picture and answers the address it is served at (built from the public address). */
   readonly saveProfilePicture: (userId: number, jpeg: Buffer) => string;
   readonly now: () => number;
+  /** The marketplace's time zone: the times the backend writes as text are in it. */
+  readonly timeZone: string;
 }
 
 export interface Request {

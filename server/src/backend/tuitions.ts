@@ -103,11 +103,22 @@ export const getTuitions: ActionHandler = ({ form }, ctx) => {
   return feedOf(ctx.db).current();
 };
 
-/** "2020-10-01 00:06" in the server's local time. */
-function timestamp(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/**
+ * "2020-10-01 00:06" in the marketplace's time zone: the app shows these texts as they are, so
+ * they are never in whatever zone the server's machine happens to run in.
+ */
+export function marketplaceTimestamp(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 
 export const applyForTuition: ActionHandler = ({ form }, ctx) => {
@@ -122,7 +133,7 @@ export const applyForTuition: ActionHandler = ({ form }, ctx) => {
       `INSERT INTO applications (user_id, post_id, message, time, status) VALUES (?, ?, ?, ?, '0')
        ON CONFLICT (user_id, post_id) DO NOTHING`,
     )
-    .run(userId, postId, summary, timestamp(ctx.now()));
+    .run(userId, postId, summary, marketplaceTimestamp(ctx.now(), ctx.timeZone));
   if (inserted.changes === 0) throw new Refusal('You have already applied for this tuition.');
   return done('Your application has been sent');
 };
