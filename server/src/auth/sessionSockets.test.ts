@@ -119,3 +119,17 @@ describe('how long a session lasts', () => {
     expect((await me()).status).toBe(401);
   });
 });
+
+describe('a socket signed in again and again', () => {
+  it('still closes with 4401 when its session ends, after thirty auth frames', async () => {
+    const token = await signInB();
+    const live = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/live`, token);
+    for (let i = 0; i < 30; i += 1) {
+      live.send({ type: 'auth', token });
+      expect(await live.next()).toEqual({ type: 'ready' });
+    }
+    const liveClosed = closed(live.socket);
+    server.sessions.revoke(token);
+    expect(await liveClosed).toBe(sessionEndedCode);
+  });
+});

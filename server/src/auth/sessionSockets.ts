@@ -14,6 +14,7 @@ export const sessionEndedCode = 4401;
 export class SessionSockets {
   private readonly bySession = new Map<string, Set<WebSocket>>();
   private readonly tokens = new Map<WebSocket, string>();
+  private readonly listening = new WeakSet<WebSocket>();
   private readonly timer: NodeJS.Timeout;
   private readonly stopListening: () => void;
 
@@ -37,8 +38,12 @@ export class SessionSockets {
     const set = this.bySession.get(id) ?? new Set();
     set.add(socket);
     this.bySession.set(id, set);
+    // A socket signed in again keeps the one listener it got the first time.
+    if (!this.listening.has(socket)) {
+      this.listening.add(socket);
+      socket.once('close', () => this.unbind(socket));
+    }
     this.tokens.set(socket, token);
-    socket.once('close', () => this.unbind(socket));
     return caller;
   }
 
