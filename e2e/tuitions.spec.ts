@@ -180,3 +180,25 @@ test.describe('without the location permission', () => {
     await expectAccessible(page, 'location permission');
   });
 });
+
+test('a location refused for this site says where to allow it, instead of a dead button', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // The site's permission refused in the browser's settings: the page can no longer ask.
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: baseURL,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await signIn(page, '3001234567', 'tutor123');
+  await page.getByText('GIVE PERMISSIONS', { exact: true }).click();
+  await expect(page.getByText(/Location is blocked for this site/)).toBeVisible();
+  await expect(page.getByTestId('givePermission')).toBeVisible();
+  await context.close();
+});

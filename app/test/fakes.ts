@@ -299,9 +299,15 @@ export class FakeLocation implements Location {
     this.permission = this.onRequest;
     return this.permission;
   };
+  /** Whether there are settings to open (false: a browser). */
+  hasSettings = true;
   openLocationSettings = async () => {
     this.calls.push('settings');
-    return true;
+    return this.hasSettings;
+  };
+  openAppSettings = async () => {
+    this.calls.push('appSettings');
+    return this.hasSettings;
   };
   getCurrentPosition = async (): Promise<Result<Position>> => {
     this.calls.push('position');

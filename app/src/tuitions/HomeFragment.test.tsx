@@ -87,6 +87,51 @@ describe('the map tab', () => {
     expect(await screen.findByTestId('pin-1')).toBeTruthy();
   });
 
+  it('opens the app’s settings for a permission refused for good, and checks again on the way back', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_type, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: () => {} };
+    });
+    const { ports } = portsWith([tuition('1')]);
+    ports.location.permission = 'deniedForever';
+    await openHome(ports);
+    fireEvent.press(await screen.findByText('GIVE PERMISSIONS'));
+    await act(async () => {});
+    expect(ports.location.calls).toContain('appSettings');
+    expect(ports.location.calls).not.toContain('request');
+    ports.location.permission = 'whileInUse';
+    await act(async () => onChange?.('active'));
+    expect(await screen.findByTestId('pin-1')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a permission refused for good',
+      'GIVE PERMISSIONS',
+      (p: FakePorts) => (p.location.permission = 'deniedForever'),
+      "Location is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then tap GIVE PERMISSIONS again.",
+    ],
+    [
+      'the location off',
+      'ENABLE LOCATION',
+      (p: FakePorts) => (p.location.serviceOn = false),
+      'Location is off on this device. Turn it on, then tap ENABLE LOCATION again.',
+    ],
+  ])('in a browser, with %s, says what to do and checks again', async (_name, button, setUp, said) => {
+    const { ports } = portsWith([tuition('1')]);
+    ports.location.hasSettings = false;
+    setUp(ports);
+    await openHome(ports);
+    const checks = () => ports.location.calls.filter((c) => c === 'check').length;
+    fireEvent.press(await screen.findByText(button));
+    const before = checks();
+    await act(async () => {});
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(checks()).toBeGreaterThan(before);
+    expect(ports.location.calls).not.toContain('request');
+  });
+
   it('fetches the tuitions without the position and pins each one once, by its id', async () => {
     const { ports, getTuitions } = portsWith([tuition('3'), tuition('1'), tuition('2')]);
     ports.location.position = { latitude: 24.86, longitude: 67.0 };

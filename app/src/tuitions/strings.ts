@@ -10,6 +10,10 @@ export const tuitionStrings = {
   giveAccessHeading: 'Give Location Access',
   giveAccessText: 'By giving location access you are able to explore the nearest tuitions',
   enableLocation: 'ENABLE LOCATION',
+  // Where no settings page can be opened (a browser), the tutor is told what to do instead.
+  allowInBrowser:
+    "Location is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then tap GIVE PERMISSIONS again.",
+  locationOff: 'Location is off on this device. Turn it on, then tap ENABLE LOCATION again.',
   tutorRequired: 'TUTOR REQUIRED',
   classPrefix: 'Class: ',
   subjectsPrefix: 'Subjects: ',

@@ -8,8 +8,10 @@ import { log } from '@/platform/log';
 import type { MapCamera, MapPin } from '@/platform/mapView/types';
 import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
+import { showMessage, useUi } from '@/ui/dialogs';
 
 import { addMarkers, clampLatitude, wrapLongitude } from './markers';
+import { tuitionStrings as t } from './strings';
 
 /** Which of its three views the tab shows, or the loading indicator while it checks. */
 export type MapTabView = 'checking' | 'permission' | 'enableLocation' | 'map';
@@ -55,6 +57,7 @@ export function useNearbyTuitions() {
   const { location } = usePorts();
   const backend = useBackend();
   const session = useSession();
+  const ui = useUi();
   const [checked, setChecked] = useState(false);
   const [permission, setPermission] = useState<LocationPermission | null>(null);
   const [serviceOn, setServiceOn] = useState(false);
@@ -124,13 +127,26 @@ export function useNearbyTuitions() {
   }, []);
 
   const givePermissions = async () => {
+    // Refused for good, asking again shows nothing: the app's settings page gives it back, and
+    // where there is none (a browser) the tutor is told where the site's permission is.
+    if (permission === 'deniedForever') {
+      returningFromSettings.current = true;
+      if (!(await location.openAppSettings())) {
+        showMessage(t.allowInBrowser, ui);
+        await verifyPermissions();
+      }
+      return;
+    }
     if (isGranted(await location.requestPermission())) await verifyPermissions();
   };
 
   const enableLocation = async () => {
     returningFromSettings.current = true;
-    // Where there are no settings to open (a browser), the check runs again at once.
-    if (!(await location.openLocationSettings())) await verifyPermissions();
+    // Where there are no settings to open (a browser), the tutor is told so and the check runs again at once.
+    if (!(await location.openLocationSettings())) {
+      showMessage(t.locationOff, ui);
+      await verifyPermissions();
+    }
   };
 
   const pins: readonly MapPin[] = useMemo(() => addMarkers(tuitions, position), [tuitions, position]);

@@ -57,6 +57,8 @@ export function createBrowserLocation(): Location {
       return check();
     },
     openLocationSettings: async () => false,
+    // A site's permission is given back in the browser's own site settings, which a page cannot open.
+    openAppSettings: async () => false,
     getCurrentPosition: async () => {
       const geolocation = browser().geolocation;
       return geolocation === undefined

@@ -33,6 +33,14 @@ export function createDeviceLocation(): Location {
         return false;
       }
     },
+    openAppSettings: async () => {
+      try {
+        await Linking.openSettings();
+        return true;
+      } catch {
+        return false;
+      }
+    },
     getCurrentPosition: () =>
       attempt(async () => {
         const { coords } = await ExpoLocation.getCurrentPositionAsync();

@@ -17,6 +17,8 @@ export interface Location {
   requestPermission(): Promise<LocationPermission>;
   /** Opens the system's location settings; false where there are none to open. */
   openLocationSettings(): Promise<boolean>;
+  /** Opens this app's own settings page (where a permission refused for good is given back); false where there is none. */
+  openAppSettings(): Promise<boolean>;
   /** The current position at the service's default accuracy. */
   getCurrentPosition(): Promise<Result<Position>>;
 }
