@@ -18,8 +18,12 @@ import { benchMobile, loginTutors } from './tutors';
 async function seed(db: Db, count: number): Promise<void> {
   const hash = await hashSecret('bench-pass');
   db.transaction(() => {
+    // The reading tutor is user 1, as the loads address him; the server made that row the
+    // administrator's, which this bench never signs in as.
     db.prepare(
-      "INSERT INTO users (id, role, mobile, password_hash, name, created_at) VALUES (1, 'tutor', '3001111111', ?, 'Bench Tutor', 0)",
+      `INSERT INTO users (id, role, mobile, password_hash, name, created_at) VALUES (1, 'tutor', '3001111111', ?, 'Bench Tutor', 0)
+       ON CONFLICT (id) DO UPDATE SET role = excluded.role, mobile = excluded.mobile,
+         password_hash = excluded.password_hash, name = excluded.name`,
     ).run(hash);
     // Tutors for the login load: many people signing in at once, each with a number of his own.
     const tutor = db.prepare(

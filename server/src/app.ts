@@ -14,6 +14,7 @@ import { SessionSockets } from './auth/sessionSockets';
 import { createSessionTable, Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
+import { userById } from './backend/profiles';
 import { registerBackend } from './backend/routes';
 import { createBackendTables } from './backend/schema';
 import { registerAuthRoutes } from './cloud/auth';
@@ -266,8 +267,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   push.allowToken(adminPushToken);
   const forwarder = options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push);
   const tutorName = (id: number) => {
-    const row = db.prepare("SELECT name FROM users WHERE id = ? AND role = 'tutor'").get(id);
-    return (row as { name: string } | undefined)?.name ?? null;
+    const user = userById(db, id);
+    return user?.role === 'tutor' ? user.name : null;
   };
   await registerRelay(app, forwarder, adminPushToken, sessions, tutorName, limiters);
   await registerConsoleApi(app, {

@@ -1,6 +1,9 @@
+/** How many characters a national number has. */
+export const nationalLength = 10;
+
 /** The national number rule of every form: ten characters, the first a "3". */
 export function isNationalMobile(mobile: string): boolean {
-  return mobile.length === 10 && mobile[0] === '3';
+  return mobile.length === nationalLength && mobile[0] === '3';
 }
 
 /**

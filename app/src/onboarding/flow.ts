@@ -21,3 +21,6 @@ export function useFlowDeps(navigation: Navigator): FlowDeps {
 
 /** The shortest new password the server takes. */
 export const minPasswordLength = 8;
+
+/** Whether a new password is shorter than the server takes (counted in characters, not code units). */
+export const isTooShort = (password: string) => [...password].length < minPasswordLength;

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { compactInternational, isNationalMobile } from '@/format/mobile';
 import { popWith, type Navigation } from '@/navigation/navigation';
 import { removeFocus, showMessage, showProgressDialog } from '@/ui/dialogs';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
-import { minPasswordLength, useFlowDeps, type FlowDeps } from './flow';
+import { isTooShort, useFlowDeps, type FlowDeps } from './flow';
 import { onboardingStrings as t } from './strings';
 import { codeLength } from './useCodeVerification';
 
@@ -64,7 +65,7 @@ export function createForgotPasswordFlow(
     if (stage.step !== 'code') return;
     if (form.code.length !== codeLength) showMessage(t.invalidCode, deps.ui);
     else if (form.password === '') showMessage(t.enterPassword, deps.ui);
-    else if ([...form.password].length < minPasswordLength) showMessage(t.passwordTooShort, deps.ui);
+    else if (isTooShort(form.password)) showMessage(t.passwordTooShort, deps.ui);
     else if (form.confirm !== form.password) showMessage(t.passwordsDiffer, deps.ui);
     else {
       let phoneProof: string | undefined;
@@ -107,7 +108,7 @@ export function useForgotPassword(
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [checking, setChecking] = useState(false);
+  const once = useOneAtATime();
   const flow = createForgotPasswordFlow(deps, {
     onStage: setStage,
     onDone: (number, message) => {
@@ -115,16 +116,6 @@ export function useForgotPassword(
       popWith(navigation, params, number);
     },
   });
-  // A step in flight ignores further taps.
-  const once = (run: () => Promise<void>) => async () => {
-    if (checking) return;
-    setChecking(true);
-    try {
-      await run();
-    } finally {
-      setChecking(false);
-    }
-  };
   return {
     stage,
     mobile,
@@ -135,7 +126,8 @@ export function useForgotPassword(
     setPassword,
     confirm,
     setConfirm,
-    sendCode: once(() => flow.sendCode(mobile)),
-    resetPassword: once(() => flow.resetPassword(mobile, stage, { code, password, confirm })),
+    // A step in flight ignores further taps.
+    sendCode: () => once(() => flow.sendCode(mobile)),
+    resetPassword: () => once(() => flow.resetPassword(mobile, stage, { code, password, confirm })),
   };
 }

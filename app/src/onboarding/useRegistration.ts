@@ -4,7 +4,7 @@ import { isNationalMobile } from '@/format/mobile';
 import { moveTo, type Navigator } from '@/navigation/navigation';
 import { removeFocus, showMessage, showProgressDialog } from '@/ui/dialogs';
 
-import { minPasswordLength, useFlowDeps, type FlowDeps } from './flow';
+import { isTooShort, useFlowDeps, type FlowDeps } from './flow';
 import { onboardingStrings as t } from './strings';
 
 export const genders = ['Male', 'Female'] as const;
@@ -43,7 +43,7 @@ export function createRegistrationFlow(deps: Pick<FlowDeps, 'backend' | 'ui' | '
     else if (form.gender === '') showMessage(t.selectYourGender, deps.ui);
     else if (form.dob === '') showMessage(t.selectDob, deps.ui);
     else if (form.password === '') showMessage(t.enterPassword, deps.ui);
-    else if ([...form.password].length < minPasswordLength) showMessage(t.passwordTooShort, deps.ui);
+    else if (isTooShort(form.password)) showMessage(t.passwordTooShort, deps.ui);
     else await proceedRegistration(form);
   };
 

@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacedInternational, typedMobileMaxLength, typedNational } from '@/format/mobile';
+import { typedMobileMaxLength } from '@/format/mobile';
 import type { RootStackParamList } from '@/navigation/routes';
-import { usePorts } from '@/platform/ports';
 import { charcoal, charcoalGrey, paleGrey, white } from '@/ui/colors';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
@@ -13,11 +12,11 @@ import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
 import { BackBar } from '@/ui/TitleBars';
 
-import { useContact } from './useContact';
+import { useContact, useSupportPhone } from './useContact';
 
 /** The support form, filled from the stored profile. */
 export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'ContactScreen'>) {
-  const { settings } = usePorts();
+  const supportPhone = useSupportPhone();
   const { height } = useWindowDimensions();
   const { name, setName, mobile, setMobile, message, setMessage, validateInputs } = useContact(navigation);
   const chain = useFieldChain(3);
@@ -46,7 +45,7 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             label="Contact No."
             placeholder="e.g, 303XXXXXXX"
             value={mobile}
-            onChangeText={(text) => setMobile(typedNational(text, 10))}
+            onChangeText={setMobile}
             keyboardType="number-pad"
             maxLength={typedMobileMaxLength}
             ref={chain.ref(1)}
@@ -68,7 +67,7 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
             SEND MESSAGE
           </FilledButton>
           <Text selectable style={styles.emergency}>
-            *In case of emergency, WhatsApp at {spacedInternational(settings.supportPhone)}
+            *In case of emergency, WhatsApp at {supportPhone}
           </Text>
         </View>
       </ScrollView>
@@ -80,13 +79,13 @@ export function ContactScreen({ navigation }: NativeStackScreenProps<RootStackPa
 export function FeedbackSuccessfulScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'FeedbackSuccessful'>) {
-  const { settings } = usePorts();
+  const supportPhone = useSupportPhone();
   return (
     <View style={styles.screen} testID="feedbackSuccessful">
       <BackBar title="Feedback & Support" />
       <View style={styles.done}>
         <Text selectable style={styles.thanks}>
-          {`Thank you for reaching us.\n\n*In case of emergency, WhatsApp at\n${spacedInternational(settings.supportPhone)}`}
+          {`Thank you for reaching us.\n\n*In case of emergency, WhatsApp at\n${supportPhone}`}
         </Text>
         <FilledButton stretch onPress={() => navigation.goBack()} testID="backToProfile">
           BACK TO PROFILE

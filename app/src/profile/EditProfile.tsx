@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
-import { typedMobileMaxLength, typedNational } from '@/format/mobile';
+import { typedMobileMaxLength } from '@/format/mobile';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
 import { charcoal, charcoalGrey, coolGrey, turquoiseGreen, white } from '@/ui/colors';
@@ -135,7 +135,7 @@ export function EditProfile({
             label="Mobile No."
             placeholder="e.g, 303XXXXXXX"
             value={form.mobile}
-            onChangeText={(text) => set('mobile')(typedNational(text, 10))}
+            onChangeText={set('mobile')}
             keyboardType="number-pad"
             maxLength={typedMobileMaxLength}
             editable={!fixed.mobile}

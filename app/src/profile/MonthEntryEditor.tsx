@@ -1,4 +1,3 @@
-import { useOneAtATime } from '@/ui/useOneAtATime';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { FormField } from '@/ui/form/FormField';
 import { useFieldChain } from '@/ui/form/useFieldChain';
 import { MonthPickerDialog, monthRange } from '@/ui/MonthPickerDialog';
 import { spacing } from '@/ui/spacing';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 import { EditorBar } from './EditorBar';
 import { SwitchRow, VerifyNote } from './EditorParts';

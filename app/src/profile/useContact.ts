@@ -2,7 +2,9 @@ import { useState } from 'react';
 
 import type { Backend } from '@/backend/Backend';
 import { useBackend } from '@/backend/BackendProvider';
+import { nationalLength, spacedInternational, typedNational } from '@/format/mobile';
 import { replaceTo, type Navigator } from '@/navigation/navigation';
+import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
 
@@ -35,7 +37,8 @@ export function useContact(navigation: Navigator) {
   const ui = useUi();
   const [profile] = useState(() => session.profileModel);
   const [name, setName] = useState(profile?.name ?? '');
-  const [mobile, setMobile] = useState(profile?.mobile ?? '');
+  const [mobile, setMobileText] = useState(profile?.mobile ?? '');
+  const setMobile = (text: string) => setMobileText(typedNational(text, nationalLength));
   const [message, setMessage] = useState('');
 
   const validateInputs = () => {
@@ -44,4 +47,9 @@ export function useContact(navigation: Navigator) {
   };
 
   return { name, setName, mobile, setMobile, message, setMessage, validateInputs };
+}
+
+/** The support number as the contact screens show it: "+92 300 1234567". */
+export function useSupportPhone(): string {
+  return spacedInternational(usePorts().settings.supportPhone);
 }

@@ -4,6 +4,7 @@ import type { Backend } from '@/backend/Backend';
 import { useBackend } from '@/backend/BackendProvider';
 import type { ProfileModel } from '@/backend/records/ProfileModel';
 import { cnicMask, MaskedTextController } from '@/format/MaskedTextController';
+import { nationalLength, typedNational } from '@/format/mobile';
 import type { SessionManager } from '@/session/SessionManager';
 import { useSession } from '@/session/SessionProvider';
 import { removeFocus, showMessage, showProgressDialog, useUi, type Ui } from '@/ui/dialogs';
@@ -16,6 +17,10 @@ export const maritalChoices = ['Single', 'Married', 'Widowed', 'Separated', 'Div
 
 /** A text through the identity card mask "00000-0000000-0". */
 export const masked = (text: string) => new MaskedTextController(cnicMask, text).text;
+
+/** A field's text as typed into the form: the card number masked, the mobile number national. */
+const typed = (field: keyof EditProfileForm, value: string) =>
+  field === 'nic' ? masked(value) : field === 'mobile' ? typedNational(value, nationalLength) : value;
 
 /** The inputs that may be filled only once: fixed once a value of theirs is stored, never while it is typed. */
 export type OnceOnly = 'gender' | 'dob' | 'nic' | 'mobile';
@@ -100,16 +105,15 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
   const [fixed, setFixed] = useState(() => fixedOf(form));
   const [maritalDialog, setMaritalDialog] = useState(false);
 
-  const redraw = (next: EditProfileForm) => setForm(next);
   const set = (field: keyof EditProfileForm) => (value: string) =>
-    setForm((f) => ({ ...f, [field]: field === 'nic' ? masked(value) : value }));
+    setForm((f) => ({ ...f, [field]: typed(field, value) }));
 
   return {
     profile,
     form,
     fixed,
     set,
-    toggle: (chip: 'online' | 'home' | 'academy') => redraw({ ...form, [chip]: !form[chip] }),
+    toggle: (chip: 'online' | 'home' | 'academy') => setForm({ ...form, [chip]: !form[chip] }),
     maritalDialog,
     showMSDialog: () => {
       removeFocus();
@@ -117,7 +121,7 @@ export function useEditProfile(isVerification: boolean, close: () => void) {
     },
     chooseMarital: (choice: string | null) => {
       setMaritalDialog(false);
-      if (choice !== null) redraw({ ...form, maritalStatus: choice });
+      if (choice !== null) setForm({ ...form, maritalStatus: choice });
     },
     validateInputs: () => {
       if (!passes(checkEditProfile(form), ui)) return;

@@ -11,14 +11,14 @@ import { defaultHeading, tuitionAddress, tuitionBtnText, tuitionName } from '@/u
 import { RequestPairs, requestPairs } from './RequestPairs';
 import { useTuitionDetail } from './useTuitionDetail';
 
-function Detail({ history, onBack }: { history: HistoryModel; onBack: () => void }) {
-  const { MapView, pill, pin, mapShown, time } = useTuitionDetail(history);
+function Detail({ history }: { history: HistoryModel }) {
+  const { MapView, pill, pin, mapShown, time, back } = useTuitionDetail(history);
   const picture = history.profile.img ?? '';
   return (
     <View style={styles.screen} testID="tuitionDetail">
       <View style={styles.header}>
         <Pressable
-          onPress={onBack}
+          onPress={back}
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
@@ -78,12 +78,11 @@ function Detail({ history, onBack }: { history: HistoryModel; onBack: () => void
 /** One application: when, its status, where, who posted it and the whole request. Nothing can be changed. */
 export default function TuitionDetailScreen({
   route,
-  navigation,
 }: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
   const history = route.params.history;
   // Opened by address, with no application to show: the screen stays empty under its header.
   if (history === undefined) return <View style={styles.screen} />;
-  return <Detail history={history} onBack={() => navigation.goBack()} />;
+  return <Detail history={history} />;
 }
 
 const styles = StyleSheet.create({

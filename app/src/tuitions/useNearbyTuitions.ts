@@ -126,28 +126,25 @@ export function useNearbyTuitions() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /**
+   * Opens a settings page and checks again on the way back; where there is none to open (a
+   * browser), the tutor is told what to do there and the check runs again at once.
+   */
+  const viaSettings = async (open: () => Promise<boolean>, otherwise: string) => {
+    returningFromSettings.current = true;
+    if (await open()) return;
+    showMessage(otherwise, ui);
+    await verifyPermissions();
+  };
+
   const givePermissions = async () => {
-    // Refused for good, asking again shows nothing: the app's settings page gives it back, and
-    // where there is none (a browser) the tutor is told where the site's permission is.
-    if (permission === 'deniedForever') {
-      returningFromSettings.current = true;
-      if (!(await location.openAppSettings())) {
-        showMessage(t.allowInBrowser, ui);
-        await verifyPermissions();
-      }
-      return;
-    }
+    // Refused for good, asking again shows nothing: the app's own settings give it back.
+    if (permission === 'deniedForever')
+      return viaSettings(() => location.openAppSettings(), t.allowInBrowser);
     if (isGranted(await location.requestPermission())) await verifyPermissions();
   };
 
-  const enableLocation = async () => {
-    returningFromSettings.current = true;
-    // Where there are no settings to open (a browser), the tutor is told so and the check runs again at once.
-    if (!(await location.openLocationSettings())) {
-      showMessage(t.locationOff, ui);
-      await verifyPermissions();
-    }
-  };
+  const enableLocation = () => viaSettings(() => location.openLocationSettings(), t.locationOff);
 
   const pins: readonly MapPin[] = useMemo(() => addMarkers(tuitions, position), [tuitions, position]);
 

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 
@@ -25,9 +26,13 @@ function detailPin(history: HistoryModel): MapPin | null {
   return { id: history.id ?? '', ...place, label: pinLabel(history.post, null) };
 }
 
-/** The detail's header time, its pill (the status when it opened) and its still map, shown after the delay. */
+/**
+ * The detail's header time, its pill (the status when it opened), its still map, shown after the
+ * delay, and its back arrow.
+ */
 export function useTuitionDetail(history: HistoryModel) {
   const { MapView } = usePorts();
+  const navigation = useNavigation();
   const [pill] = useState(() => statusPill(history.status));
   const [pin] = useState(() => detailPin(history));
   const [mapShown, setMapShown] = useState(false);
@@ -38,5 +43,5 @@ export function useTuitionDetail(history: HistoryModel) {
     return () => clearTimeout(timer);
   }, [pin]);
 
-  return { MapView, pill, pin, mapShown, time: headerTime(history.time) };
+  return { MapView, pill, pin, mapShown, time: headerTime(history.time), back: () => navigation.goBack() };
 }

@@ -37,6 +37,13 @@ export function callerFromToken(token: string | null, sessions: Sessions): Calle
   return owner.role === 'admin' ? { kind: 'admin' } : { kind: 'tutor', id: owner.userId };
 }
 
+/** Each request's caller, looked up once however many checks ask (a lookup reads the session). */
+const callers = new WeakMap<FastifyRequest, Caller>();
+
 export function callerOf(req: FastifyRequest, sessions: Sessions): Caller {
-  return callerFromToken(credentialOf(req), sessions);
+  const known = callers.get(req);
+  if (known !== undefined) return known;
+  const caller = callerFromToken(credentialOf(req), sessions);
+  callers.set(req, caller);
+  return caller;
 }

@@ -52,29 +52,37 @@ export function registerDocRoutes(
   const prefix = '/cloud/docs/';
   const bodyLimit = maxDocumentBytes + 64 * 1024;
 
-  /** Whether `caller` may do `op` on the path (for `add`, on a new document in it); else the refusal. */
+  /** Whether `caller` may do `op` on the path (for `add`, on a new document in it). */
   const decide = (caller: Caller, op: DocOp, path: string, body: unknown) => {
     // A malformed path is refused (400) before the table is asked.
     const target = op === 'add' ? `${parseCollectionPath(path)}/new` : (parseDocPath(path), path);
     return documentAccess(caller, op, target, asData(body));
   };
 
-  const refuse = (decision: 401 | 403): never => {
+  /** The request's path, once `caller` may do `op` on it; else its refusal. */
+  const allowedPath = (req: FastifyRequest, caller: Caller, op: DocOp): string => {
+    const path = restOf(req.url, prefix);
+    const decision = decide(caller, op, path, req.body);
     if (decision === 401) throw new HttpError(401, 'sign in first');
-    throw new HttpError(403, 'this document is not yours');
+    if (decision === 403) throw new HttpError(403, 'this document is not yours');
+    return path;
   };
 
   /**
-   * A tutor's write is counted against his quota before it is done; `kept`: it stays stored
-   * (a message, which is never replaced), and so counts against what he may keep.
+   * A write the caller may do, counted against a tutor's quota before it is done. A created or
+   * added document (a message) is never replaced, so it also counts against what he may keep.
    */
-  const admit = async (req: FastifyRequest, caller: Caller, kept: boolean): Promise<number> => {
+  const write = async <T>(req: FastifyRequest, caller: Caller, op: DocOp, run: (path: string) => T) => {
+    const path = allowedPath(req, caller, op);
+    const kept = op === 'add' || op === 'create';
     // The body as it came: its length is known without encoding it again.
     const bytes = Number(req.headers['content-length'] ?? 0) || encodedLength(req.body);
-    if (caller.kind !== 'tutor') return bytes;
+    if (caller.kind !== 'tutor') return run(path);
     const refusal = await quotas.admit(caller.id, bytes, kept);
     if (refusal !== null) throw new HttpError(429, refusal);
-    return bytes;
+    const result = run(path);
+    if (kept) quotas.keep(caller.id, bytes);
+    return result;
   };
 
   // A body larger than its kind of document may be is refused before it is read.
@@ -87,51 +95,26 @@ export function registerDocRoutes(
     }
   });
 
-  app.get('/cloud/docs/*', async (req) => {
-    const path = restOf(req.url, prefix);
-    const decision = decide(callerOf(req, sessions), 'get', path, undefined);
-    if (decision !== 'allow') refuse(decision);
-    return docs.get(path);
-  });
+  app.get('/cloud/docs/*', async (req) => docs.get(allowedPath(req, callerOf(req, sessions), 'get')));
 
   // A set replaces the document; where only creating is allowed (messages), it writes one that is not there yet.
   app.put('/cloud/docs/*', { bodyLimit }, async (req) => {
-    const path = restOf(req.url, prefix);
     const caller = callerOf(req, sessions);
-    const asSet = decide(caller, 'set', path, req.body);
-    if (asSet === 'allow') {
-      await admit(req, caller, false);
-      docs.set(path, req.body);
-      return { ok: true };
-    }
-    const asCreate = decide(caller, 'create', path, req.body);
-    if (asCreate !== 'allow') refuse(asSet);
-    const bytes = await admit(req, caller, true);
-    docs.create(path, req.body);
-    if (caller.kind === 'tutor') quotas.keep(caller.id, bytes);
+    const replaces = decide(caller, 'set', restOf(req.url, prefix), req.body) === 'allow';
+    await write(req, caller, replaces ? 'set' : 'create', (path) =>
+      replaces ? docs.set(path, req.body) : docs.create(path, req.body),
+    );
     return { ok: true };
   });
 
   app.patch('/cloud/docs/*', { bodyLimit }, async (req) => {
-    const path = restOf(req.url, prefix);
-    const caller = callerOf(req, sessions);
-    const decision = decide(caller, 'update', path, req.body);
-    if (decision !== 'allow') refuse(decision);
-    await admit(req, caller, false);
-    docs.update(path, req.body);
+    await write(req, callerOf(req, sessions), 'update', (path) => docs.update(path, req.body));
     return { ok: true };
   });
 
-  app.post('/cloud/docs/*', { bodyLimit }, async (req) => {
-    const path = restOf(req.url, prefix);
-    const caller = callerOf(req, sessions);
-    const decision = decide(caller, 'add', path, req.body);
-    if (decision !== 'allow') refuse(decision);
-    const bytes = await admit(req, caller, true);
-    const id = docs.add(path, req.body);
-    if (caller.kind === 'tutor') quotas.keep(caller.id, bytes);
-    return { id };
-  });
+  app.post('/cloud/docs/*', { bodyLimit }, async (req) => ({
+    id: await write(req, callerOf(req, sessions), 'add', (path) => docs.add(path, req.body)),
+  }));
 
   // One page of a query, for what a live query leaves out (older messages): the same filters
   // and access as a live query, with a cursor; bounded in bytes like a live result.
@@ -146,10 +129,7 @@ export function registerDocRoutes(
   });
 
   app.delete('/cloud/docs/*', async (req) => {
-    const path = restOf(req.url, prefix);
-    const decision = decide(callerOf(req, sessions), 'delete', path, undefined);
-    if (decision !== 'allow') refuse(decision);
-    docs.delete(path);
+    docs.delete(allowedPath(req, callerOf(req, sessions), 'delete'));
     return { ok: true };
   });
 }

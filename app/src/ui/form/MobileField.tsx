@@ -1,8 +1,6 @@
-import { typedMobileMaxLength, typedNational } from '@/format/mobile';
+import { nationalLength, typedMobileMaxLength, typedNational } from '@/format/mobile';
 
 import { FormField } from './FormField';
-
-const limit = 10;
 
 /**
  * The mobile number input. A leading 0 is dropped as it is typed. `limited`: a numeric keyboard
@@ -27,7 +25,7 @@ export function MobileField({
       keyboardType={limited ? 'number-pad' : 'default'}
       maxLength={limited ? typedMobileMaxLength : undefined}
       value={value}
-      onChangeText={(text) => onChangeText(typedNational(text, limited ? limit : Infinity))}
+      onChangeText={(text) => onChangeText(typedNational(text, limited ? nationalLength : Infinity))}
       testID={testID}
     />
   );
