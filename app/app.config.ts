@@ -6,6 +6,17 @@ import type { ExpoConfig } from 'expo/config';
  * addresses relative, for the web build that the server itself serves.
  */
 const env = process.env;
+
+/**
+ * The web map's tiles: OpenStreetMap's standard tiles unless EXPO_PUBLIC_MAP_TILE_URL names a
+ * service ("off" or empty: none, a plain background). Their policy allows only light use, so a
+ * production deployment names its own service.
+ */
+const openStreetMapTiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const tileSetting = env.EXPO_PUBLIC_MAP_TILE_URL;
+const mapTileUrl =
+  tileSetting === undefined ? openStreetMapTiles : tileSetting.trim() === 'off' ? '' : tileSetting.trim();
+
 const origin = env.EXPO_PUBLIC_SERVER_ORIGIN ?? 'http://localhost:8787';
 
 const settings = {
@@ -25,7 +36,7 @@ const settings = {
     web: env.EXPO_PUBLIC_STORE_WEB ?? 'https://tamsel.example/tutors/download',
   },
   supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+923001234567',
-  mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+  mapTileUrl,
 };
 
 /** The scheme of the store app's link ("market" for market://details?...). */

@@ -10,6 +10,6 @@ module.exports = {
   // *.server.test.ts need a real server and run in the server's suite.
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.server\\.test\\.ts$'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|react-native-vector-icons|firebase|@firebase/.*|@gorhom/.*)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|react-native-vector-icons|firebase|@firebase/.*|@gorhom/.*|supercluster|kdbush)',
   ],
 };

@@ -29,10 +29,14 @@ async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-/** Audits the screen on show with axe-core; fails on any critical or serious finding, naming each. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * Audits the screen on show with axe-core (only the part matching `within`, when given, such as
+ * an open dialog); fails on any critical or serious finding, naming each.
+ */
+export async function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (within === undefined ? builder : builder.include(within)).analyze();
   const found = violations
     .filter((v) => failing.has(v.impact ?? ''))
     .map(

@@ -132,3 +132,36 @@ test('the header says "Online" for a heartbeat just now and "Last seen" for one 
   await page.getByTestId(`chat-1_${tutor.id}`).click();
   await expect(page.getByTestId('presence')).toHaveText('Last seen about an hour ago');
 });
+
+test('a message that cannot be sent is kept when the tutor leaves, and goes once the server takes it again', async ({
+  page,
+  request,
+}) => {
+  const tutor = await newTutorOnChats(page, request, '38');
+  const chatId = `1_${tutor.id}`;
+  // The server cannot be reached for messages: every write of one fails on the way.
+  const messages = `**/cloud/docs/chats/${chatId}/messages/**`;
+  await page.route(messages, (route) => route.abort('connectionrefused'));
+  await page.getByTestId(`chat-${chatId}`).click();
+  await page.getByPlaceholder('Type Something').fill('Are you there?');
+  await page.getByPlaceholder('Type Something').press('Enter');
+  await expect(page.getByTestId('deliveryMark')).toHaveText(/Not sent, tap to retry/);
+  await expectAccessible(page, 'conversation with a message not sent');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId(`chat-${chatId}`).click();
+  await expect(page.getByText('Are you there?')).toBeVisible();
+  await expect(page.getByTestId('deliveryMark')).toHaveText(/Not sent/);
+
+  await page.unroute(messages);
+  await page.getByRole('button', { name: /Are you there\?, .*Not sent/ }).click();
+  await expect(page.getByTestId('deliveryMark')).toHaveCount(0);
+  const stored = await request.post('/cloud/query', {
+    data: { collection: `chats/${chatId}/messages` },
+    headers: await adminAuth(request),
+  });
+  const { docs } = (await stored.json()) as { docs: { data: Record<string, unknown> }[] };
+  expect(docs.map((d) => d.data.message)).toEqual(['Are you there?']);
+});

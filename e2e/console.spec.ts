@@ -205,3 +205,57 @@ test("a tutor's page shows the identity pictures from this server's store, and o
   await expect(page.locator('img[src^="https://tracker.example"]')).toHaveCount(0);
   await console.context().close();
 });
+
+test('a conversation open in the console skips no message when its connection comes back after more than a window came', async ({
+  browser,
+  request,
+}) => {
+  const tutor = await registerTutor(request, `31${String(Date.now()).slice(-8)}`, 'tutor123');
+  const chat = `chats/1_${tutor.id}`;
+  const headers = await asAdmin(request);
+  const write = async (method: 'put' | 'post', path: string, data: Record<string, unknown>) =>
+    expect((await request.fetch(`/cloud/docs/${path}`, { method, data, headers })).ok()).toBe(true);
+  let at = Date.now() - 3_600_000;
+  const say = (message: string) =>
+    write('post', `${chat}/messages`, { sender: tutor.id, message, message_time: at++, status: 'sent' });
+  await write('put', chat, { users: ['1', tutor.id], [`unread_${tutor.id}`]: 0, unread_1: 0 });
+  for (let i = 1; i <= 50; i += 1) await say(`Calm ${i}`);
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  // The console's live connection, which the test can cut and keep cut.
+  let reachable = true;
+  const sockets: { close: () => Promise<void> }[] = [];
+  await context.routeWebSocket(/\/cloud\/live/, (ws) => {
+    if (!reachable) return void ws.close();
+    ws.connectToServer();
+    sockets.push(ws);
+  });
+  const console = await context.newPage();
+  await console.goto(`/admin/chats/${tutor.id}`);
+  await console.getByLabel('Administrator’s password').fill(devAdminPassword);
+  await console.getByRole('button', { name: 'Sign in' }).click();
+  const conversation = console.getByTestId('conversation');
+  await expect(conversation.getByText('Calm 50', { exact: true })).toBeVisible();
+
+  reachable = false;
+  for (const ws of sockets.splice(0)) await ws.close();
+  for (let i = 1; i <= 60; i += 1) await say(`Wave ${i}`);
+  reachable = true;
+  await expect(conversation.getByText('Wave 60', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  // Paging up from the new window reaches every message, the gap's included.
+  const older = conversation.getByRole('button', { name: 'Older messages' });
+  const shown = conversation.locator('.message');
+  for (let page = 0; page < 5 && (await older.count()) > 0; page += 1) {
+    const before = await shown.count();
+    await older.click();
+    // One page at a time: the next click waits for this page to arrive.
+    await expect.poll(() => shown.count()).toBeGreaterThan(before);
+  }
+  await expect(older).toHaveCount(0);
+  for (const text of ['Wave 1', 'Wave 10', 'Wave 11', 'Calm 50', 'Calm 1']) {
+    await expect(conversation.getByText(text, { exact: true })).toHaveCount(1);
+  }
+  await expect(shown).toHaveCount(110);
+  await context.close();
+});

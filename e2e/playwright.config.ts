@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,13 +9,36 @@ import { phonePort, port } from './ports';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
 
+/**
+ * The journeys reach no network: the web build they test draws no map tiles. The build is made
+ * again here (at once when it is up to date) with the tiles off, once, before the servers start.
+ */
+const tilesOff = 'off';
+const listing = process.argv.includes('--list');
+if (process.env.TEST_WORKER_INDEX === undefined && process.env.E2E_WEB_BUILT !== '1' && !listing) {
+  const built = spawnSync(process.execPath, [join(__dirname, '../scripts/build-web.mjs')], {
+    env: { ...process.env, EXPO_PUBLIC_MAP_TILE_URL: tilesOff },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the web build for the journeys failed');
+  process.env.E2E_WEB_BUILT = '1';
+}
+
 function server(listenOn: number, data: string, env: Record<string, string>) {
   return {
     // The server as it ships: compiled, run by node.
     command: `node ${join(__dirname, '../scripts/server.mjs')} run`,
     url: `http://127.0.0.1:${listenOn}/cloud/docs/settings/app`,
     reuseExistingServer: false,
-    env: { PORT: String(listenOn), DATA_DIR: data, DEV: '1', HOST: '127.0.0.1', ...env },
+    env: {
+      PORT: String(listenOn),
+      DATA_DIR: data,
+      DEV: '1',
+      HOST: '127.0.0.1',
+      // The console's position picker draws no tiles either.
+      MAP_TILE_URL: tilesOff,
+      ...env,
+    },
     timeout: 60_000,
   };
 }

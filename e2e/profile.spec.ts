@@ -98,7 +98,7 @@ test('a new tutor completes the profile from the checklist, adds an education en
   expect(profile).toMatchObject({ cnic: '35202-1234567-1', offer: 'home ' });
 });
 
-test('a new picture is chosen, cropped and uploaded; the tab keeps the old one until the shell is made again', async ({
+test('a new picture is chosen, cropped and uploaded, and the profile tab shows it at once', async ({
   page,
   request,
 }) => {
@@ -120,7 +120,8 @@ test('a new picture is chosen, cropped and uploaded; the tab keeps the old one u
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('profilePicture-initial')).toBeVisible();
+  await expect(page.getByTestId('profilePicture')).toBeVisible();
+  await expect(page.getByTestId('profilePicture-initial')).toHaveCount(0);
 });
 
 test('the contact form sends, its confirmation goes back to the profile tab, and logout stays signed out', async ({

@@ -20,7 +20,7 @@ export async function completeProfileForm(page: Page): Promise<void> {
   await page.getByTestId('chip-home').click();
   await page.getByTestId('editCnic').fill('3520212345671');
   await expect(page.getByTestId('editCnic')).toHaveValue('35202-1234567-1');
-  await page.getByLabel('Marital Status: not chosen').click();
+  await page.getByRole('button', { name: /^Marital Status/ }).click();
   await page.getByTestId('marital-Single').click();
   await page.getByTestId('editAddress').fill('Model Town, Lahore');
   // The keyboard's next key moves on to the following input.

@@ -1,15 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
 import { backend, registerTutor, signIn } from './helpers';
 import { addEducationEntry, completeProfileForm } from './steps';
 
-/** A small JPEG stand-in: the store checks the first bytes. */
-const picture = (name: string) => ({
-  name,
-  mimeType: 'image/jpeg',
-  buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(`picture ${name}`)]),
-});
+/** A small photo, as the browser's chooser hands it over: the app reads it and sends a JPEG. */
+function picture(name: string) {
+  const image = new PNG({ width: 64, height: 48 });
+  image.data.fill(120);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(image) };
+}
 
 async function tokenOf(request: APIRequestContext, mobile: string): Promise<{ id: string; token: string }> {
   const reply = await backend(request, { action: 'login', mobile, password: 'tutor123' });
@@ -67,6 +68,21 @@ test('a complete tutor applies from the map, sees it applied, and finds it in th
   await expect(page.getByText('Great!')).toBeVisible();
   await expect(page.getByText('You have applied successfully!')).toBeVisible();
   await expectAccessible(page, 'application confirmed');
+  // It takes the focus and holds it: its one button has it, and Tab keeps it there.
+  await expect(page.getByRole('dialog', { name: 'Great!' })).toHaveAttribute('aria-modal', 'true');
+  await expect(page.getByTestId('successClose')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('successClose')).toBeFocused();
+  // The check icon sits in the middle of the band as it shows (the dialog clips what lies outside it).
+  const shown = await page.getByTestId('successBand').evaluate((band) => {
+    const b = band.getBoundingClientRect();
+    const dialog = band.parentElement!.getBoundingClientRect();
+    const top = Math.max(b.top, dialog.top);
+    return { x: b.left + b.width / 2, y: (top + b.bottom) / 2 };
+  });
+  const icon = (await page.getByTestId('successIcon').boundingBox())!;
+  expect(Math.abs(icon.x + icon.width / 2 - shown.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(icon.y + icon.height / 2 - shown.y)).toBeLessThanOrEqual(1);
   await page.getByText('Close', { exact: true }).click();
   await expect(page.getByTestId('tuitionSheet')).toHaveCount(0);
   await expect(page.getByTestId('tuitionCard')).toHaveCount(0);

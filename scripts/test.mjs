@@ -15,6 +15,8 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const bin = (name) => join(root, 'node_modules/.bin', name);
+// The tests reach no network: the web build and the console draw no map tiles.
+process.env.EXPO_PUBLIC_MAP_TILE_URL = 'off';
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const report = [];
 

@@ -25,7 +25,7 @@ import type { PushHandlers, PushMessaging } from '@/platform/pushMessaging/types
 import type { OutgoingPush, PushSender } from '@/platform/pushSender/types';
 import { failure, ok, type Result } from '@/platform/result';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
-import type { FileStorage, Upload } from '@/platform/fileStorage/types';
+import type { FileStorage, Upload, UploadOutcome, UploadRefusal } from '@/platform/fileStorage/types';
 import type { ImageCropper } from '@/platform/imageCropper/types';
 import type { ImagePicker, PickedFile } from '@/platform/imagePicker/types';
 import type { Location, LocationPermission, Position } from '@/platform/location/types';
@@ -77,6 +77,8 @@ export class FakeDocumentStore implements DocumentStore {
   readonly pages: PageQuery[] = [];
   failReads = false;
   failQueries = false;
+  /** While true, live queries get no first answer, as over a connection that is not up. */
+  offline = false;
   failWrite: (op: WriteRecord['op'], path: string, data: DocumentData) => boolean = () => false;
   private nextId = 1;
 
@@ -135,9 +137,15 @@ export class FakeDocumentStore implements DocumentStore {
     }
     const watcher = { query, onResult, onError };
     this.watchers.add(watcher);
-    onResult(this.run(query));
+    if (!this.offline) onResult(this.run(query));
     return () => void this.watchers.delete(watcher);
   };
+
+  /** The connection is back: every live query gets its current result. */
+  goOnline(): void {
+    this.offline = false;
+    for (const w of [...this.watchers]) w.onResult(this.run(w.query));
+  }
 
   /** Puts a document as another writer would (the administrator), telling every live query. */
   put(path: string, data: DocumentData): void {
@@ -338,17 +346,24 @@ export class FakeImageCropper implements ImageCropper {
     this.cropped.push(file.uri);
     return this.fails ? null : { uri: `${file.uri}.square.jpg` };
   };
+  /** Files that are not pictures, by address. */
+  readonly notPictures = new Set<string>();
+  readonly fitted: string[] = [];
+  fitForUpload = async (file: PickedFile) => {
+    this.fitted.push(file.uri);
+    return this.notPictures.has(file.uri) ? null : { uri: `${file.uri}.fit.jpg` };
+  };
 }
 
-/** A store that keeps uploads in memory; `failUploads` or `noUrls` make it fail. */
+/** A store that keeps uploads in memory; `refuseUploads` or `noUrls` make it fail. */
 export class FakeFileStorage implements FileStorage {
   readonly files = new Map<string, Upload>();
-  failUploads = false;
+  refuseUploads: UploadRefusal | null = null;
   noUrls = false;
-  upload = async (path: string, data: Upload): Promise<Result<void>> => {
-    if (this.failUploads) return failure('upload failed');
+  upload = async (path: string, data: Upload): Promise<UploadOutcome> => {
+    if (this.refuseUploads !== null) return { ok: false, refusal: this.refuseUploads };
     this.files.set(path, data);
-    return ok(undefined);
+    return { ok: true };
   };
   downloadUrl = async (path: string): Promise<Result<string>> =>
     this.noUrls || !this.files.has(path) ? failure('no url') : ok(`https://files.test/${path}?token=t`);
@@ -431,6 +446,9 @@ export class RecordingUi implements Ui {
   readonly messages: string[] = [];
   readonly dialogs: { text: string; open: boolean }[] = [];
   showMessage = (text: string) => void this.messages.push(text);
+  /** A message passed on to the next screen is recorded with the screen's own. */
+  passOnMessage = (text: string) => void this.messages.push(text);
+  clearMessage = () => {};
   showProgressDialog = (text: string) => {
     const dialog = { text, open: true };
     this.dialogs.push(dialog);

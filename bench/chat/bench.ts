@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, type Server } from '../../server/src/app';
 import { submitDemoLogin } from '../demoTutor';
+import { loopbackOnly } from '../loopbackOnly';
 
 const sizes = [10, 10_000];
 const runs = 9;
@@ -80,6 +81,7 @@ async function prepare(browser: Browser, count: number): Promise<Side> {
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
   });
+  await loopbackOnly(context);
   await context.addInitScript(probe);
   const page = await context.newPage();
   await submitDemoLogin(page);

@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../../server/src/app';
 import { submitDemoLogin } from '../demoTutor';
+import { loopbackOnly } from '../loopbackOnly';
 
 const sizes = [100, 10_000];
 const runs = 3;
@@ -114,6 +115,7 @@ async function once(count: number): Promise<{ drawMs: number; frames: number[]; 
       // The probes are strings evaluated in the page, which the app's policy forbids.
       bypassCSP: true,
     });
+    await loopbackOnly(context);
     await context.addInitScript(probe);
     const page = await context.newPage();
     await submitDemoLogin(page);

@@ -16,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 // @ts-expect-error -- a plain ES module of the build scripts, without types
 import { buildWeb, precompress } from '../../scripts/build-web.mjs';
+import { loopbackOnly } from '../loopbackOnly';
 
 const runs = 10;
 /** The start-up's pause behind the splash screen (splashPauseMs in app/src/shell/startUp.ts). */
@@ -113,6 +114,7 @@ function buildBare(): void {
 
 async function once(browser: Browser, address: string, target: Target, slow: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+  await loopbackOnly(context);
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();

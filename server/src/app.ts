@@ -170,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const perAddress = options.maxConnectionsPerAddress ?? 256;
   capConnectionsPerAddress(app.server, perAddress, trustedPeer(trustProxy));
   capOpenRequestsPerCaller(app, perAddress);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, options.mapTileUrl ?? '');
   requireJsonBodies(app);
 
   app.setErrorHandler((error, req, reply) => {

@@ -19,10 +19,51 @@ afterAll(() => server.close());
 describe('security headers', () => {
   it.each(['/cloud/docs/settings/app', '/images/push.png', '/nothing-here'])('are on %s', async (path) => {
     const reply = await fetch(`${server.url}${path}`);
-    expect(reply.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+    expect(reply.headers.get('content-security-policy')).toBe(contentSecurityPolicy(''));
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('x-frame-options')).toBe('DENY');
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
+describe('the page’s policy', () => {
+  const imgSrc = (tiles: string) =>
+    contentSecurityPolicy(tiles)
+      .split('; ')
+      .find((d) => d.startsWith('img-src '))
+      ?.split(' ')
+      .slice(1);
+
+  it.each([
+    [
+      'OpenStreetMap’s tiles',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      'https://tile.openstreetmap.org',
+    ],
+    [
+      'a service with a subdomain in its address',
+      'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      'https://*.tiles.example',
+    ],
+    ['a tile server on this machine', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8080'],
+  ])('lets pictures come from %s', (_name, tiles, origin) => {
+    expect(imgSrc(tiles)).toEqual(["'self'", 'data:', 'blob:', 'https:', origin]);
+  });
+
+  it('names no tile service with the tiles off', () => {
+    expect(imgSrc('')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  });
+
+  it('is sent with the configured tile service', async () => {
+    const tiled = await startTestServer({ mapTileUrl: 'http://localhost:8081/{z}/{x}/{y}.png' });
+    try {
+      const reply = await fetch(`${tiled.url}/`);
+      expect(reply.headers.get('content-security-policy')).toContain(
+        "img-src 'self' data: blob: https: http://localhost:8081;",
+      );
+    } finally {
+      await tiled.close();
+    }
   });
 });
 

@@ -3,28 +3,34 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { credentialOf } from './auth/caller';
+import { tileOrigin } from './mapTiles';
 
 /**
  * The page's policy: everything from this server, styles inline (react-native-web writes its
- * styles into the page), pictures and map tiles from anywhere over https, no framing, no plugins.
+ * styles into the page), pictures and map tiles from anywhere over https and from the configured
+ * tile service (named even where it is on this machine over http), no framing, no plugins.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss: https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function contentSecurityPolicy(mapTileUrl: string): string {
+  const tiles = mapTileUrl === '' ? null : tileOrigin(mapTileUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${tiles === null ? '' : ` ${tiles}`}`,
+    "font-src 'self' data:",
+    "connect-src 'self' ws: wss: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Security headers on every response. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, mapTileUrl: string): void {
+  const policy = contentSecurityPolicy(mapTileUrl);
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', contentSecurityPolicy);
+    reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');

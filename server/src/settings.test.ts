@@ -20,10 +20,35 @@ describe('settings', () => {
       { ...production, ALLOWED_ORIGINS: 'https://ok.example, nonsense' },
       /nonsense/,
     ],
+    [
+      'a tile address of plain http off this machine',
+      { ...production, MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' },
+      /MAP_TILE_URL/,
+    ],
+    ['a tile address that is none', { ...production, MAP_TILE_URL: 'tiles' }, /MAP_TILE_URL/],
   ])('refuses %s', (_name, env, problem) => {
     const read = readSettings(env);
     expect(read.ok).toBe(false);
     expect(read.ok ? [] : read.problems.join('\n')).toMatch(problem);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['unset', {}, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['"off"', { MAP_TILE_URL: 'off' }, ''],
+    ['empty', { MAP_TILE_URL: '' }, ''],
+    [
+      'the app’s setting',
+      { EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
+      'https://tiles.example/{z}/{x}/{y}.png',
+    ],
+    [
+      'its own over the app’s',
+      { MAP_TILE_URL: 'off', EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
+      '',
+    ],
+  ])('takes the map tiles, %s, as %p', (_name, env, tiles) => {
+    const read = readSettings({ ...production, ...env });
+    expect(read.ok && read.settings.mapTileUrl).toBe(tiles);
   });
 
   it.each([

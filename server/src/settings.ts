@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { minAdminPasswordLength } from './backend/passwords';
 import type { TrustProxy } from './limits/connections';
+import { tileOrigin, tileUrlOf } from './mapTiles';
 import { serverRoot } from './paths';
 
 /** An address the server is reached at: http or https, nothing after the origin but a path. */
@@ -130,6 +131,12 @@ export function readSettings(
     if (!address.safeParse(origin).success)
       problems.push(`ALLOWED_ORIGINS holds "${origin}", which is no origin`);
   }
+  const mapTileUrl = tileUrlOf(e.MAP_TILE_URL ?? e.EXPO_PUBLIC_MAP_TILE_URL);
+  if (mapTileUrl !== '' && tileOrigin(mapTileUrl) === null) {
+    problems.push(
+      'MAP_TILE_URL must be a tile address such as https://tiles.example/{z}/{x}/{y}.png (https unless on this machine), or "off"',
+    );
+  }
   if (problems.length > 0) return { ok: false, problems };
   return {
     ok: true,
@@ -144,7 +151,7 @@ export function readSettings(
       allowedOrigins: origins,
       trustProxy: e.TRUST_PROXY,
       maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
-      mapTileUrl: e.MAP_TILE_URL ?? e.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+      mapTileUrl,
       smsWebhookUrl: e.SMS_WEBHOOK_URL,
       adminPushToken: e.ADMIN_PUSH_TOKEN,
       pushCredentials: e.GOOGLE_APPLICATION_CREDENTIALS !== undefined,

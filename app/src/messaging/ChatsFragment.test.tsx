@@ -134,17 +134,42 @@ describe('the chat tab', () => {
 });
 
 describe('the chat tab over time', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('says it is trying again while the list is long in coming, and lists it once the server is back', async () => {
+    const { store } = await openChats((ports) => {
+      ports.documentStore.offline = true;
+    });
+    expect(screen.getByTestId('loadingScreen')).toBeTruthy();
+    expect(screen.queryByText('The server cannot be reached. Trying again…')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('The server cannot be reached. Trying again…')).toBeTruthy();
+    await act(async () => store.goOnline());
+    expect(screen.getByTestId('chat-1_57')).toBeTruthy();
+    expect(screen.queryByTestId('loadingScreen')).toBeNull();
+  });
+
+  it('creates the conversation once the administrator’s profile can be fetched again', async () => {
+    let answers = 0;
+    const { store } = await openChats((ports) =>
+      jest.spyOn(ports.backend, 'getProfile').mockImplementation(async () => (++answers <= 2 ? null : admin)),
+    );
+    expect(store.docs.has('chats/1_57')).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(store.docs.has('chats/1_57')).toBe(false);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('chat-1_57')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(answers).toBe(3);
+  });
+
   it('moves the rows’ relative times on while it is shown', async () => {
-    jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      await openChats((ports) =>
-        ports.documentStore.put('chats/1_57', chat('1_57', '57', { last_message_time: Date.now() })),
-      );
-      expect(screen.getByTestId('chatTime')).toHaveTextContent('now');
-      await act(async () => jest.advanceTimersByTime(5 * 60_000));
-      expect(screen.getByTestId('chatTime')).toHaveTextContent('5 min');
-    } finally {
-      jest.useRealTimers();
-    }
+    await openChats((ports) =>
+      ports.documentStore.put('chats/1_57', chat('1_57', '57', { last_message_time: Date.now() })),
+    );
+    expect(screen.getByTestId('chatTime')).toHaveTextContent('now');
+    await act(async () => jest.advanceTimersByTime(5 * 60_000));
+    expect(screen.getByTestId('chatTime')).toHaveTextContent('5 min');
   });
 });

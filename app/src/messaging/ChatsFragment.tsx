@@ -2,7 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { format } from '@/format/relativeTime';
-import { borderColor, turquoiseGreen, white } from '@/ui/colors';
+import { borderColor, turquoiseGreen, turquoiseGreenText, white } from '@/ui/colors';
 import { loadingScreen } from '@/ui/dialogs';
 import { Avatar } from '@/ui/Avatar';
 import { spacing } from '@/ui/spacing';
@@ -19,13 +19,7 @@ function ChatRow({ chat, onPress }: { chat: ChatModel; onPress: () => void }) {
   const unread = chat.unreadMessages ?? 0;
   const time = chat.lastMessageTime === null ? '' : format(new Date(chat.lastMessageTime), 'en_short');
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`${chat.name ?? ''}, ${chat.lastMessage}${unread !== 0 ? `, ${unread} unread` : ''}`}
-      testID={`chat-${chat.id}`}
-    >
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`chat-${chat.id}`}>
       <Avatar uri={chat.photo} name={chat.name} size={52} />
       <View style={styles.lines}>
         <View style={styles.line}>
@@ -60,15 +54,17 @@ function ChatRow({ chat, onPress }: { chat: ChatModel; onPress: () => void }) {
 
 /** The chat tab: the tutor's conversations, newest first, live. */
 export function ChatsFragment() {
-  const { state, open, retry } = useChatList();
+  const { state, slow, open, retry } = useChatList();
   return (
     <View style={styles.screen} testID="chatsFragment">
       <HeaderBand title={chatStrings.title} />
-      {state.kind === 'loading' && <View style={styles.fill}>{loadingScreen()}</View>}
+      {state.kind === 'loading' && (
+        <View style={styles.fill}>{loadingScreen(slow ? chatStrings.reconnecting : null)}</View>
+      )}
       {state.kind === 'failed' && (
         <View style={[styles.fill, styles.center]}>
           <Text style={chatText}>{chatStrings.listFailed}</Text>
-          <Button onPress={retry} textColor={turquoiseGreen}>
+          <Button onPress={retry} textColor={turquoiseGreenText}>
             {chatStrings.tryAgain}
           </Button>
         </View>

@@ -22,10 +22,12 @@ export const MessageBubble = memo(function MessageBubble({
   row,
   sent,
   onRetry,
+  onDiscard,
 }: {
   row: MessageRow;
   sent: boolean;
   onRetry: (key: string) => void;
+  onDiscard: (key: string) => void;
 }) {
   const time = row.message.messageTime === null ? '' : formatToMMHH(row.message.messageTime);
   const mark =
@@ -58,13 +60,28 @@ export const MessageBubble = memo(function MessageBubble({
   if (row.delivery !== 'failed' || row.outgoingKey === undefined) return bubble;
   const key = row.outgoingKey;
   return (
-    <Pressable
-      onPress={() => onRetry(key)}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.message.message}. ${chatStrings.notSent}`}
-    >
-      {bubble}
-    </Pressable>
+    <View>
+      <Pressable
+        onPress={() => onRetry(key)}
+        accessibilityRole="button"
+        // What it shows, in its order: the text, the time, the mark.
+        accessibilityLabel={[row.message.message, time, chatStrings.notSent]
+          .filter((p) => p !== '')
+          .join(', ')}
+      >
+        {bubble}
+      </Pressable>
+      <Pressable
+        onPress={() => onDiscard(key)}
+        style={styles.discard}
+        accessibilityRole="button"
+        accessibilityLabel={chatStrings.discardLabel}
+        hitSlop={8}
+        testID="discardMessage"
+      >
+        <Text style={[chatTime, styles.failedMark]}>{chatStrings.discard}</Text>
+      </Pressable>
+    </View>
   );
 });
 
@@ -76,4 +93,5 @@ const styles = StyleSheet.create({
   timeLeft: { textAlign: 'left' },
   timeRight: { textAlign: 'right' },
   failedMark: { color: failedColor },
+  discard: { alignSelf: 'flex-end', marginHorizontal: spacing.md, paddingVertical: spacing.xs },
 });

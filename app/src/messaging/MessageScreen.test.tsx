@@ -87,7 +87,7 @@ describe('the conversation', () => {
   it('marks a message that was not stored, raises no counter and sends no push; a tap sends it again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { ports, store } = await openConversation((p) => {
-      p.documentStore.failWrite = (op) => op === 'add';
+      p.documentStore.failWrite = (op, path) => op === 'set' && path.startsWith(messages);
     });
     type('Are you there?');
     await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
@@ -95,7 +95,7 @@ describe('the conversation', () => {
     expect(store.docs.get('chats/1_57')).toMatchObject({ unread_1: 2, last_message: 'Welcome' });
     expect(ports.pushSender.sent).toEqual([]);
     store.failWrite = () => false;
-    await act(async () => fireEvent.press(screen.getByLabelText(/Are you there\?\. Not sent/)));
+    await act(async () => fireEvent.press(screen.getByLabelText(/Are you there\?, .*Not sent/)));
     expect(screen.queryByTestId('deliveryMark')).toBeNull();
     expect(messageDocs(ports).map(([, d]) => d.message)).toEqual(['Are you there?']);
     expect(store.docs.get('chats/1_57')).toMatchObject({ unread_1: 3 });
@@ -106,10 +106,10 @@ describe('the conversation', () => {
   it('shows a message as sending until the store has taken it', async () => {
     let release: () => void = () => {};
     const { ports } = await openConversation((p) => {
-      const add = p.documentStore.add;
-      p.documentStore.add = (collection, data) =>
+      const set = p.documentStore.set;
+      p.documentStore.set = (path, data) =>
         new Promise((resolve) => {
-          release = () => void add(collection, data).then(resolve);
+          release = () => void set(path, data).then(resolve);
         });
     });
     type('Hi');
@@ -118,6 +118,135 @@ describe('the conversation', () => {
     await act(async () => release());
     expect(screen.queryByTestId('deliveryMark')).toBeNull();
     expect(ports.pushSender.sent).toHaveLength(1);
+  });
+
+  describe('unsent messages', () => {
+    const failing = (p: FakePorts) => {
+      p.documentStore.failWrite = (op, path) => op === 'set' && path.startsWith(messages);
+    };
+    const leave = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await act(async () => {});
+    };
+    const reopen = async () => {
+      fireEvent.press(await screen.findByTestId('chat-1_57'));
+      await act(async () => {});
+      await screen.findByTestId('messageScreen');
+      await act(async () => {});
+    };
+    beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('are kept on the device when the tutor leaves, shown again on return, and sent then', async () => {
+      const { ports, store } = await openConversation(failing);
+      type('See you at 5');
+      await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+      expect(screen.getByTestId('deliveryMark')).toHaveTextContent(/Not sent/);
+      await leave();
+      expect(JSON.parse(String(ports.preferences.values.get('OUTBOX_1_57')))).toMatchObject([
+        { text: 'See you at 5' },
+      ]);
+      store.failWrite = () => false;
+      await reopen();
+      expect(messageDocs(ports).map(([, d]) => d.message)).toEqual(['See you at 5']);
+      expect(within(screen.getByTestId('sentMessage')).getByText('See you at 5')).toBeTruthy();
+      expect(screen.queryByTestId('deliveryMark')).toBeNull();
+      expect(JSON.parse(String(ports.preferences.values.get('OUTBOX_1_57')))).toEqual([]);
+      expect(ports.pushSender.sent).toHaveLength(1);
+    });
+
+    it('go again by themselves after a growing delay until the store takes them', async () => {
+      jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        const { ports, store } = await openConversation(failing);
+        type('Hello?');
+        await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+        const tries = () => store.writes.filter((w) => w.op === 'set' && w.path.startsWith(messages)).length;
+        expect(tries()).toBe(1);
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(tries()).toBe(2);
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(tries()).toBe(2);
+        store.failWrite = () => false;
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(tries()).toBe(3);
+        expect(screen.queryByTestId('deliveryMark')).toBeNull();
+        await act(async () => jest.advanceTimersByTime(60_000));
+        expect(tries()).toBe(3);
+        expect(messageDocs(ports)).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('go again when the live messages come back, and once only', async () => {
+      const { ports, store } = await openConversation(failing);
+      type('Hello?');
+      await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+      store.failWrite = () => false;
+      await act(async () =>
+        store.put(`${messages}/a1`, { sender: '1', message: 'Back online', message_time: 2000 }),
+      );
+      expect(screen.queryByTestId('deliveryMark')).toBeNull();
+      expect(messageDocs(ports).filter(([, d]) => d.sender === '57')).toHaveLength(1);
+      expect(ports.pushSender.sent).toHaveLength(1);
+    });
+
+    it('can be discarded: gone from the screen and the device, never sent', async () => {
+      const { ports, store } = await openConversation(failing);
+      type('Wrong chat');
+      await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+      fireEvent.press(screen.getByRole('button', { name: 'Discard the message not sent' }));
+      expect(screen.queryByText('Wrong chat')).toBeNull();
+      store.failWrite = () => false;
+      await leave();
+      await reopen();
+      expect(messageDocs(ports)).toEqual([]);
+      expect(JSON.parse(String(ports.preferences.values.get('OUTBOX_1_57')))).toEqual([]);
+    });
+
+    it('are stored once when a try was stored but its answer was lost', async () => {
+      const { ports, store } = await openConversation((p) => {
+        const set = p.documentStore.set;
+        let lost = 1;
+        p.documentStore.set = async (path, data) => {
+          if (!path.startsWith(messages)) return set(path, data);
+          // Stored, but the answer never came; the store then refuses to write it again.
+          if (p.documentStore.docs.has(path)) return { ok: false, error: 'this document exists' };
+          await set(path, data);
+          return lost-- > 0 ? { ok: false, error: 'timed out' } : { ok: true, value: undefined };
+        };
+      });
+      type('Only once');
+      await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+      expect(screen.queryByTestId('deliveryMark')).toBeNull();
+      expect(messageDocs(ports)).toHaveLength(1);
+      expect(store.docs.get('chats/1_57')).toMatchObject({ unread_1: 3, last_message: 'Only once' });
+      expect(ports.pushSender.sent).toHaveLength(1);
+    });
+
+    it('are not sent twice when the conversation is opened again while one is on its way', async () => {
+      let release: () => void = () => {};
+      const { ports, store } = await openConversation((p) => {
+        const set = p.documentStore.set;
+        p.documentStore.set = (path, data) =>
+          path.startsWith(messages)
+            ? new Promise((resolve) => {
+                release = () => void set(path, data).then(resolve);
+              })
+            : set(path, data);
+      });
+      type('Slow line');
+      await act(async () => fireEvent.press(screen.getByTestId('sendButton')));
+      await leave();
+      await reopen();
+      expect(screen.getByTestId('deliveryMark')).toHaveTextContent(/Sending/);
+      await act(async () => release());
+      expect(screen.queryByTestId('deliveryMark')).toBeNull();
+      expect(messageDocs(ports)).toHaveLength(1);
+      expect(ports.pushSender.sent).toHaveLength(1);
+      expect(store.docs.get('chats/1_57')).toMatchObject({ unread_1: 3 });
+    });
   });
 
   it('draws own messages on the right and the administrator’s on the left, live, keeping the own counter at 0', async () => {

@@ -17,7 +17,7 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
-import { borderColor, charcoal, coolGrey, paleGrey, turquoiseGreen, white } from '@/ui/colors';
+import { borderColor, charcoal, coolGrey, coolGreyText, paleGrey, turquoiseGreen, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 import { messageName, messageStatus } from '@/ui/textstyles';
@@ -102,7 +102,12 @@ function Conversation({ chat, onBack }: { chat: ChatModel; onBack: () => void })
         inverted
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => (
-          <MessageBubble row={item} sent={item.message.sender === c.me} onRetry={c.retry} />
+          <MessageBubble
+            row={item}
+            sent={item.message.sender === c.me}
+            onRetry={c.retry}
+            onDiscard={c.discard}
+          />
         )}
         onScroll={onScroll}
         scrollEventThrottle={100}
@@ -125,7 +130,7 @@ function Conversation({ chat, onBack }: { chat: ChatModel; onBack: () => void })
           value={c.input}
           onChangeText={c.setInput}
           placeholder={chatStrings.hint}
-          placeholderTextColor={coolGrey}
+          placeholderTextColor={coolGreyText}
           returnKeyType="send"
           enterKeyHint="send"
           submitBehavior="submit"
@@ -200,6 +205,8 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   input: {
     flex: 1,
+    // A browser's input keeps its own width otherwise, and pushes Send off a narrow screen.
+    minWidth: 0,
     height: 42,
     paddingHorizontal: spacing.md,
     borderRadius: 21,

@@ -4,8 +4,11 @@ export const chatStrings = {
   hint: 'Type Something',
   listFailed: 'Your messages could not be loaded.',
   tryAgain: 'Try again',
+  reconnecting: 'The server cannot be reached. Trying again…',
   sending: 'Sending…',
   notSent: 'Not sent, tap to retry',
+  discard: 'Discard',
+  discardLabel: 'Discard the message not sent',
   send: 'Send',
   back: 'Back',
 } as const;

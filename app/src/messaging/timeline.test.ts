@@ -86,7 +86,7 @@ describe('the timeline of a conversation', () => {
     });
     t = withDelivery(t, 'o1', 'stored', '57');
     expect(rowsOf(t, '57')[0].delivery).toBe('stored');
-    const mine = { id: 'x', data: { sender: '57', message: 'Hi', message_time: 5000, status: 'sent' } };
+    const mine = { id: 'o1', data: { sender: '57', message: 'Hi', message_time: 5000, status: 'sent' } };
     t = withLive(t, [mine, ...windowOf(2)], '57');
     expect(texts(t)).toEqual(['Hi', 'message 2', 'message 1']);
     expect(t.outgoing).toEqual([]);
@@ -94,9 +94,18 @@ describe('the timeline of a conversation', () => {
 
   it('forgets an outgoing message stored after its document already arrived', () => {
     let t = withOutgoing(emptyTimeline, { key: 'o1', text: 'Hi', time: 5000, state: 'sending' });
-    t = withLive(t, [{ id: 'x', data: { sender: '57', message: 'Hi', message_time: 5000 } }], '57');
+    t = withLive(t, [{ id: 'o1', data: { sender: '57', message: 'Hi', message_time: 5000 } }], '57');
     t = withDelivery(t, 'o1', 'stored', '57');
     expect(texts(t)).toEqual(['Hi']);
+  });
+
+  it('knows a sent message by its id, not by its text: a twin with the same text and time stays', () => {
+    let t = withOutgoing(emptyTimeline, { key: 'o1', text: 'Hi', time: 5000, state: 'failed' });
+    t = withLive(t, [{ id: 'other', data: { sender: '57', message: 'Hi', message_time: 5000 } }], '57');
+    expect(rowsOf(t, '57').map((r) => r.delivery)).toEqual(['failed', 'stored']);
+    // Marked as not sent, but stored after all (its answer was lost): it shows once, as stored.
+    t = withLive(t, [{ id: 'o1', data: { sender: '57', message: 'Hi', message_time: 5100 } }], '57');
+    expect(rowsOf(t, '57').map((r) => r.delivery)).toEqual(['stored']);
   });
 
   it('keeps a failed message marked, and leaves out a record that fails to read', () => {

@@ -13,6 +13,7 @@ export interface StoredMessage {
 
 /** A message this screen sent: shown at once, marked until the store has it. */
 export interface OutgoingMessage {
+  /** The id of its document once stored. */
   readonly key: string;
   readonly text: string;
   readonly time: number;
@@ -44,10 +45,7 @@ function stored(doc: QueryDocument): StoredMessage {
 }
 
 const sameMessage = (m: StoredMessage, o: OutgoingMessage, ownId: string) =>
-  m.model !== null &&
-  m.model.sender === ownId &&
-  m.model.messageTime === o.time &&
-  m.model.message === o.text;
+  m.id === o.key && m.model !== null && m.model.sender === ownId;
 
 /**
  * A new live result. Messages that left the window because newer ones came stay as older ones
@@ -63,9 +61,7 @@ export function withLive(t: Timeline, docs: readonly QueryDocument[], ownId: str
   const ids = new Set(live.map((m) => m.id));
   const oldest = live[live.length - 1]?.time;
   const full = live.length >= messagePageSize;
-  const outgoingLeft = t.outgoing.filter(
-    (o) => o.state === 'failed' || !live.some((m) => sameMessage(m, o, ownId)),
-  );
+  const outgoingLeft = t.outgoing.filter((o) => !live.some((m) => sameMessage(m, o, ownId)));
   if (t.loaded && full && t.live.length > 0 && !t.live.some((m) => ids.has(m.id))) {
     return { live, older: [], hasOlder: true, outgoing: outgoingLeft, loaded: true };
   }

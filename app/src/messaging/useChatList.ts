@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useBackend } from '@/backend/BackendProvider';
 import { moveTo, type Navigation } from '@/navigation/navigation';
 import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
+import { keepTrying, useLongWait } from '@/ui/retry';
 
 import { adminId, chatIdOf, chatListQuery, chatPath, newChatFields, nowMs } from './chatLayout';
 import { chatsOf } from './chatList';
@@ -17,7 +18,8 @@ export type ChatListState =
 
 /**
  * The tutor's conversations, live while the tab is shown. A tutor without any gets the one with
- * the administrator, created on the spot.
+ * the administrator, created on the spot (tried again after a growing delay while it fails). The
+ * live query reconnects by itself; while its first answer is long in coming, `slow` says so.
  */
 export function useChatList() {
   const navigation = useNavigation<Navigation>();
@@ -28,7 +30,6 @@ export function useChatList() {
   const me = session.id ?? own?.id ?? '';
   const [state, setState] = useState<ChatListState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
-  const adding = useRef(false);
   // The rows' relative times ("now", "5 min") move on while the tab is shown.
   const [, setMinute] = useState(0);
   useEffect(() => {
@@ -36,29 +37,40 @@ export function useChatList() {
     return () => clearInterval(timer);
   }, []);
 
-  const addAdmin = useCallback(async () => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      const admin = await backend.getProfile({ id: adminId });
-      if (admin === null) return;
-      await documentStore.set(chatPath(chatIdOf(me)), newChatFields(me, own, admin, nowMs()));
-    } finally {
-      adding.current = false;
-    }
+  /** Creates the conversation with the administrator; true once it is written. */
+  const addAdmin = useCallback(async (): Promise<boolean> => {
+    const admin = await backend.getProfile({ id: adminId });
+    if (admin === null) return false;
+    const written = await documentStore.set(chatPath(chatIdOf(me)), newChatFields(me, own, admin, nowMs()));
+    return written.ok;
   }, [backend, documentStore, me, own]);
 
   useEffect(() => {
-    return documentStore.watch(
+    // The creation under way (tried again while it fails); null when none is.
+    let adding: (() => void) | null = null;
+    const stop = documentStore.watch(
       chatListQuery(me),
       (docs) => {
         setState({ kind: 'shown', chats: chatsOf(docs, me) });
         // Whether the conversation exists is told by the documents that came, not by the rows
         // that could be read: one that fails to read must never be written over.
-        if (!docs.some((doc) => doc.id === chatIdOf(me))) void addAdmin();
+        if (docs.some((doc) => doc.id === chatIdOf(me))) {
+          // Written meanwhile (by an earlier try, say): nothing is left to try again.
+          adding?.();
+          adding = null;
+        } else if (adding === null) {
+          adding = keepTrying(
+            async () => ((await addAdmin()) ? true : null),
+            () => (adding = null),
+          );
+        }
       },
       () => setState({ kind: 'failed' }),
     );
+    return () => {
+      adding?.();
+      stop();
+    };
   }, [documentStore, me, addAdmin, attempt]);
 
   /** A row's tap: the conversation. */
@@ -67,5 +79,5 @@ export function useChatList() {
     setState({ kind: 'loading' });
     setAttempt((n) => n + 1);
   };
-  return { state, open, retry };
+  return { state, slow: useLongWait(state.kind === 'loading'), open, retry };
 }

@@ -4,18 +4,10 @@ import { Keyboard } from 'react-native';
 import { log } from '@/platform/log';
 import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
+import { retryDelayMs } from '@/ui/retry';
 
-import {
-  chatPath,
-  messageFields,
-  messagesPath,
-  messagesQuery,
-  nowMs,
-  peerCopyUpdate,
-  readUpdate,
-  sentUpdate,
-  userPath,
-} from './chatLayout';
+import { chatPath, messagesQuery, nowMs, peerCopyUpdate, readUpdate, userPath } from './chatLayout';
+import { newMessageId, Outbox, type Unsent } from './outbox';
 import { peerDetailOf, presenceOf, type PeerDetail } from './presence';
 import type { ChatModel } from './records';
 import {
@@ -29,13 +21,17 @@ import {
   withoutOutgoing,
   type Timeline,
 } from './timeline';
-
-let nextKey = 1;
+import { deliver, type SendDeps } from './sending';
 
 /**
  * One open conversation: the newest messages live and older ones page by page, the peer's
  * presence, and sending. The own counter is cleared on every delivered result; a sent message
  * shows at once and is marked until the store has it, or marked as not sent.
+ *
+ * What is sent is kept on the device until the store has it, so leaving the conversation loses
+ * nothing: unsent messages show again when it opens and are sent again, after a growing delay
+ * while they fail and whenever the live messages come (the connection is back), until they are
+ * stored or the tutor discards them.
  */
 export function useConversation(chat: ChatModel) {
   const { documentStore, pushSender, settings } = usePorts();
@@ -43,7 +39,15 @@ export function useConversation(chat: ChatModel) {
   const [own] = useState(() => session.profileModel);
   const me = session.id ?? own?.id ?? '';
   const [openedAt] = useState(nowMs);
-  const [timeline, setTimeline] = useState<Timeline>(emptyTimeline);
+  const [outbox] = useState(() => new Outbox(session.opened, chat.id));
+  const [timeline, setTimeline] = useState<Timeline>(() =>
+    outbox
+      .list()
+      .reduce(
+        (t, m) => withOutgoing(t, { key: m.id, text: m.text, time: m.time, state: 'sending' }),
+        emptyTimeline,
+      ),
+  );
   const [input, setInput] = useState('');
   const [peer, setPeer] = useState<PeerDetail | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
@@ -103,36 +107,67 @@ export function useConversation(chat: ChatModel) {
     if (peer === null) void getUsersDetail();
   }, [peer, getUsersDetail, timeline.live]);
 
-  /** Stores one message; only a stored message raises the peer's counter and sends the push. */
-  const deliver = useCallback(
-    async (key: string, text: string, time: number) => {
-      const added = await documentStore.add(messagesPath(chat.id), messageFields(me, text, time));
-      if (!added.ok) {
-        log.warn(`message not sent: ${added.error}`);
-        update((t) => withDelivery(t, key, 'failed', me));
-        return;
-      }
-      update((t) => withDelivery(t, key, 'stored', me));
-      void documentStore.update(chatPath(chat.id), sentUpdate(chat.userID, text, time));
-      void pushSender.send({
-        to: settings.adminPushToken,
-        title: own?.name ?? null,
-        body: text,
-        image: settings.pushImageUrl,
-      });
-    },
-    [documentStore, pushSender, settings, chat, me, own, update],
+  const sendDeps = useMemo<SendDeps>(
+    () => ({
+      documentStore,
+      pushSender,
+      outbox,
+      chat,
+      me,
+      senderName: own?.name ?? null,
+      push: { to: settings.adminPushToken, image: settings.pushImageUrl },
+    }),
+    [documentStore, pushSender, outbox, chat, me, own, settings],
   );
+
+  /** Sends one message (again, unless it is on its way) and marks how it went. */
+  const underWay = useRef(new Set<string>());
+  // Failures in a row: a failed message is tried again after a delay that grows with them.
+  const [failures, setFailures] = useState(0);
+  const send = useCallback(
+    async (message: Unsent) => {
+      if (underWay.current.has(message.id)) return;
+      underWay.current.add(message.id);
+      update((t) => withDelivery(t, message.id, 'sending', me));
+      const stored = await deliver(sendDeps, message);
+      underWay.current.delete(message.id);
+      update((t) => withDelivery(t, message.id, stored ? 'stored' : 'failed', me));
+      if (alive.current) setFailures((n) => (stored ? 0 : n + 1));
+    },
+    [sendDeps, me, update],
+  );
+
+  const resendFailed = useCallback(() => {
+    for (const o of latest.current.outgoing) {
+      if (o.state === 'failed') void send({ id: o.key, text: o.text, time: o.time });
+    }
+  }, [send]);
+
+  useEffect(() => {
+    if (failures === 0) return;
+    const timer = setTimeout(resendFailed, retryDelayMs(failures));
+    return () => clearTimeout(timer);
+  }, [failures, resendFailed]);
+
+  // Live messages coming means the connection is back: what failed goes again at once.
+  useEffect(() => {
+    resendFailed();
+  }, [timeline.live, resendFailed]);
+
+  // What was left unsent when the conversation was last open goes now.
+  useEffect(() => {
+    for (const message of outbox.list()) void send(message);
+  }, [outbox, send]);
 
   const sendMessage = useCallback(
     (text: string) => {
       Keyboard.dismiss();
-      const key = `out${nextKey++}`;
-      const time = nowMs();
-      update((t) => withOutgoing(t, { key, text, time, state: 'sending' }));
-      void deliver(key, text, time);
+      const message: Unsent = { id: newMessageId(), text, time: nowMs() };
+      outbox.keep(message);
+      update((t) => withOutgoing(t, { key: message.id, text, time: message.time, state: 'sending' }));
+      void send(message);
     },
-    [deliver, update],
+    [outbox, send, update],
   );
 
   /** The send button and the keyboard's send key: an empty input sends nothing. */
@@ -142,12 +177,20 @@ export function useConversation(chat: ChatModel) {
     setInput('');
   };
 
-  /** A tap on a message marked as not sent: it goes again, as a new message. */
+  const failedOne = (key: string) =>
+    latest.current.outgoing.find((o) => o.key === key && o.state === 'failed');
+
+  /** A tap on a message marked as not sent: it goes again at once. */
   const retry = (key: string) => {
-    const failed = latest.current.outgoing.find((o) => o.key === key && o.state === 'failed');
-    if (failed === undefined) return;
+    const failed = failedOne(key);
+    if (failed !== undefined) void send({ id: failed.key, text: failed.text, time: failed.time });
+  };
+
+  /** A message not sent, given up: it leaves the device and the screen. */
+  const discard = (key: string) => {
+    if (failedOne(key) === undefined) return;
+    outbox.drop(key);
     update((t) => withoutOutgoing(t, key));
-    sendMessage(failed.text);
   };
 
   /** The next page of older messages, when the tutor scrolls up to the oldest shown. */
@@ -174,5 +217,6 @@ export function useConversation(chat: ChatModel) {
     setInput,
     submit,
     retry,
+    discard,
   };
 }

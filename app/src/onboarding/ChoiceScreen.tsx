@@ -3,12 +3,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { charcoal, coolGrey, lightBlueGrey, turquoiseGreen, white } from '@/ui/colors';
+import { charcoal, coolGreyText, lightBlueGrey, onTurquoiseGreen, turquoiseGreen, white } from '@/ui/colors';
 import { BH, fsFamily } from '@/ui/fonts';
 import { FilledButton } from '@/ui/FilledButton';
 import { choiceTxt1, choiceTxt2, loginOr } from '@/ui/textstyles';
 import { moveTo } from '@/navigation/navigation';
 import { spacing } from '@/ui/spacing';
+import { TextLink } from '@/ui/TextLink';
 
 import { onboardingStrings as t } from './strings';
 
@@ -25,7 +26,13 @@ export function ChoiceScreen({ navigation }: NativeStackScreenProps<RootStackPar
       <Text style={styles.productName}>{t.productName}</Text>
       <Text style={styles.tagLine}>{t.tagLine}</Text>
       <View style={styles.buttons}>
-        <FilledButton color={turquoiseGreen} stretch onPress={onRegisterAsParent} testID="registerAsParent">
+        <FilledButton
+          color={turquoiseGreen}
+          labelColor={onTurquoiseGreen}
+          stretch
+          onPress={onRegisterAsParent}
+          testID="registerAsParent"
+        >
           {t.registerAsParent}
         </FilledButton>
         <FilledButton color={charcoal} stretch onPress={onRegisterAsTutor} testID="registerAsTutor">
@@ -39,9 +46,9 @@ export function ChoiceScreen({ navigation }: NativeStackScreenProps<RootStackPar
       </View>
       <Text style={choiceTxt1}>
         {t.alreadyHaveAccount}{' '}
-        <Text style={choiceTxt2} onPress={onSignIn} testID="signIn" accessibilityRole="link">
+        <TextLink style={choiceTxt2} onPress={onSignIn} testID="signIn">
           {t.signIn}
-        </Text>
+        </TextLink>
       </Text>
     </View>
   );
@@ -58,7 +65,13 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 120 },
   productName: { fontFamily: BH, fontSize: 44, color: charcoal, marginTop: spacing.md, letterSpacing: 1 },
-  tagLine: { fontFamily: fsFamily(500), fontSize: 14, color: coolGrey, letterSpacing: 2, marginBottom: 36 },
+  tagLine: {
+    fontFamily: fsFamily(500),
+    fontSize: 14,
+    color: coolGreyText,
+    letterSpacing: 2,
+    marginBottom: 36,
+  },
   buttons: { alignSelf: 'stretch', gap: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 22 },
   line: { flex: 1, height: 1, backgroundColor: lightBlueGrey },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/shell/AppNavigator';
-import { charcoal, coolGrey } from '@/ui/colors';
+import { charcoal, coolGreyText } from '@/ui/colors';
 
 import { fakePorts, profileFixture, type FakePorts, signInReply } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
@@ -135,7 +135,7 @@ describe('LoginScreen', () => {
 
 describe('toggle tint', () => {
   it.each([
-    [false, '', coolGrey],
+    [false, '', coolGreyText],
     [true, '', charcoal],
     [false, 'x', charcoal],
     [true, 'x', charcoal],

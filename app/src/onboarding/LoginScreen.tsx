@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { MobileField } from '@/ui/form/MobileField';
 import { PasswordField } from '@/ui/form/PasswordField';
 import { spacing } from '@/ui/spacing';
 import { accountLabelText } from '@/ui/textstyles';
+import { TextLink } from '@/ui/TextLink';
 
 import { FormScreen } from './components/FormScreen';
 import { SubmitButton } from './components/SubmitButton';
@@ -20,14 +20,13 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
     <FormScreen title={t.loginTitle} onBack={() => navigation.goBack()}>
       <MobileField value={login.mobile} onChangeText={login.setMobile} />
       <PasswordField value={login.password} onChangeText={login.setPassword} />
-      <Text
+      <TextLink
         style={[accountLabelText, styles.forgotten]}
         onPress={login.forgotPassword}
-        accessibilityRole="link"
         testID="forgottenPassword"
       >
         {t.forgottenPassword}
-      </Text>
+      </TextLink>
       <SubmitButton label={t.login} onPress={() => void login.submit()} testID="loginButton" />
     </FormScreen>
   );

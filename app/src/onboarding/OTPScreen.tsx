@@ -4,12 +4,13 @@ import { Text } from 'react-native-paper';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { black, charcoal, coolGrey, turquoiseGreen, white } from '@/ui/colors';
+import { black, charcoal, coolGreyText, turquoiseGreen, white } from '@/ui/colors';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { boldScreenText, boldScreensHeading } from '@/ui/textstyles';
 import { spacedNational } from '@/format/mobile';
 import { spacing } from '@/ui/spacing';
+import { TextLink } from '@/ui/TextLink';
 
 import { OtpAnimation } from './OtpAnimation';
 import { onboardingStrings as t } from './strings';
@@ -63,13 +64,14 @@ export function OTPScreen({ navigation, route }: NativeStackScreenProps<RootStac
       </View>
       <Text style={[boldScreenText, styles.centred]}>
         {t.didNotReceive}{' '}
-        <Text
-          style={[styles.resend, { color: canResend ? black : coolGrey }]}
+        <TextLink
+          style={[styles.resend, { color: canResend ? black : coolGreyText }]}
           onPress={resend}
+          role="button"
           testID="resend"
         >
           {t.resend}
-        </Text>
+        </TextLink>
       </Text>
     </ScrollView>
   );

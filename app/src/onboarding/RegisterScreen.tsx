@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { borderColor, charcoal, coolGrey, white } from '@/ui/colors';
+import { borderColor, charcoal, coolGreyText, white } from '@/ui/colors';
 import { DatePickerDialog } from '@/ui/DatePickerDialog';
 import { fsFamily } from '@/ui/fonts';
 import { moveTo } from '@/navigation/navigation';
@@ -124,6 +124,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
       </Portal>
       <DatePickerDialog
         visible={r.datePicker}
+        label={t.dobLabel}
         date={r.selectedDate}
         minimumDate={firstBirthDate}
         maximumDate={lastBirthDate}
@@ -143,8 +144,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: borderColor,
   },
-  chooserLabel: { fontFamily: fsFamily(400), fontSize: 16, color: coolGrey },
-  chooserLabelSmall: { fontFamily: fsFamily(400), fontSize: 12, color: coolGrey },
+  chooserLabel: { fontFamily: fsFamily(400), fontSize: 16, color: coolGreyText },
+  chooserLabelSmall: { fontFamily: fsFamily(400), fontSize: 12, color: coolGreyText },
   chooserValue: { fontFamily: fsFamily(400), fontSize: 16, color: charcoal, marginTop: 2 },
   chooserArrow: { position: 'absolute', right: spacing.md, top: 16, width: 24, height: 24 },
   dialog: { backgroundColor: white, borderRadius: 4 },

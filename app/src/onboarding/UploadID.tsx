@@ -20,6 +20,7 @@ function Preview({ heading, picture, testID }: { heading: string; picture: Picke
         source={{ uri: picture.uri }}
         style={styles.previewPicture}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel={`${heading.toLowerCase()} of your identity card`}
         testID={testID}
       />

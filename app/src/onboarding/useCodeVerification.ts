@@ -103,7 +103,8 @@ export function createCodeVerification(
       showMessage(t.codeRejected, deps.ui);
       return;
     }
-    showMessage(t.verificationSuccessful, deps.ui);
+    // The registration that follows moves on to another screen; the message goes with the tutor.
+    deps.ui.passOnMessage(t.verificationSuccessful);
     await registerAsTutor(code, signedIn.value.idToken ?? undefined);
   };
 

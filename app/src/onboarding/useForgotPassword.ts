@@ -112,7 +112,8 @@ export function useForgotPassword(
   const flow = createForgotPasswordFlow(deps, {
     onStage: setStage,
     onDone: (number, message) => {
-      showMessage(message, deps.ui);
+      // Said on the login screen the reset goes back to.
+      deps.ui.passOnMessage(message);
       popWith(navigation, params, number);
     },
   });

@@ -10,7 +10,7 @@ import { uploadSelfie, uploadStrings } from './verificationUpload';
 
 /** The selfie screen: signs in to the cloud suite when it opens, then takes and sends the selfie. */
 export function useIdentityVerification(navigation: { goBack(): void }) {
-  const { imagePicker, fileStorage, phoneAuth } = usePorts();
+  const { imagePicker, imageCropper, fileStorage, phoneAuth } = usePorts();
   const backend = useBackend();
   const session = useSession();
   const ui = useUi();
@@ -27,7 +27,7 @@ export function useIdentityVerification(navigation: { goBack(): void }) {
       return;
     }
     await uploadSelfie(
-      { backend, session, ui, fileStorage, now: Date.now, close: () => navigation.goBack() },
+      { backend, session, ui, fileStorage, imageCropper, now: Date.now, close: () => navigation.goBack() },
       selfie,
     );
   };

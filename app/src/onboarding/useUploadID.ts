@@ -20,7 +20,7 @@ export function uploadIdButton(front: PickedFile | null, back: PickedFile | null
 
 /** The card screen: choose the front, then the back, then send both. A chosen side stays. */
 export function useUploadID(navigation: Navigator & { goBack(): void }) {
-  const { imagePicker, fileStorage } = usePorts();
+  const { imagePicker, imageCropper, fileStorage } = usePorts();
   const backend = useBackend();
   const session = useSession();
   const ui = useUi();
@@ -41,7 +41,7 @@ export function useUploadID(navigation: Navigator & { goBack(): void }) {
   const onPress = () => {
     if (frontImage !== null && backImage !== null) {
       void uploadID(
-        { backend, session, ui, fileStorage, now: Date.now, close: () => navigation.goBack() },
+        { backend, session, ui, fileStorage, imageCropper, now: Date.now, close: () => navigation.goBack() },
         frontImage,
         backImage,
       );

@@ -1,7 +1,7 @@
 import type { Backend } from '@/backend/Backend';
 import type { DefaultModel } from '@/backend/records/DefaultModel';
 
-import { FakeFileStorage, fakeBackend, RecordingUi } from '../../test/fakes';
+import { FakeFileStorage, FakeImageCropper, fakeBackend, RecordingUi } from '../../test/fakes';
 import { signedInSession } from '../../test/session';
 import { uploadID, uploadSelfie, uploadStrings, type UploadDeps } from './verificationUpload';
 
@@ -13,11 +13,12 @@ async function deps(reply: DefaultModel | null = { success: true, message: 'Docu
   const backend: Backend = fakeBackend();
   const uploadDocuments = jest.spyOn(backend, 'uploadDocuments').mockResolvedValue(reply);
   const closed = jest.fn();
-  const d: UploadDeps & { fileStorage: FakeFileStorage; ui: RecordingUi } = {
+  const d: UploadDeps & { fileStorage: FakeFileStorage; imageCropper: FakeImageCropper; ui: RecordingUi } = {
     backend,
     session: await signedInSession({ status: 'active' }),
     ui: new RecordingUi(),
     fileStorage: new FakeFileStorage(),
+    imageCropper: new FakeImageCropper(),
     now: () => now,
     close: closed,
   };
@@ -31,6 +32,11 @@ describe('identity card upload', () => {
     expect([...d.fileStorage.files.keys()]).toEqual([
       'verification_docs/57/front_1700000000123.jpg',
       'verification_docs/57/back_1700000000123.jpg',
+    ]);
+    // What goes is each photo made fit to upload, not the file as picked.
+    expect([...d.fileStorage.files.values()]).toEqual([
+      { uri: 'file:///front.jpg.fit.jpg' },
+      { uri: 'file:///back.jpg.fit.jpg' },
     ]);
     expect(uploadDocuments).toHaveBeenCalledWith({
       id: '57',
@@ -71,10 +77,39 @@ describe('identity card upload', () => {
   it.each([
     // case, fault, backend reply, message, backend calls
     [
-      'the storage upload fails',
-      (s: FakeFileStorage): void => void (s.failUploads = true),
+      'the storage cannot be reached',
+      (s: FakeFileStorage): void => void (s.refuseUploads = { kind: 'offline' }),
       null,
       uploadStrings.failed,
+      0,
+    ],
+    [
+      'the storage finds the picture too large',
+      (s: FakeFileStorage): void => void (s.refuseUploads = { kind: 'tooLarge' }),
+      null,
+      'This picture is too large to upload. Please choose a smaller one.',
+      0,
+    ],
+    [
+      'the storage finds no picture in the file',
+      (s: FakeFileStorage): void => void (s.refuseUploads = { kind: 'notPicture' }),
+      null,
+      'This file is not a picture. Please choose a photo (JPEG or PNG).',
+      0,
+    ],
+    [
+      'the storage refuses with its reason',
+      (s: FakeFileStorage): void =>
+        void (s.refuseUploads = { kind: 'refused', message: 'This account has stored too much today.' }),
+      null,
+      'This account has stored too much today.',
+      0,
+    ],
+    [
+      'the storage refuses without a reason',
+      (s: FakeFileStorage): void => void (s.refuseUploads = { kind: 'refused', message: null }),
+      null,
+      'The picture was not accepted. Please try again later.',
       0,
     ],
     [
@@ -105,4 +140,17 @@ describe('identity card upload', () => {
       expect(uploadDocuments).toHaveBeenCalledTimes(calls);
     },
   );
+});
+
+describe('a chosen file that is not a picture', () => {
+  it('is not uploaded, and the tutor is told what is wrong', async () => {
+    const { d, uploadDocuments, closed } = await deps();
+    d.imageCropper.notPictures.add(back.uri);
+    expect(await uploadID(d, front, back)).toBe(false);
+    expect(d.fileStorage.files.size).toBe(0);
+    expect(d.ui.messages).toEqual(['This file is not a picture. Please choose a photo (JPEG or PNG).']);
+    expect(d.ui.openDialogs).toEqual([]);
+    expect(uploadDocuments).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+  });
 });

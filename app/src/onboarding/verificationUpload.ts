@@ -1,5 +1,6 @@
 import type { Backend } from '@/backend/Backend';
-import type { FileStorage, Upload } from '@/platform/fileStorage/types';
+import type { FileStorage, Upload, UploadRefusal } from '@/platform/fileStorage/types';
+import type { ImageCropper } from '@/platform/imageCropper/types';
 import { log } from '@/platform/log';
 import type { SessionManager } from '@/session/SessionManager';
 import { showMessage, showProgressDialog, type Ui } from '@/ui/dialogs';
@@ -8,14 +9,33 @@ export const uploadStrings = {
   uploadingId: 'Uploading your id card...',
   uploadingSelfie: 'Uploading your selfie...',
   failed: 'Please check your internet connection and try again.',
+  notPicture: 'This file is not a picture. Please choose a photo (JPEG or PNG).',
+  tooLarge: 'This picture is too large to upload. Please choose a smaller one.',
+  refused: 'The picture was not accepted. Please try again later.',
   noImage: 'No image selected.',
 } as const;
+
+/** What the tutor is told when a picture was not stored. */
+export function refusalText(refusal: UploadRefusal): string {
+  switch (refusal.kind) {
+    case 'offline':
+      return uploadStrings.failed;
+    case 'tooLarge':
+      return uploadStrings.tooLarge;
+    case 'notPicture':
+      return uploadStrings.notPicture;
+    case 'refused':
+      return refusal.message ?? uploadStrings.refused;
+  }
+}
 
 export interface UploadDeps {
   readonly backend: Backend;
   readonly session: SessionManager;
   readonly ui: Ui;
   readonly fileStorage: FileStorage;
+  /** Scales a photo down before it goes. */
+  readonly imageCropper: ImageCropper;
   /** The device clock in whole milliseconds. */
   readonly now: () => number;
   /** Closes the screen once the pictures are reported. */
@@ -25,9 +45,15 @@ export interface UploadDeps {
 /** "verification_docs" / tutor id / name. */
 export const verificationPath = (tutorId: string, name: string) => `verification_docs/${tutorId}/${name}`;
 
+/** A picked photo made fit to upload (bytes already read go as they are); null when it is no picture. */
+async function fitted(deps: UploadDeps, data: Upload): Promise<Upload | null> {
+  return data instanceof Uint8Array ? data : deps.imageCropper.fitForUpload(data);
+}
+
 /**
- * Stores the pictures, tells the backend where they are, moves the stored status on and closes
- * the screen. Any failure on the way closes the dialog, says so and changes nothing.
+ * Scales the pictures down, stores them, tells the backend where they are, moves the stored
+ * status on and closes the screen. Any failure on the way closes the dialog, says what went
+ * wrong and changes nothing.
  */
 async function report(
   deps: UploadDeps,
@@ -44,9 +70,18 @@ async function report(
     return false;
   };
   const paths = pictures.map((p) => verificationPath(id, p.name));
+  const files: Upload[] = [];
+  for (const p of pictures) {
+    const file = await fitted(deps, p.data);
+    if (file === null) return fail(uploadStrings.notPicture);
+    files.push(file);
+  }
   // All at once; each is awaited in order.
-  const uploads = pictures.map((p, i) => deps.fileStorage.upload(paths[i], p.data));
-  for (const upload of uploads) if (!(await upload).ok) return fail();
+  const uploads = files.map((file, i) => deps.fileStorage.upload(paths[i], file));
+  for (const upload of uploads) {
+    const outcome = await upload;
+    if (!outcome.ok) return fail(refusalText(outcome.refusal));
+  }
   const urls: string[] = [];
   for (const path of paths) {
     const url = await deps.fileStorage.downloadUrl(path);

@@ -59,7 +59,8 @@ export function lazyPhoneAuth(load: () => Promise<PhoneAuth>): PhoneAuth {
 export function lazyFileStorage(load: () => Promise<FileStorage>): FileStorage {
   const storage = once(load);
   return {
-    upload: async (path, data) => (await storage())?.upload(path, data) ?? failure(notLoaded),
+    upload: async (path, data) =>
+      (await storage())?.upload(path, data) ?? { ok: false, refusal: { kind: 'offline' } },
     downloadUrl: async (path) => (await storage())?.downloadUrl(path) ?? failure(notLoaded),
   } satisfies FileStorage;
 }

@@ -8,7 +8,7 @@ import type { EducationModel, ExperienceModel, SubjectsModel } from '@/backend/r
 import { differenceCalculator, formatToMonthYear } from '@/format/dateHelpers';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
-import { charcoal, charcoalGrey, coolGrey, paleGrey, turquoiseGreen, white } from '@/ui/colors';
+import { charcoal, charcoalGrey, coolGreyText, paleGrey, turquoiseGreen, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 import { BackBar } from '@/ui/TitleBars';
@@ -163,7 +163,7 @@ export function AccountSettings({
                   key={title}
                   onPress={() => setSelectedTab(index as 0 | 1)}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: selectedTab === index }}
+                  aria-selected={selectedTab === index}
                   testID={`listTab-${index}`}
                 >
                   <Text style={selectedTab === index ? styles.heading : styles.lightTab}>{title}</Text>
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: paleGrey, marginVertical: spacing.lg },
   socials: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   social: { width: 32, height: 32 },
-  none: { color: coolGrey, fontSize: 15, fontFamily: fsFamily(400), paddingVertical: spacing.sm },
+  none: { color: coolGreyText, fontSize: 15, fontFamily: fsFamily(400), paddingVertical: spacing.sm },
   entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.md, gap: spacing.md },
   badge: {
     width: 48,

@@ -2,17 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
 import { typedMobileMaxLength } from '@/format/mobile';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Avatar } from '@/ui/Avatar';
-import { charcoal, charcoalGrey, coolGrey, turquoiseGreen, white } from '@/ui/colors';
+import { charcoal, charcoalGrey, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { FieldButton } from '@/ui/form/FieldButton';
 import { FormField } from '@/ui/form/FormField';
 import { useFieldChain } from '@/ui/form/useFieldChain';
 import { spacing } from '@/ui/spacing';
+import { ToggleChip } from '@/ui/ToggleChip';
 import { defaultHeading } from '@/ui/textstyles';
 import { useDialogFocus } from '@/ui/useDialogFocus';
 
@@ -31,7 +32,9 @@ export function EditProfile({
 }: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
   const close = () => navigation.goBack();
   const f = useEditProfile(route.params?.isVerification === true, close);
-  const { opener, first } = useDialogFocus(f.maritalDialog);
+  const { opener, first, container } = useDialogFocus(f.maritalDialog, {
+    onEscape: () => f.chooseMarital(null),
+  });
   const { form, fixed, set } = f;
   const chain = useFieldChain(7);
 
@@ -67,21 +70,13 @@ export function EditProfile({
         <Text style={styles.label}>Teaching Preferences?</Text>
         <View style={styles.chips}>
           {chips.map(([key, label]) => (
-            <Chip
+            <ToggleChip
               key={key}
-              selected={form[key]}
-              showSelectedCheck={false}
-              icon={({ size }) => (
-                <MaterialIcons name={form[key] ? 'check' : 'add'} size={size} color={charcoal} />
-              )}
+              label={label}
+              on={form[key]}
               onPress={() => f.toggle(key)}
-              style={[styles.chip, form[key] && styles.chipOn]}
-              textStyle={[styles.chipText, form[key] && styles.chipTextOn]}
-              accessibilityState={{ selected: form[key] }}
               testID={`chip-${key}`}
-            >
-              {label}
-            </Chip>
+            />
           ))}
         </View>
         <View style={styles.inputs}>
@@ -167,23 +162,25 @@ export function EditProfile({
       </ScrollView>
       <Portal>
         <Dialog visible={f.maritalDialog} onDismiss={() => f.chooseMarital(null)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Select Marital Status</Dialog.Title>
-          <Dialog.Content>
-            {maritalChoices.map((choice, i) => (
-              <Fragment key={choice}>
-                <Pressable
-                  onPress={() => f.chooseMarital(choice)}
-                  style={styles.choice}
-                  accessibilityRole="button"
-                  ref={i === 0 ? first : undefined}
-                  testID={`marital-${choice}`}
-                >
-                  <Text style={styles.choiceText}>{choice}</Text>
-                </Pressable>
-                <Divider style={i === maritalChoices.length - 1 && styles.hidden} />
-              </Fragment>
-            ))}
-          </Dialog.Content>
+          <View ref={container} role="dialog" aria-modal accessibilityLabel="Select Marital Status">
+            <Dialog.Title style={styles.dialogTitle}>Select Marital Status</Dialog.Title>
+            <Dialog.Content>
+              {maritalChoices.map((choice, i) => (
+                <Fragment key={choice}>
+                  <Pressable
+                    onPress={() => f.chooseMarital(choice)}
+                    style={styles.choice}
+                    accessibilityRole="button"
+                    ref={i === 0 ? first : undefined}
+                    testID={`marital-${choice}`}
+                  >
+                    <Text style={styles.choiceText}>{choice}</Text>
+                  </Pressable>
+                  <Divider style={i === maritalChoices.length - 1 && styles.hidden} />
+                </Fragment>
+              ))}
+            </Dialog.Content>
+          </View>
         </Dialog>
       </Portal>
     </View>
@@ -212,11 +209,14 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xl,
     marginTop: spacing.md,
   },
-  chips: { flexDirection: 'row', gap: spacing.sm, marginHorizontal: spacing.xl, marginVertical: spacing.md },
-  chip: { backgroundColor: white, borderWidth: 1, borderColor: coolGrey },
-  chipOn: { backgroundColor: turquoiseGreen, borderColor: turquoiseGreen },
-  chipText: { color: charcoal, fontFamily: fsFamily(500) },
-  chipTextOn: { color: charcoal },
+  // The chips wrap onto a second line where the screen (or a large text size) is narrow.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.md,
+  },
   inputs: { paddingHorizontal: spacing.xl },
   dialog: { backgroundColor: white },
   dialogTitle: { color: charcoal, fontFamily: fsFamily(700) },

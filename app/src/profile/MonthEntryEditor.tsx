@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import type { DefaultModel } from '@/backend/records/DefaultModel';
 import { getDateFromMonthYear } from '@/format/dateHelpers';
@@ -17,6 +17,11 @@ import { EditorBar } from './EditorBar';
 import { SwitchRow, VerifyNote } from './EditorParts';
 import { passes, submitEntry, type MonthEntryForm } from './forms';
 import { profileStrings as t } from './strings';
+
+/** A tap on a phone (onPress) and a click in a browser (onClick, which react-native-web forwards). */
+function pressToOpen(open: () => void): object {
+  return { onPress: open, onClick: open };
+}
 
 /** What differs between the education and the experience editor. */
 export interface MonthEntryKind {
@@ -62,6 +67,10 @@ export function MonthEntryEditor({
   const [ongoing, setOngoing] = useState(initial?.end === 'Present');
   const [end, setEnd] = useState(initial?.end === 'Present' ? '' : (initial?.end ?? ''));
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+  const startRef = useRef<View>(null);
+  const endRef = useRef<TextInput>(null);
+  // Which input opened the picker last: its name, and where the focus goes back once it closes.
+  const [openedBy, setOpenedBy] = useState<'start' | 'end'>('start');
   const range = monthRange();
   const chain = useFieldChain(2);
   const once = useOneAtATime();
@@ -75,6 +84,7 @@ export function MonthEntryEditor({
 
   const openPicker = (which: 'start' | 'end') => {
     removeFocus();
+    setOpenedBy(which);
     setPicking(which);
   };
 
@@ -112,6 +122,7 @@ export function MonthEntryEditor({
             placeholder="e.g., MM/YYYY"
             value={start}
             onPress={() => openPicker('start')}
+            buttonRef={startRef}
             style={styles.half}
             testID="entryStart"
           />
@@ -121,7 +132,10 @@ export function MonthEntryEditor({
               placeholder="e.g., MM/YYYY"
               value={end}
               onChangeText={setEnd}
-              onFocus={() => openPicker('end')}
+              // A tap, a click or Enter opens the picker; tabbing in only focuses the input.
+              {...pressToOpen(() => openPicker('end'))}
+              onSubmitEditing={() => openPicker('end')}
+              ref={endRef}
               style={styles.half}
               testID="entryEnd"
             />
@@ -140,6 +154,8 @@ export function MonthEntryEditor({
       </ScrollView>
       <MonthPickerDialog
         visible={picking !== null}
+        name={openedBy === 'end' ? 'End Year' : 'Start Year'}
+        opener={openedBy === 'end' ? endRef : startRef}
         initial={getDateFromMonthYear(picking === 'end' ? end : start)}
         first={range.first}
         last={range.last}

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { profileMobile } from '@/format/mobile';
 import { Avatar } from '@/ui/Avatar';
-import { borderColor, charcoal, coolGrey, white } from '@/ui/colors';
+import { borderColor, charcoal, coolGreyText, white } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 import { HeaderBand } from '@/ui/TitleBars';
@@ -23,7 +23,6 @@ export default function ProfileFragment() {
           style={styles.who}
           onPress={() => open('AccountSettings')}
           accessibilityRole="button"
-          accessibilityLabel={`${profile?.name ?? ''}, ${profileMobile(profile?.mobile ?? '')}. Open your account`}
           testID="profileHeader"
         >
           <Avatar uri={profile?.img ?? null} name={profile?.name ?? null} size={64} testID="profilePicture" />
@@ -59,7 +58,7 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   whoText: { marginLeft: spacing.lg, flex: 1 },
   name: { color: charcoal, fontSize: 18, fontFamily: fsFamily(700) },
-  mobile: { color: coolGrey, fontSize: 15, fontFamily: fsFamily(500), marginTop: 2 },
+  mobile: { color: coolGreyText, fontSize: 15, fontFamily: fsFamily(500), marginTop: 2 },
   divider: { height: 1, backgroundColor: borderColor },
   row: {
     flexDirection: 'row',

@@ -35,7 +35,8 @@ describe('profile tab', () => {
     await open('Home', { img: '', name: 'sara' });
     fireEvent.press(screen.getByTestId('tab-user'));
     await settle();
-    expect(within(await screen.findByTestId('profilePicture-initial')).getByText('S')).toBeTruthy();
+    const initial = await screen.findByTestId('profilePicture-initial', { includeHiddenElements: true });
+    expect(within(initial).getByText('S', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each(['Account & Settings', 'Reviews', 'Payments'])('"%s" opens the overview', async (row) => {
@@ -111,6 +112,27 @@ describe('account overview', () => {
     expect(await screen.findByText('Check your internet connection')).toBeTruthy();
     expect(upload).toHaveBeenCalledWith({ id: '57', file: { uri: 'file:///me.jpg.square.jpg' } });
     expect(screen.queryByText('Uploading your picture to our server...')).toBeNull();
+  });
+
+  it('a new picture and name show on the profile tab when the tutor comes back to it', async () => {
+    const ports = fakePorts();
+    jest
+      .spyOn(ports.backend, 'getProfile')
+      .mockResolvedValueOnce(fresh({}))
+      .mockResolvedValue(fresh({ img: 'https://files.test/new.jpg', name: 'Sara Khan' }));
+    jest.spyOn(ports.backend, 'updateProfilePicture').mockResolvedValue(true);
+    await open('Home', { img: '' }, ports);
+    fireEvent.press(screen.getByTestId('tab-user'));
+    expect(await screen.findByTestId('profilePicture-initial', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('row-Account & Settings'));
+    await screen.findByTestId('accountSettings');
+    ports.imagePicker.queue.push({ uri: 'file:///me.jpg' });
+    fireEvent.press(screen.getByTestId('changePicture'));
+    await waitFor(() => expect(screen.queryByText('Uploading your picture to our server...')).toBeNull());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Sara Khan')).toBeTruthy();
+    expect(screen.getByTestId('profilePicture').props.source).toEqual({ uri: 'https://files.test/new.jpg' });
   });
 
   it('does nothing when no picture is chosen', async () => {
@@ -277,9 +299,11 @@ describe('edit profile form', () => {
 
   it('writes the chosen marital status', async () => {
     await open('EditProfile');
-    fireEvent.press(screen.getByLabelText('Marital Status: Single'));
+    const field = () => screen.getByRole('button', { name: /^Marital Status/ });
+    expect(within(field()).getByText('Single')).toBeTruthy();
+    fireEvent.press(field());
     fireEvent.press(await screen.findByTestId('marital-Divorced'));
-    expect(await screen.findByLabelText('Marital Status: Divorced')).toBeTruthy();
+    await waitFor(() => expect(within(field()).getByText('Divorced')).toBeTruthy());
   });
 });
 
@@ -297,6 +321,18 @@ describe('contact', () => {
     expect(await screen.findByTestId('feedbackSuccessful')).toBeTruthy();
     expect(screen.getByText(/Thank you for reaching us\./)).toBeTruthy();
     expect(send).toHaveBeenCalledWith({ id: '57', name: 'Ali Raza', mobile: '3001234567', message: '   ' });
+  });
+
+  it('takes its own notice away when the confirmation replaces it', async () => {
+    const ports = fakePorts();
+    jest.spyOn(ports.backend, 'feedback').mockResolvedValue({ success: true, message: 'Thanks' });
+    await open('ContactScreen', {}, ports);
+    fireEvent.press(screen.getByText('SEND MESSAGE'));
+    expect(await screen.findByText('Please type a message before sending your query.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('contactMessage'), 'Hello');
+    fireEvent.press(screen.getByText('SEND MESSAGE'));
+    expect(await screen.findByTestId('feedbackSuccessful')).toBeTruthy();
+    expect(screen.queryByText('Please type a message before sending your query.')).toBeNull();
   });
 
   it('drops the leading 0 of a number typed as it is written at home', async () => {

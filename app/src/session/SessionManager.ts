@@ -44,6 +44,7 @@ export class SessionManager {
   private ending = false;
   private readonly endListeners = new Set<(why: SessionEnd) => void>();
   private readonly startListeners = new Set<() => void>();
+  private readonly profileListeners = new Set<() => void>();
 
   constructor(
     private readonly preferences: Preferences,
@@ -83,7 +84,8 @@ export class SessionManager {
     return this.store !== null;
   }
 
-  private get opened(): PreferencesHandle {
+  /** The opened store; only after `load()` has completed. */
+  get opened(): PreferencesHandle {
     if (this.store === null) throw new Error('SessionManager used before load() completed');
     return this.store;
   }
@@ -107,6 +109,7 @@ export class SessionManager {
     this.currentToken = token;
     if (token !== null) void this.secrets.set(tokenKey, token);
     for (const listener of [...this.startListeners]) listener();
+    this.profileChanged();
   }
 
   get isLogin(): boolean {
@@ -132,10 +135,22 @@ export class SessionManager {
     const json = parseJson(this.profile ?? '');
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
     void this.opened.setString(this.keys.profile, JSON.stringify({ ...json, status }));
+    this.profileChanged();
   }
 
   updateProfile(profile: string): void {
     void this.opened.setString(this.keys.profile, profile);
+    this.profileChanged();
+  }
+
+  /** Calls `listener` each time the stored profile is written; answers a function that stops it. */
+  onProfileChange(listener: () => void): () => void {
+    this.profileListeners.add(listener);
+    return () => this.profileListeners.delete(listener);
+  }
+
+  private profileChanged(): void {
+    for (const listener of [...this.profileListeners]) listener();
   }
 
   /** Removes every entry of the store and the token, then tells the listeners that the session ended. */

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { clearStackTo, settleResults } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -23,7 +24,7 @@ import { TermsScreen } from '@/onboarding/TermsScreen';
 import { chunk } from '@/platform/lazyPart';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { useSession } from '@/session/SessionProvider';
-import { showMessage, useUi } from '@/ui/dialogs';
+import { ScreenMessages, showMessage, useUi } from '@/ui/dialogs';
 
 import { createLinking } from './linking';
 import { misplacedStackReset } from './routeAccess';
@@ -103,6 +104,14 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'fade' }}
+        screenLayout={({ children }) => (
+          <ScreenMessages>
+            {/* Each screen is the page's main region. */}
+            <View style={styles.main} role="main">
+              {children}
+            </View>
+          </ScreenMessages>
+        )}
       >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Update" component={UpdateScreen} />
@@ -131,3 +140,5 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

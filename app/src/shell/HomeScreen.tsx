@@ -3,8 +3,9 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 
 import { ChatsFragment } from '@/messaging';
 import { borderColor, white } from '@/ui/colors';
+import { ScreenMessages } from '@/ui/dialogs';
 import { ProfileFragment } from '@/profile';
-import { ProfileSnapshot } from '@/session/ProfileSnapshot';
+import { ProfileSnapshot, useStoredProfile } from '@/session/ProfileSnapshot';
 import { useSession } from '@/session/SessionProvider';
 import { HomeFragment, NotificationsFragment, TuitionFragment } from '@/tuitions';
 
@@ -62,9 +63,8 @@ export const initialTab = 2;
 /** The logged-in tutor's shell: five tabs behind a bottom bar, and the presence heartbeat. */
 export function HomeScreen() {
   const [selected, setSelected] = useState(initialTab);
-  // The profile tab shows the profile as it was when this shell was made.
-  const session = useSession();
-  const [snapshot] = useState(() => session.profileModel);
+  // The profile tab shows the stored profile, and what the account overview stores later.
+  const snapshot = useStoredProfile(useSession());
   usePresenceHeartbeat();
 
   const Screen = homeTabs[selected].screen;
@@ -73,7 +73,9 @@ export function HomeScreen() {
       {/* The key makes a tab start over each time it is selected again. */}
       <View style={styles.pane} key={selected}>
         <ProfileSnapshot.Provider value={snapshot}>
-          <Screen />
+          <ScreenMessages>
+            <Screen />
+          </ScreenMessages>
         </ProfileSnapshot.Provider>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
@@ -84,7 +86,7 @@ export function HomeScreen() {
             onPress={() => setSelected(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             testID={`tab-${tab.name}`}
           >
             <Image

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { TuitionModel } from '@/backend/records/TuitionModel';
-import type { LocationPermission } from '@/platform/location/types';
+import type { LocationPermission, Position } from '@/platform/location/types';
+import type { MapViewProps } from '@/platform/mapView/types';
+import type { Result } from '@/platform/result';
 
-import { fakePorts, type FakePorts } from '../../test/fakes';
+import { FakeMapView, fakePorts, type FakePorts } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { signedInSession } from '../../test/session';
 
@@ -165,6 +167,132 @@ describe('the map tab', () => {
     expect(within(card).getByText('Class: Grade 1')).toBeTruthy();
     expect(within(card).getByText('Subjects: Maths, Physics')).toBeTruthy();
     expect(screen.getByTestId('choicePill').props.accessibilityLabel).toBe('Near you, selected');
+  });
+});
+
+/** Advances fake time by `ms`, letting the promises it releases settle. */
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+describe('the map tab when something does not come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says it is trying again while the tuitions do not come, and shows them once they do', async () => {
+    const { ports, getTuitions } = portsWith(null);
+    await openHome(ports);
+    await wait(250);
+    expect(getTuitions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Cannot reach the server. Trying again…')).toBeTruthy();
+    expect(screen.getByTestId('loadingScreen')).toBeTruthy();
+    await wait(999);
+    expect(getTuitions).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(getTuitions).toHaveBeenCalledTimes(2);
+
+    getTuitions.mockResolvedValue([tuition('4')]);
+    await wait(2000);
+    expect(getTuitions).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('pin-4')).toBeTruthy();
+    expect(screen.queryByTestId('tryingAgain')).toBeNull();
+    expect(screen.queryByTestId('loadingScreen')).toBeNull();
+    await wait(60_000);
+    expect(getTuitions).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops trying once the tab is left', async () => {
+    const { ports, getTuitions } = portsWith(null);
+    await openHome(ports);
+    await wait(250);
+    screen.unmount();
+    await wait(60_000);
+    expect(getTuitions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<Result<Position>>]>([
+    ['never answers', () => new Promise(() => {})],
+    ['answers none', async () => ({ ok: false, error: 'no position' })],
+  ])('when the position service %s, says so after a while and asks again on request', async (_, answer) => {
+    const { ports, getTuitions } = portsWith([tuition('1')]);
+    const asked = jest.spyOn(ports.location, 'getCurrentPosition').mockImplementation(answer);
+    await openHome(ports);
+    await wait(20_000);
+    expect(
+      screen.getByText('Your position could not be found. Check that location is on, then try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('loadingScreen')).toBeNull();
+    expect(getTuitions).not.toHaveBeenCalled();
+
+    asked.mockRestore();
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await wait(0);
+    await wait(250);
+    expect(screen.getByTestId('pin-1')).toBeTruthy();
+    expect(screen.queryByTestId('noPosition')).toBeNull();
+  });
+});
+
+describe('the map tab’s card and bubbles', () => {
+  /** The fake map, keeping the props the tab last gave it. */
+  function withSpyMap(ports: FakePorts) {
+    const seen: { props: MapViewProps | null } = { props: null };
+    const SpyMap = (props: MapViewProps) => {
+      seen.props = props;
+      return FakeMapView(props);
+    };
+    return { ports: { ...ports, MapView: SpyMap }, seen };
+  }
+
+  it('puts the card away on a press on the map or on its close button, with the map’s controls above it while shown', async () => {
+    const { ports: base } = portsWith([tuition('1')]);
+    const { ports, seen } = withSpyMap(base);
+    await openHome(ports as FakePorts);
+    fireEvent.press(await screen.findByTestId('pin-1'));
+    fireEvent(screen.getByTestId('tuitionCardArea'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 120 } },
+    });
+    expect(seen.props?.bottomInset).toBe(120);
+
+    act(() => seen.props?.onMapPress?.());
+    expect(screen.queryByTestId('tuitionCard')).toBeNull();
+    expect(seen.props?.bottomInset).toBe(0);
+
+    fireEvent.press(screen.getByTestId('pin-1'));
+    expect(screen.getByTestId('tuitionCard')).toBeTruthy();
+    const close = screen.getByLabelText('Close the card');
+    fireEvent.press(close);
+    expect(screen.queryByTestId('tuitionCard')).toBeNull();
+  });
+
+  async function openSpot() {
+    const { ports: base } = portsWith([tuition('1'), tuition('2'), tuition('3', '31.6', '74.4')]);
+    const { ports, seen } = withSpyMap(base);
+    await openHome(ports as FakePorts);
+    await screen.findByTestId('pin-1');
+    act(() => seen.props?.onSpotPress?.(['2', '1']));
+    return screen.findByTestId('spotList');
+  }
+
+  it('lists the tuitions of a bubble at one place; choosing one shows its card', async () => {
+    const list = await openSpot();
+    expect(within(list).getByText('2 tuitions at this place')).toBeTruthy();
+    const rows = within(list).getAllByTestId(/^spot-/);
+    expect(rows.map((r) => r.props.testID as string)).toEqual(['spot-2', 'spot-1']);
+    // Named by what it shows: the class, the subjects and the distance.
+    expect(within(rows[1]).getByText('Class: Grade 1')).toBeTruthy();
+    expect(within(rows[1]).getByText('Subjects: Maths, Physics')).toBeTruthy();
+    expect(within(rows[1]).getByText(/^[\d.]+ (km|m)$/)).toBeTruthy();
+
+    fireEvent.press(rows[1]);
+    // The list closes: its rows go at once, the dialog fades out.
+    expect(screen.queryByTestId('spot-1')).toBeNull();
+    expect(within(screen.getByTestId('tuitionCard')).getByText('Class: Grade 1')).toBeTruthy();
+  });
+
+  it('closes the list of a bubble at one place without choosing', async () => {
+    await openSpot();
+    fireEvent.press(screen.getByTestId('spotListClose'));
+    expect(screen.queryByTestId('spot-2')).toBeNull();
+    expect(screen.queryByTestId('tuitionCard')).toBeNull();
   });
 });
 

@@ -1,8 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
-import { usePorts } from '@/platform/ports';
 import { charcoal, white } from '@/ui/colors';
 import { loadingScreen } from '@/ui/dialogs';
 import { FilledButton } from '@/ui/FilledButton';
@@ -16,6 +16,7 @@ import {
 } from '@/ui/textstyles';
 
 import { tuitionStrings as t } from './strings';
+import { SpotList } from './SpotList';
 import { SuccessDialog } from './SuccessDialog';
 import { TuitionCard } from './TuitionCard';
 import { TuitionSheet } from './TuitionSheet';
@@ -66,11 +67,51 @@ function ChoicePill() {
   );
 }
 
+/** Over the map while no pins show: the loading indicator, and why it is still there. */
+function Waiting({ retrying }: { retrying: boolean }) {
+  return (
+    <View style={[styles.loading, styles.waiting]} pointerEvents="none">
+      <View style={styles.spinner}>{loadingScreen()}</View>
+      {retrying && (
+        <Text style={[boldScreenText, styles.notice]} accessibilityLiveRegion="polite" testID="tryingAgain">
+          {t.tryingAgain}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** No position came: why, and a way to ask again. */
+function NoPosition({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loading} testID="noPosition">
+      <View style={styles.noPosition}>
+        <Text style={[boldScreenText, styles.centred]} accessibilityLiveRegion="polite">
+          {t.noPosition}
+        </Text>
+        <View style={styles.requestButton}>
+          <FilledButton stretch onPress={onRetry} testID="positionRetry">
+            {t.tryAgain}
+          </FilledButton>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const heightOf = (set: (h: number) => void) => (e: LayoutChangeEvent) =>
+  set(Math.round(e.nativeEvent.layout.height));
+
 /** The home tab: tuitions near the tutor on a map, the card of the tapped one, and its sheet. */
 export default function HomeFragment() {
-  const { MapView } = usePorts();
   const tab = useNearbyTuitions();
+  const { MapView } = tab;
   const sheet = useTuitionSheet(tab.clearSelection);
+  const [spot, setSpot] = useState<readonly string[]>([]);
+  // Measured, so that the map's controls clear the card and the sheet stays below the pill.
+  const [cardHeight, setCardHeight] = useState(0);
+  const [screenHeight, setScreenHeight] = useState(0);
+  const [topBottom, setTopBottom] = useState(0);
 
   if (tab.view === 'checking') return <View style={styles.screen}>{loadingScreen()}</View>;
   if (tab.view === 'permission') {
@@ -97,9 +138,10 @@ export default function HomeFragment() {
   }
 
   const selected = tab.selectedTuition;
+  const cardShown = selected !== null && !sheet.sheetOpen;
 
   return (
-    <GestureHandlerRootView style={styles.screen} testID="homeFragment">
+    <GestureHandlerRootView style={styles.screen} testID="homeFragment" onLayout={heightOf(setScreenHeight)}>
       {tab.map === null ? (
         <View style={styles.placeholder} />
       ) : (
@@ -107,24 +149,46 @@ export default function HomeFragment() {
           camera={tab.map.camera}
           pins={tab.pins}
           onPinPress={tab.selectPin}
+          onSpotPress={setSpot}
+          onMapPress={tab.clearSelection}
+          bottomInset={cardShown ? cardHeight : 0}
           interactive
           devicePosition={tab.position}
           testID="tuitionMap"
         />
       )}
-      <View style={styles.top} pointerEvents="box-none">
-        <Text style={styles.title} accessibilityRole="header">
-          {t.title}
-        </Text>
+      <View
+        style={styles.top}
+        pointerEvents="box-none"
+        onLayout={(e) => setTopBottom(Math.round(e.nativeEvent.layout.y + e.nativeEvent.layout.height))}
+      >
+        {/* A backing keeps the title readable over pins and tiles. */}
+        <View style={styles.titleBacking} testID="mapTitle">
+          <Text style={styles.title} accessibilityRole="header">
+            {t.title}
+          </Text>
+        </View>
         <ChoicePill />
       </View>
-      {selected !== null && !sheet.sheetOpen && (
-        <TuitionCard tuition={selected} device={tab.position} onPress={sheet.openSheet} />
-      )}
-      {tab.loadingTuitions && (
-        <View style={styles.loading} pointerEvents="none">
-          {loadingScreen()}
+      {cardShown && (
+        <View
+          style={styles.cardArea}
+          pointerEvents="box-none"
+          onLayout={heightOf(setCardHeight)}
+          testID="tuitionCardArea"
+        >
+          <TuitionCard
+            tuition={selected}
+            device={tab.position}
+            onPress={sheet.openSheet}
+            onClose={tab.clearSelection}
+          />
         </View>
+      )}
+      {tab.noPosition ? (
+        <NoPosition onRetry={tab.retryPosition} />
+      ) : (
+        tab.loadingTuitions && <Waiting retrying={tab.retryingTuitions} />
       )}
       {sheet.sheetOpen && selected !== null && (
         <TuitionSheet
@@ -132,8 +196,19 @@ export default function HomeFragment() {
           applied={sheet.isApplied(selected)}
           onApply={() => sheet.apply(selected)}
           onClose={sheet.sheetClosed}
+          // The sheet's top (its handle and picture) stays clear of the title and the pill.
+          maxHeight={screenHeight > 0 ? screenHeight - topBottom - spacing.sm : undefined}
         />
       )}
+      <SpotList
+        tuitions={tab.tuitionsOf(spot)}
+        device={tab.position}
+        onChoose={(id) => {
+          setSpot([]);
+          tab.selectPin(id);
+        }}
+        onDismiss={() => setSpot([])}
+      />
       <SuccessDialog visible={sheet.success} onClose={sheet.closeSuccess} />
     </GestureHandlerRootView>
   );
@@ -154,7 +229,31 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: spacing.sm },
   requestButton: { alignSelf: 'stretch', marginTop: spacing.xl },
   top: { position: 'absolute', top: spacing.lg, left: 0, right: 0, alignItems: 'center' },
+  titleBacking: {
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+  },
   title: { fontFamily: BH, fontSize: 30, color: charcoal, letterSpacing: 1 },
+  cardArea: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.lg },
+  waiting: { alignItems: 'center' },
+  spinner: { height: 44, alignSelf: 'stretch' },
+  notice: {
+    textAlign: 'center',
+    marginTop: spacing.md,
+    marginHorizontal: spacing.xl,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: white,
+  },
+  noPosition: {
+    marginHorizontal: spacing.xl,
+    padding: spacing.xl,
+    borderRadius: 12,
+    backgroundColor: white,
+  },
   pill: {
     flexDirection: 'row',
     marginTop: spacing.sm,
@@ -174,5 +273,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillActive: { backgroundColor: charcoal },
-  loading: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 110 },
+  loading: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 110,
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TuitionModel } from '@/backend/records/TuitionModel';
-import { charcoal, coolGrey, borderColor } from '@/ui/colors';
+import { charcoal, coolGreyText, borderColor } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 
@@ -39,6 +39,6 @@ export function RequestPairs({ pairs }: { pairs: readonly [string, string][] }) 
 
 const styles = StyleSheet.create({
   pair: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: borderColor },
-  label: { color: coolGrey, fontSize: 13, fontFamily: fsFamily(500) },
+  label: { color: coolGreyText, fontSize: 13, fontFamily: fsFamily(500) },
   value: { color: charcoal, fontSize: 16, fontFamily: fsFamily(600), marginTop: 2 },
 });

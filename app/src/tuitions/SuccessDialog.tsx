@@ -10,25 +10,30 @@ import { useDialogFocus } from '@/ui/useDialogFocus';
 
 import { tuitionStrings as t } from './strings';
 
-/** "Great!": the application went in. Only its button closes it. */
+/**
+ * "Great!": the application went in. Only its button closes it; it takes the focus (onto that
+ * button), holds it while open and gives it back to what had it.
+ */
 export function SuccessDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { first } = useDialogFocus(visible);
+  const { container } = useDialogFocus(visible);
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-        <View style={styles.band}>
-          <MaterialIcons name="check-circle-outline" size={64} color={white} />
-        </View>
-        <Dialog.Content style={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {t.great}
-          </Text>
-          <Text style={styles.text}>{t.appliedSuccessfully}</Text>
-        </Dialog.Content>
-        <View style={styles.actions} ref={first}>
-          <FilledButton stretch onPress={onClose} testID="successClose">
-            {t.close}
-          </FilledButton>
+        <View ref={container} style={styles.whole} role="dialog" aria-modal accessibilityLabel={t.great}>
+          <View style={styles.band} testID="successBand">
+            <MaterialIcons name="check-circle-outline" size={64} color={white} testID="successIcon" />
+          </View>
+          <Dialog.Content style={styles.content}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t.great}
+            </Text>
+            <Text style={styles.text}>{t.appliedSuccessfully}</Text>
+          </Dialog.Content>
+          <View style={styles.actions}>
+            <FilledButton stretch onPress={onClose} testID="successClose">
+              {t.close}
+            </FilledButton>
+          </View>
         </View>
       </Dialog>
     </Portal>
@@ -37,11 +42,16 @@ export function SuccessDialog({ visible, onClose }: { visible: boolean; onClose:
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 12, overflow: 'hidden', paddingBottom: spacing.lg },
+  // The dialog gives its first child a top margin; the band starts at the very top instead.
+  whole: { marginTop: 0 },
+  // The dialog's first child gets a top margin of its own; the band starts at the very top, so
+  // its icon sits in the middle of what shows.
   band: {
     backgroundColor: turquoiseGreen,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.xl,
-    marginTop: -24,
+    marginTop: 0,
   },
   content: { alignItems: 'center', paddingTop: spacing.lg },
   heading: { color: charcoal, fontSize: 24, fontFamily: fsFamily(700) },

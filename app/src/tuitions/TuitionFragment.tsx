@@ -65,7 +65,6 @@ function HistoryRow({
         style={styles.row}
         onPress={() => onOpen(entry)}
         accessibilityRole="button"
-        accessibilityLabel={`${entry.profile.name ?? ''}, ${date} ${time}. ${entry.message ?? ''}`}
         testID={`history-${entry.id}`}
       >
         {picture === '' ? (
@@ -136,8 +135,9 @@ const styles = StyleSheet.create({
   picture: { width: 48, height: 48, borderRadius: 24 },
   noPicture: { backgroundColor: paleGrey },
   text: { flex: 1, marginLeft: spacing.md },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  grow: { flex: 1, marginTop: 2 },
+  // The name keeps room to show; where the date does not fit beside it, it goes below.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, marginTop: 2 },
   after: { marginLeft: spacing.sm },
   divider: { height: 1, backgroundColor: borderColor, marginLeft: spacing.lg + 48 + spacing.md },
 });

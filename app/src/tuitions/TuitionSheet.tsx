@@ -4,7 +4,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TuitionModel } from '@/backend/records/TuitionModel';
-import { charcoal, coolGrey, paleGrey, white } from '@/ui/colors';
+import { borderColor, charcoal, coolGreyText, paleGrey, white } from '@/ui/colors';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
@@ -22,7 +22,12 @@ const buttonBand = 84;
 /** The bar at the top that shows the sheet can be dragged. */
 function SheetHandle() {
   return (
-    <View style={styles.handleArea} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.handleArea}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      testID="sheetHandle"
+    >
       <View style={styles.handle} />
     </View>
   );
@@ -37,17 +42,20 @@ export function TuitionSheet({
   applied,
   onApply,
   onClose,
+  maxHeight,
 }: {
   tuition: TuitionModel;
   applied: boolean;
   onApply: () => void;
   /** The sheet was dragged down or closed by the back action. */
   onClose: () => void;
+  /** The most it may take (below what must stay in sight above it); none: 80% of the screen. */
+  maxHeight?: number;
 }) {
   const sheet = useRef<BottomSheet>(null);
   // Measured when the sheet is opened.
   const { height } = useWindowDimensions();
-  const [sheetHeight] = useState(() => Math.round(height * 0.8));
+  const [sheetHeight] = useState(() => Math.round(Math.min(height * 0.8, maxHeight ?? Infinity)));
 
   useBackAction(() => sheet.current?.close());
 
@@ -70,7 +78,7 @@ export function TuitionSheet({
     >
       <View style={styles.sheet} testID="tuitionSheet">
         <View style={styles.panel}>
-          <BottomSheetScrollView contentContainerStyle={styles.content}>
+          <BottomSheetScrollView contentContainerStyle={styles.content} testID="sheetScroll">
             <Text style={styles.name} accessibilityRole="header">
               {tuition.profile?.name ?? ''}
             </Text>
@@ -80,11 +88,16 @@ export function TuitionSheet({
           </BottomSheetScrollView>
         </View>
         {picture === '' ? (
-          <View style={[styles.picture, styles.noPicture]} />
+          <View style={[styles.picture, styles.noPicture]} testID="sheetPicture" />
         ) : (
-          <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+            testID="sheetPicture"
+          />
         )}
-        <View style={styles.band}>
+        <View style={styles.band} testID="sheetBand">
           <FilledButton
             stretch
             color={applied ? appliedRed : charcoal}
@@ -103,21 +116,29 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingVertical: spacing.sm },
   handle: { backgroundColor: charcoal, width: 48, height: 5, borderRadius: 3 },
   sheet: { flex: 1, paddingTop: pictureSize / 2 },
+  // The list scrolls beneath the picture's lower half, never under the picture itself.
   panel: {
     flex: 1,
+    paddingTop: pictureSize / 2 + spacing.xs,
     backgroundColor: white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
   content: {
-    paddingTop: pictureSize / 2 + spacing.md,
+    paddingTop: spacing.sm,
     paddingHorizontal: spacing.xl,
     // Room below the last value, so the button band never hides it.
     paddingBottom: buttonBand + spacing.xl,
   },
   name: { color: charcoal, fontSize: 22, fontFamily: fsFamily(700), textAlign: 'center' },
-  address: { color: coolGrey, fontSize: 14, fontFamily: fsFamily(500), textAlign: 'center', marginTop: 2 },
+  address: {
+    color: coolGreyText,
+    fontSize: 14,
+    fontFamily: fsFamily(500),
+    textAlign: 'center',
+    marginTop: 2,
+  },
   requirements: {
     color: charcoal,
     fontSize: 15,
@@ -142,6 +163,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: spacing.lg,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    // Opaque, so the list's text never shows through it; its shadow sets it off the list.
+    backgroundColor: white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: borderColor,
+    elevation: 8,
+    shadowColor: charcoal,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
   },
 });

@@ -1,4 +1,8 @@
-import { headingAt, retryDelayMs, statusPill } from './history';
+import { white } from '@/ui/colors';
+import { contrastRatio } from '@/ui/contrast';
+import { tuitionBtnText } from '@/ui/textstyles';
+
+import { headingAt, statusPill } from './history';
 
 const entries = (...statuses: string[]) => statuses.map((status) => ({ status }));
 const headings = (...statuses: string[]) => {
@@ -30,8 +34,8 @@ describe('history headings', () => {
 
 describe('detail pill', () => {
   it.each([
-    ['0', 'AWAITING RESPONSE', '#FF9400'],
-    ['1', 'MEET-UP ARRANGED', '#388E3C'],
+    ['0', 'AWAITING RESPONSE', '#AE6500'],
+    ['1', 'MEET-UP ARRANGED', '#2E7D32'],
     ['2', 'REJECTED / CANCELLED', '#BC253A'],
     ['3', 'REJECTED / CANCELLED', '#BC253A'],
     [null, 'REJECTED / CANCELLED', '#BC253A'],
@@ -40,8 +44,7 @@ describe('detail pill', () => {
   );
 });
 
-it('waits longer after each failed history fetch, up to half a minute', () => {
-  expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([
-    1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
-  ]);
+it.each(['0', '1', '2'])('the pill of status %s carries its white text at 4.5:1 or more', (status) => {
+  expect(tuitionBtnText.color).toBe(white);
+  expect(contrastRatio(white, statusPill(status).color)).toBeGreaterThanOrEqual(4.5);
 });

@@ -21,14 +21,13 @@ export function headingAt(
   return status !== before ? (headings[status] ?? null) : null;
 }
 
-/** The detail screen's pill: text and fill by status. */
+/**
+ * The detail screen's pill: text and fill by status. White text needs the fills a shade darker
+ * than the design's orange #FF9400 (2.21:1) and green #388E3C (4.12:1): the same hues at
+ * #AE6500 (4.5:1) and #2E7D32 (5.13:1); the red #BC253A reads as it is (6.3:1).
+ */
 export function statusPill(status: string | null): { text: string; color: string } {
-  if (status === '0') return { text: 'AWAITING RESPONSE', color: '#FF9400' };
-  if (status === '1') return { text: 'MEET-UP ARRANGED', color: '#388E3C' };
+  if (status === '0') return { text: 'AWAITING RESPONSE', color: '#AE6500' };
+  if (status === '1') return { text: 'MEET-UP ARRANGED', color: '#2E7D32' };
   return { text: 'REJECTED / CANCELLED', color: '#BC253A' };
-}
-
-/** The delay before the next try after `failures` failed fetches: 1 s, 2 s, 4 s ... at most 30 s. */
-export function retryDelayMs(failures: number): number {
-  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
 }

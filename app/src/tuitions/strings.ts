@@ -14,6 +14,13 @@ export const tuitionStrings = {
   allowInBrowser:
     "Location is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then tap GIVE PERMISSIONS again.",
   locationOff: 'Location is off on this device. Turn it on, then tap ENABLE LOCATION again.',
+  // When the tuitions cannot be fetched or no position comes, the tab says so and tries again.
+  tryingAgain: 'Cannot reach the server. Trying again…',
+  noPosition: 'Your position could not be found. Check that location is on, then try again.',
+  tryAgain: 'TRY AGAIN',
+  // A bubble whose tuitions share one place lists them.
+  spotHeading: (count: number) => `${count} tuitions at this place`,
+  closeCard: 'Close the card',
   tutorRequired: 'TUTOR REQUIRED',
   classPrefix: 'Class: ',
   subjectsPrefix: 'Subjects: ',

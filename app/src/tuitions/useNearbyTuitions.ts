@@ -3,13 +3,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useBackend } from '@/backend/BackendProvider';
 import type { TuitionModel } from '@/backend/records/TuitionModel';
-import { isGranted, type LocationPermission, type Position } from '@/platform/location/types';
+import { isGranted, type Location, type LocationPermission, type Position } from '@/platform/location/types';
 import { log } from '@/platform/log';
 import type { MapCamera, MapPin } from '@/platform/mapView/types';
 import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
 
+import { keepTrying } from '@/ui/retry';
 import { addMarkers, clampLatitude, wrapLongitude } from './markers';
 import { tuitionStrings as t } from './strings';
 
@@ -43,18 +44,30 @@ const lifecycleName: Record<AppStateStatus, string> = {
 /** How long the first map shows without pins before the tuitions are fetched. */
 export const firstMapDelayMs = 250;
 
+/** How long the tab waits for a position before it says none came and offers to try again. */
+export const positionTimeoutMs = 20_000;
+
 const cameraAt = (p: Position): MapCamera => ({
   latitude: clampLatitude(p.latitude),
   longitude: wrapLongitude(p.longitude),
   zoom: 13,
 });
 
+/** The device's position, or null when the service answers none within `ms`. */
+async function positionWithin(location: Location, ms: number): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  const answer = await Promise.race([location.getCurrentPosition(), late]);
+  clearTimeout(timer);
+  return answer?.ok ? answer.value : null;
+}
+
 /**
  * The map tab's flow: the permission and service checks, the position, the tuitions and their
  * pins, the selected tuition. It starts over whenever the tab is made again.
  */
 export function useNearbyTuitions() {
-  const { location } = usePorts();
+  const { location, MapView } = usePorts();
   const backend = useBackend();
   const session = useSession();
   const ui = useUi();
@@ -62,12 +75,16 @@ export function useNearbyTuitions() {
   const [permission, setPermission] = useState<LocationPermission | null>(null);
   const [serviceOn, setServiceOn] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
+  const [noPosition, setNoPosition] = useState(false);
   const [map, setMap] = useState<MapMade | null>(null);
   const [tuitions, setTuitions] = useState<readonly TuitionModel[]>([]);
   const [loadingTuitions, setLoadingTuitions] = useState(true);
+  const [retryingTuitions, setRetryingTuitions] = useState(false);
   const [selectedTuition, setSelectedTuition] = useState<TuitionModel | null>(null);
   const returningFromSettings = useRef(false);
   const alive = useRef(true);
+  const stopFetching = useRef<() => void>(() => {});
+  const lastPosition = useRef<Position | null>(null);
   const makeMap = useCallback((at: Position) => setMap({ camera: cameraAt(at) }), []);
 
   /** Keeps the position; the same place again is not a change (the pins' distances stay). */
@@ -77,27 +94,43 @@ export function useNearbyTuitions() {
     [],
   );
 
+  /** The device's position, or null when the service answers none within `positionTimeoutMs`. */
+  const currentPosition = useCallback(() => positionWithin(location, positionTimeoutMs), [location]);
+
   const loadTuitions = useCallback(async () => {
-    const here = await location.getCurrentPosition();
-    if (!alive.current || !here.ok) return;
-    keepPosition(here.value);
-    // The position is not sent: the backend answers every open tuition.
-    const list = await backend.getTuitions({ id: session.id ?? '', latitude: '', longitude: '' });
-    if (!alive.current || list === null) return;
-    setTuitions(list);
-    makeMap(here.value);
-    setLoadingTuitions(false);
-  }, [backend, keepPosition, location, makeMap, session]);
+    // A position that does not come this time leaves the map on the last one.
+    const here = (await currentPosition()) ?? lastPosition.current;
+    if (!alive.current || here === null) return;
+    keepPosition(here);
+    stopFetching.current();
+    // The position is not sent: the backend answers every open tuition. A fetch that fails is
+    // tried again after a growing delay, and the tab says so.
+    stopFetching.current = keepTrying(
+      () => backend.getTuitions({ id: session.id ?? '', latitude: '', longitude: '' }),
+      (list) => {
+        if (!alive.current) return;
+        setTuitions(list);
+        makeMap(here);
+        setRetryingTuitions(false);
+        setLoadingTuitions(false);
+      },
+      () => alive.current && setRetryingTuitions(true),
+    );
+  }, [backend, currentPosition, keepPosition, makeMap, session]);
 
   const loadMap = useCallback(async () => {
-    const here = await location.getCurrentPosition();
-    if (!alive.current || !here.ok) return;
-    keepPosition(here.value);
-    makeMap(here.value);
+    const here = await currentPosition();
+    if (!alive.current) return;
+    if (here === null) {
+      setNoPosition(true);
+      return;
+    }
+    keepPosition(here);
+    makeMap(here);
     setTimeout(() => {
       if (alive.current) void loadTuitions();
     }, firstMapDelayMs);
-  }, [keepPosition, loadTuitions, location, makeMap]);
+  }, [currentPosition, keepPosition, loadTuitions, makeMap]);
 
   const verifyPermissions = useCallback(async () => {
     const on = await location.isLocationServiceEnabled();
@@ -111,6 +144,8 @@ export function useNearbyTuitions() {
 
   useEffect(() => {
     alive.current = true;
+    // Its state is set only once the location service has answered, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void verifyPermissions();
     log.debug('SystemChannels> I am being accessed');
     const subscription = AppState.addEventListener('change', (state) => {
@@ -120,6 +155,7 @@ export function useNearbyTuitions() {
     });
     return () => {
       alive.current = false;
+      stopFetching.current();
       subscription.remove();
     };
     // Once per tab: the checks start over only when the tab is made again.
@@ -153,15 +189,34 @@ export function useNearbyTuitions() {
     [tuitions],
   );
 
+  const clearSelection = useCallback(() => setSelectedTuition(null), []);
+
+  /** The tuitions of pins that share a place, in list order (for the list a bubble opens). */
+  const tuitionsOf = useCallback(
+    (ids: readonly string[]) => ids.flatMap((id) => tuitions.find((t) => t.id === id) ?? []),
+    [tuitions],
+  );
+
   return {
+    /** The map the tab draws its pins on. */
+    MapView,
     view: viewOf(checked, permission, serviceOn),
     map,
     pins,
     position,
     loadingTuitions,
+    /** The last fetch of the tuitions failed; another is on its way. */
+    retryingTuitions,
+    /** No position came: the tab says so and offers `retryPosition`. */
+    noPosition,
+    retryPosition: () => {
+      setNoPosition(false);
+      void loadMap();
+    },
     selectedTuition,
     selectPin,
-    clearSelection: () => setSelectedTuition(null),
+    tuitionsOf,
+    clearSelection,
     givePermissions,
     enableLocation,
   };

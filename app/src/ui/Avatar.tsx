@@ -26,6 +26,8 @@ export function Avatar({
     return (
       <View
         style={[styles.placeholder, round]}
+        // The letter stands in for a picture: it is not read out.
+        aria-hidden
         testID={testID === undefined ? undefined : `${testID}-initial`}
       >
         <Text style={[styles.initial, { fontSize: size * 0.42 }]}>

@@ -8,6 +8,7 @@ import type { DatePickerDialogProps } from './datePickerTypes';
 /** The platform's own date picker: Android's dialog, or iOS's calendar in a dialog. */
 export function DatePickerDialog({
   visible,
+  label,
   date,
   minimumDate,
   maximumDate,
@@ -32,6 +33,7 @@ export function DatePickerDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss}>
+        <Dialog.Title>{label}</Dialog.Title>
         <Dialog.Content>
           <DateTimePicker
             value={draft}

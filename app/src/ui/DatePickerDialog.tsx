@@ -11,7 +11,7 @@ const PaperDatePicker = lazyPart(
   () => null,
 );
 
-/** The date picker in a browser: a Material picker dialog, dark, limited to the allowed range. */
+/** The date picker in a browser: a dark dialog of days, limited to the allowed range. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
   const [asked, setAsked] = useState(props.visible);
   if (props.visible && !asked) setAsked(true);

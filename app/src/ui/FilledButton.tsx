@@ -2,20 +2,23 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { charcoal } from './colors';
+import { charcoal, white } from './colors';
 import { filterBtnText } from './textstyles';
 import { spacing } from '@/ui/spacing';
 
-/** The app's filled button: white bold label on the given colour. */
+/** The app's filled button: a bold label (white unless said) on the given colour. */
 export function FilledButton({
   children,
   color = charcoal,
+  labelColor = white,
   onPress,
   stretch = false,
   testID,
 }: {
   children: ReactNode;
   color?: string;
+  /** A colour that reads on `color`. */
+  labelColor?: string;
   onPress?: () => void;
   stretch?: boolean;
   testID?: string;
@@ -24,7 +27,7 @@ export function FilledButton({
     <Button
       mode="contained"
       buttonColor={color}
-      labelStyle={filterBtnText}
+      labelStyle={[filterBtnText, { color: labelColor }]}
       style={[styles.button, stretch && styles.stretch]}
       contentStyle={stretch ? styles.tall : styles.wide}
       onPress={onPress}

@@ -3,6 +3,8 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
+import { tileAttribution } from '@/platform/mapView/tiles';
+
 import { call, type NewTuition, type TuitionRow } from './api';
 import { Failure } from './ui';
 
@@ -41,8 +43,12 @@ function PositionPicker({
 
   useEffect(() => {
     if (box.current === null) return;
-    const m = L.map(box.current, { center: [31.5204, 74.3587], zoom: 11 });
-    if (tileUrl !== '') L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m);
+    const m = L.map(box.current, { center: [31.5204, 74.3587], zoom: 11, attributionControl: false });
+    if (tileUrl !== '') {
+      L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m);
+      const credit = tileAttribution(tileUrl);
+      if (credit !== null) L.control.attribution({ prefix: false }).addAttribution(credit).addTo(m);
+    }
     m.on('click', (e: L.LeafletMouseEvent) => pick.current(e.latlng.lat.toFixed(6), e.latlng.lng.toFixed(6)));
     map.current = m;
     return () => void m.remove();

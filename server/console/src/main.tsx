@@ -92,13 +92,20 @@ function Console() {
         <nav>
           <ul>
             <li>
-              <strong>Tamsel Tutors</strong>
+              {/* The page's one top heading; each view's own heading comes below it. */}
+              <h1 style={{ fontSize: 'inherit', margin: 0 }}>
+                <strong>Tamsel Tutors</strong>
+              </h1>
             </li>
           </ul>
           <ul>
             {sections.map(([to, label]) => (
               <li key={to}>
-                <Link to={to} className={to === current ? 'active' : undefined}>
+                <Link
+                  to={to}
+                  className={to === current ? 'active' : undefined}
+                  aria-current={to === current ? 'page' : undefined}
+                >
                   {label}
                 </Link>
               </li>

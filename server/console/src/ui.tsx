@@ -12,11 +12,22 @@ export function useOwnPicture(): (url: string) => boolean {
 }
 
 /** A link inside the console that moves without reloading the page. */
-export function Link({ to, children, className }: { to: string; children: ReactNode; className?: string }) {
+export function Link({
+  to,
+  children,
+  className,
+  'aria-current': current,
+}: {
+  to: string;
+  children: ReactNode;
+  className?: string;
+  'aria-current'?: 'page';
+}) {
   return (
     <a
       href={to}
       className={className}
+      aria-current={current}
       onClick={(event) => {
         if (event.metaKey || event.ctrlKey || event.shiftKey || event.button !== 0) return;
         event.preventDefault();

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, credentialOf } from '../auth/caller';
 import { actions } from './actions';
 import { HttpError } from '../errors';
+import { closeAfterAnswer } from '../lingeringClose';
 import { authorize, Denied } from './authorize';
 import { RawJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
@@ -47,8 +48,10 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       if (error instanceof Denied || error instanceof HttpError) throw error;
       if (error instanceof Refusal) return { success: false, message: error.message };
       if (error instanceof PictureTooLarge) {
-        // The rest of the upload may still be on its way: the connection goes, so it is never read.
+        // The rest of the upload may still be on its way: the connection goes, so it is never
+        // read into the form, but only once the refusal is out (a reset could lose it).
         reply.header('connection', 'close');
+        closeAfterAnswer(req.raw.socket);
         return { success: false, message: error.message };
       }
       const code = (error as { code?: string }).code;

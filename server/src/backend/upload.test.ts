@@ -126,3 +126,39 @@ describe('a picture far over the limit', () => {
     30_000,
   );
 });
+
+it('a client that reads late still gets the refusal of a picture far over the limit, not a reset', async () => {
+  const { port } = new URL(server.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  await once(socket, 'connect');
+  socket.on('error', () => {});
+  // Busy sending, it reads nothing until the server has answered and closed.
+  socket.pause();
+  socket.write(
+    [
+      'POST /tutor/ HTTP/1.1',
+      `host: 127.0.0.1:${port}`,
+      `authorization: Bearer ${server.tokenFor('2')}`,
+      `content-type: multipart/form-data; boundary=${boundary}`,
+      `content-length: ${formLength(hugePicture)}`,
+      '',
+      '',
+    ].join('\r\n'),
+  );
+  let answer = '';
+  socket.on('data', (data: Buffer) => (answer += data.toString()));
+  const closed = once(socket, 'close');
+  // The rest of the upload keeps coming for a while after the answer (8 MiB at most).
+  const pieces = pictureForm(hugePicture);
+  for (let i = 0; i < 128 && !socket.destroyed; i += 1) {
+    socket.write(pieces.next().value as Buffer);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  socket.resume();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([closed, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+  clearTimeout(timer);
+  socket.destroy();
+  expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  expect(answer).toContain('The picture is larger than 5 MB.');
+});

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { choiceTxt1, signUpUnderline } from '@/ui/textstyles';
 import { spacing } from '@/ui/spacing';
+import { TextLink } from '@/ui/TextLink';
 
 import { onboardingStrings as t } from '../strings';
 
@@ -12,13 +13,13 @@ export function AgreeLinks({ onTerms, onPrivacy }: { onTerms: () => void; onPriv
     <View style={styles.block}>
       <Text style={[choiceTxt1, styles.centred]}>{t.agreeIntro}</Text>
       <Text style={[choiceTxt1, styles.centred]}>
-        <Text style={signUpUnderline} onPress={onTerms} testID="termsLink" accessibilityRole="link">
+        <TextLink style={signUpUnderline} onPress={onTerms} testID="termsLink">
           {t.terms}
-        </Text>
+        </TextLink>
         {' and '}
-        <Text style={signUpUnderline} onPress={onPrivacy} testID="privacyLink" accessibilityRole="link">
+        <TextLink style={signUpUnderline} onPress={onPrivacy} testID="privacyLink">
           {t.privacy}
-        </Text>
+        </TextLink>
       </Text>
     </View>
   );

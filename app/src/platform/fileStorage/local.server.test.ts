@@ -27,7 +27,7 @@ describe('FileStorage, local adapter', () => {
   ])('uploads %s and reads it back through its download address', async (_, bytes, type) => {
     const { storage } = storageOf(57);
     const path = `verification_docs/57/front_${type.length}${bytes.length}.jpg`;
-    expect(await storage.upload(path, bytes)).toEqual({ ok: true, value: undefined });
+    expect(await storage.upload(path, bytes)).toEqual({ ok: true });
     const url = await storage.downloadUrl(path);
     if (!url.ok) throw new Error(url.error);
     const response = await fetch(url.value);
@@ -43,13 +43,33 @@ describe('FileStorage, local adapter', () => {
     );
   });
 
-  it('fails as a value: another tutor’s folder, a missing file, a bad picture', async () => {
+  it.each([
+    [
+      'another tutor’s folder',
+      'verification_docs/58/front_1.jpg',
+      jpeg,
+      { kind: 'refused', message: 'this folder is not yours' },
+    ],
+    [
+      'a text file named .jpg',
+      'verification_docs/57/text.jpg',
+      new Uint8Array([60, 104, 116]),
+      { kind: 'notPicture' },
+    ],
+    [
+      'a picture over 8 MiB',
+      'verification_docs/57/huge.jpg',
+      new Uint8Array(8 * 1024 * 1024 + 1).fill(0xff),
+      { kind: 'tooLarge' },
+    ],
+  ])('says why it refused %s', async (_, path, bytes, refusal) => {
     const { storage } = storageOf(57);
-    expect((await storage.upload('verification_docs/58/front_1.jpg', jpeg)).ok).toBe(false);
+    expect(await storage.upload(path, bytes)).toEqual({ ok: false, refusal });
+  });
+
+  it('fails as a value for a missing file', async () => {
+    const { storage } = storageOf(57);
     expect((await storage.downloadUrl('verification_docs/57/none.jpg')).ok).toBe(false);
-    expect((await storage.upload('verification_docs/57/text.jpg', new Uint8Array([60, 104, 116]))).ok).toBe(
-      false,
-    );
   });
 
   it('ends the session when the server no longer knows its token', async () => {
@@ -63,7 +83,10 @@ describe('FileStorage, local adapter', () => {
       token: () => null,
       onUnauthorized: () => {},
     });
-    expect((await storage.upload('verification_docs/57/front_3.jpg', jpeg)).ok).toBe(false);
+    expect(await storage.upload('verification_docs/57/front_3.jpg', jpeg)).toEqual({
+      ok: false,
+      refusal: { kind: 'offline' },
+    });
     expect((await storage.downloadUrl('verification_docs/57/front_3.jpg')).ok).toBe(false);
   });
 });

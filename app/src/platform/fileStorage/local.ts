@@ -4,10 +4,23 @@ import { authorization, type Credential } from '../credential';
 import { joinUrl, requestBytes, requestJson } from '../http';
 import { failure, ok } from '../result';
 import { bytesOf, pictureType } from './bytes';
-import type { FileStorage } from './types';
+import type { FileStorage, UploadRefusal } from './types';
 
 const urlReply = v.object({ downloadUrl: v.pipe(v.string(), v.url()) });
 const errorReply = v.object({ error: v.string() });
+
+/** What a refused upload's status says; the store's own sentence where it gave one. */
+function refusalOf(status: number, body: Uint8Array): UploadRefusal {
+  if (status === 413) return { kind: 'tooLarge' };
+  if (status === 415) return { kind: 'notPicture' };
+  let message: string | null = null;
+  try {
+    message = v.decodeWith(errorReply, JSON.parse(new TextDecoder().decode(body)))?.error ?? null;
+  } catch {
+    message = null;
+  }
+  return { kind: 'refused', message };
+}
 
 /** The local cloud's file storage (`server/`, `/cloud/storage/`), with the session's token. */
 export function createLocalFileStorage(cloudUrl: string, credential: Credential): FileStorage {
@@ -18,17 +31,17 @@ export function createLocalFileStorage(cloudUrl: string, credential: Credential)
   return {
     upload: async (path, data) => {
       const bytes = await bytesOf(data);
-      if (!bytes.ok) return bytes;
+      if (!bytes.ok) return { ok: false, refusal: { kind: 'notPicture' } };
       const { sent, headers } = authorization(credential);
       const reply = await requestBytes(joinUrl(`${cloudUrl}storage/o/`, path), {
         method: 'PUT',
         headers: { ...headers, 'content-type': await pictureType(bytes.value) },
         body: bytes.value,
       });
-      if (!reply.ok) return reply;
-      if (reply.value.status === 201) return ok(undefined);
+      if (!reply.ok) return { ok: false, refusal: { kind: 'offline' } };
+      if (reply.value.status === 201) return { ok: true };
       refused(reply.value.status, sent);
-      return failure(`the file was not stored (${reply.value.status})`);
+      return { ok: false, refusal: refusalOf(reply.value.status, reply.value.bytes) };
     },
     downloadUrl: async (path) => {
       const { sent, headers } = authorization(credential);

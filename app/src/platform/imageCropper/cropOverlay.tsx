@@ -1,6 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { createRoot } from 'react-dom/client';
+
+import { focusedElement, focusFirstIn, holdFocus, refocus } from '@/ui/focusTrap';
 
 import type { SquareArea } from './square';
 
@@ -19,12 +21,20 @@ function CropDialog({ uri, done }: { uri: string; done: (area: SquareArea | null
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus, keeps Tab inside and closes on Escape as Cancel.
+  useEffect(() => {
+    const release = holdFocus(root.current, () => done(null));
+    focusFirstIn(root.current);
+    return release;
+  }, [done]);
   return (
     <div
+      ref={root}
       role="dialog"
       aria-modal="true"
       aria-label="Crop Image"
-      onKeyDown={(e) => e.key === 'Escape' && done(null)}
+      tabIndex={-1}
       style={{
         position: 'fixed',
         inset: 0,
@@ -77,7 +87,6 @@ function CropDialog({ uri, done }: { uri: string; done: (area: SquareArea | null
               })
             }
             data-testid="cropDone"
-            autoFocus
           >
             USE PICTURE
           </button>
@@ -90,6 +99,7 @@ function CropDialog({ uri, done }: { uri: string; done: (area: SquareArea | null
 /** Shows the picture in a square frame with a round preview; answers the framed square, or null for Cancel. */
 export function chooseSquare(uri: string): Promise<SquareArea | null> {
   return new Promise((resolve) => {
+    const opener = focusedElement();
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
@@ -99,6 +109,7 @@ export function chooseSquare(uri: string): Promise<SquareArea | null> {
         done={(area) => {
           root.unmount();
           host.remove();
+          refocus(opener);
           resolve(area);
         }}
       />,

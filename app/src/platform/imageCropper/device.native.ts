@@ -1,3 +1,4 @@
+import { fittedJpeg } from './fit';
 import { squareJpeg } from './square';
 import type { ImageCropper } from './types';
 
@@ -10,6 +11,10 @@ export function createDeviceImageCropper(): ImageCropper {
     squarePicture: async (file) => {
       const square = await squareJpeg(file.uri);
       return square === null ? null : { uri: square.uri };
+    },
+    fitForUpload: async (file) => {
+      const fitted = await fittedJpeg(file.uri, false);
+      return fitted === null ? null : { uri: fitted.uri };
     },
   } satisfies ImageCropper;
 }

@@ -1,4 +1,6 @@
+import { fittedJpeg } from './fit';
 import { squareJpeg } from './square';
+import type { PickedFile } from '../imagePicker/types';
 import type { ImageCropper } from './types';
 
 /**
@@ -6,6 +8,12 @@ import type { ImageCropper } from './types';
  * with a round preview; the framed square becomes a JPEG of at most 250 × 250 drawn on a canvas
  * by expo-image-manipulator, and its bytes go with it for the upload.
  */
+/** A JPEG made here, with its bytes: from the bytes themselves, as the page's policy lets it fetch no data: address. */
+function jpegFile(uri: string, base64: string): PickedFile {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return { uri, blob: new Blob([bytes], { type: 'image/jpeg' }) };
+}
+
 export function createDeviceImageCropper(): ImageCropper {
   return {
     squarePicture: async (file) => {
@@ -14,9 +22,11 @@ export function createDeviceImageCropper(): ImageCropper {
       if (area === null) return null;
       const square = await squareJpeg(file.uri, area);
       if (square?.base64 == null) return null;
-      // From the bytes themselves: the page's policy lets it fetch no data: address.
-      const bytes = Uint8Array.from(atob(square.base64), (c) => c.charCodeAt(0));
-      return { uri: square.uri, blob: new Blob([bytes], { type: 'image/jpeg' }) };
+      return jpegFile(square.uri, square.base64);
+    },
+    fitForUpload: async (file) => {
+      const fitted = await fittedJpeg(file.uri, true);
+      return fitted?.base64 == null ? null : jpegFile(fitted.uri, fitted.base64);
     },
   } satisfies ImageCropper;
 }

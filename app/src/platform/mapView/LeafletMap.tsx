@@ -5,8 +5,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePorts } from '../ports';
-import { clusterLabel, clustersOf, type Bounds } from './clusters';
+import { bubbleZooms, clusterLabel, clustersOf, deepestZoom, type Bounds, type MapItem } from './clusters';
 import { pinSize, pinUrl } from './pinImage';
+import { tileAttribution } from './tiles';
 import type { MapViewProps } from './types';
 
 const background = '#E9EEF0';
@@ -64,12 +65,16 @@ function addStyles(): void {
 /**
  * The map on the web: Leaflet, tiles from the `mapTileUrl` setting (none: a plain background,
  * the pins and the device's dot still show). Pins that crowd are drawn as one bubble that zooms
- * in when tapped; each pin and bubble is a button for the keyboard and screen readers.
+ * in when tapped, or, where zooming cannot part its pins, lists them; each pin and bubble is a
+ * button for the keyboard and screen readers.
  */
 export default function LeafletMap({
   camera,
   pins,
   onPinPress,
+  onSpotPress,
+  onMapPress,
+  bottomInset = 0,
   interactive,
   devicePosition,
   style,
@@ -81,19 +86,25 @@ export default function LeafletMap({
   const layer = useRef<L.LayerGroup | null>(null);
   const device = useRef<L.CircleMarker | null>(null);
   const onPress = useRef(onPinPress);
+  const onSpot = useRef(onSpotPress);
+  const onBackground = useRef(onMapPress);
   useEffect(() => {
     onPress.current = onPinPress;
-  }, [onPinPress]);
+    onSpot.current = onSpotPress;
+    onBackground.current = onMapPress;
+  }, [onPinPress, onSpotPress, onMapPress]);
 
   // The map is made once; the camera given at first places it.
   useEffect(() => {
     addStyles();
     const element = host.current as unknown as HTMLElement;
+    const tiles = settings.mapTileUrl;
     const m = L.map(element, {
       center: [camera.latitude, camera.longitude],
       zoom: camera.zoom,
+      maxZoom: deepestZoom,
       zoomControl: false,
-      attributionControl: settings.mapTileUrl !== '',
+      attributionControl: false,
       dragging: interactive,
       touchZoom: interactive,
       scrollWheelZoom: interactive,
@@ -102,7 +113,12 @@ export default function LeafletMap({
       keyboard: interactive,
       zoomSnap: 1,
     });
-    if (settings.mapTileUrl !== '') L.tileLayer(settings.mapTileUrl, { maxZoom: 19 }).addTo(m);
+    if (tiles !== '') {
+      const attribution = tileAttribution(tiles);
+      L.tileLayer(tiles, { maxZoom: deepestZoom }).addTo(m);
+      if (attribution !== null) L.control.attribution({ prefix: false }).addAttribution(attribution).addTo(m);
+    }
+    m.on('click', () => onBackground.current?.());
     layer.current = L.layerGroup().addTo(m);
     map.current = m;
     return () => {
@@ -130,42 +146,73 @@ export default function LeafletMap({
       iconSize: [pinSize.width, pinSize.height],
       iconAnchor: [pinSize.width / 2, pinSize.height],
     });
+    // The markers drawn, by what they stand for: a move keeps those that stay (and so the
+    // keyboard's focus on one), adds what came into view and takes away what left it.
+    const drawn = new Map<string, L.Marker>();
+    const markerOf = (item: MapItem): L.Marker => {
+      if (item.kind === 'pin') {
+        const pressable = onPress.current !== undefined;
+        const marker = L.marker([item.pin.latitude, item.pin.longitude], {
+          icon,
+          alt: pressable ? item.pin.label : '',
+          keyboard: pressable,
+          interactive: pressable,
+        });
+        const press = () => onPress.current?.(item.pin.id);
+        marker.on('click', press);
+        marker.addTo(group);
+        if (pressable) asButton(marker, item.pin.label, `pin-${item.pin.id}`, press);
+        else marker.getElement()?.setAttribute('data-testid', `pin-${item.pin.id}`);
+        return marker;
+      }
+      const marker = L.marker([item.latitude, item.longitude], {
+        icon: clusterIcon(item.count),
+        keyboard: true,
+      });
+      const zooms = bubbleZooms(item.expansionZoom, m.getZoom()) || onSpot.current === undefined;
+      const press = () => {
+        if (zooms) m.setView([item.latitude, item.longitude], Math.min(item.expansionZoom, deepestZoom));
+        else onSpot.current?.(clusters.pinIdsOf(item.id));
+      };
+      marker.on('click', press);
+      marker.addTo(group);
+      asButton(marker, clusterLabel(item.count, zooms), zooms ? 'pin-cluster' : 'pin-spot', press);
+      return marker;
+    };
     const draw = () => {
       const b = m.getBounds().pad(0.1);
       const bounds: Bounds = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
-      group.clearLayers();
-      for (const item of clusters.itemsIn(bounds, m.getZoom())) {
-        if (item.kind === 'pin') {
-          const pressable = onPress.current !== undefined;
-          const marker = L.marker([item.pin.latitude, item.pin.longitude], {
-            icon,
-            alt: pressable ? item.pin.label : '',
-            keyboard: pressable,
-            interactive: pressable,
-          });
-          const press = () => onPress.current?.(item.pin.id);
-          marker.on('click', press);
-          marker.addTo(group);
-          if (pressable) asButton(marker, item.pin.label, `pin-${item.pin.id}`, press);
-          else marker.getElement()?.setAttribute('data-testid', `pin-${item.pin.id}`);
-        } else {
-          const marker = L.marker([item.latitude, item.longitude], {
-            icon: clusterIcon(item.count),
-            keyboard: true,
-          });
-          const press = () => m.setView([item.latitude, item.longitude], item.expansionZoom);
-          marker.on('click', press);
-          marker.addTo(group);
-          asButton(marker, clusterLabel(item.count), 'pin-cluster', press);
-        }
+      const zoom = m.getZoom();
+      const wanted = new Map(
+        clusters
+          .itemsIn(bounds, zoom)
+          .map(
+            (item) =>
+              [item.kind === 'pin' ? `pin ${item.pin.id}` : `bubble ${zoom} ${item.id}`, item] as const,
+          ),
+      );
+      for (const [key, marker] of drawn) {
+        if (wanted.has(key)) continue;
+        // The one the keyboard is on stays until the focus leaves it.
+        if (marker.getElement()?.contains(document.activeElement)) continue;
+        group.removeLayer(marker);
+        drawn.delete(key);
       }
+      for (const [key, item] of wanted) if (!drawn.has(key)) drawn.set(key, markerOf(item));
     };
     draw();
     m.on('moveend', draw);
     return () => {
       m.off('moveend', draw);
+      group.clearLayers();
     };
   }, [pins]);
+
+  // The map's own controls (the centring button, the tiles' credit) stay above what covers its foot.
+  useEffect(() => {
+    const corners = map.current?.getContainer().querySelectorAll<HTMLElement>('.leaflet-bottom');
+    corners?.forEach((corner) => (corner.style.bottom = `${bottomInset}px`));
+  }, [bottomInset]);
 
   // The device's dot and the button that centres the map on it.
   useEffect(() => {

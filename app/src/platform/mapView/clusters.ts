@@ -1,3 +1,5 @@
+import Supercluster from 'supercluster';
+
 import type { MapPin } from './types';
 
 /** What the map draws at one zoom: single pins, and a bubble where pins crowd. */
@@ -9,84 +11,88 @@ export type MapItem =
       readonly latitude: number;
       readonly longitude: number;
       readonly count: number;
-      /** The zoom at which the bubble splits. */
+      /**
+       * The zoom at which the bubble splits; past `deepestZoom` when zooming in never parts its
+       * pins (they share a place), so the bubble lists them instead.
+       */
       readonly expansionZoom: number;
     };
 
 /** West, south, east, north. */
 export type Bounds = readonly [number, number, number, number];
 
-/** The side of a grid square, in pixels: the pins in one are drawn as one bubble. */
-const clusterRadius = 80;
+/** The deepest zoom of the tuition map (the tiles' deepest); bubbles are kept down to it. */
+export const deepestZoom = 19;
 
-/** The deepest zoom at which pins are still grouped; closer in, every pin shows. */
-const maxClusterZoom = 17;
+/** Pins closer than this many screen pixels at a zoom make one bubble. */
+const clusterRadius = 60;
 
-/** A place on the Web Mercator square of side 1 (the map's own projection). */
-function mercator(latitude: number, longitude: number): [number, number] {
-  const sin = Math.sin((Math.max(-85.05, Math.min(85.05, latitude)) * Math.PI) / 180);
-  return [(longitude + 180) / 360, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
+/** The map's zoom counts 256-pixel tiles; the index measures its radius against the same tile. */
+const tileExtent = 256;
+
+interface PinProps {
+  readonly index: number;
 }
 
-interface Cell {
-  readonly first: MapPin;
-  count: number;
-  latitude: number;
-  longitude: number;
+/** Whether pressing a bubble at `zoom` should zoom in (false: its pins are listed). */
+export function bubbleZooms(expansionZoom: number, zoom: number): boolean {
+  return expansionZoom <= deepestZoom && Math.round(zoom) < deepestZoom;
 }
 
 /**
- * The pins of one list, grouped for any view on a grid fixed to the world: at each zoom, the
- * pins in one square of `clusterRadius` pixels make one bubble at their middle. Each pan or zoom
- * looks at every pin once (about a millisecond for 10,000), with nothing to build beforehand, so
- * the first pins show soon after the list arrives and the groups stay put while the map pans.
+ * The pins of one list, grouped once over the whole list (supercluster): a bubble holds the same
+ * pins at one zoom wherever the view is, so its count changes with the zoom alone, never while
+ * the map pans.
  */
 export class PinClusters {
-  private readonly xs: Float64Array;
-  private readonly ys: Float64Array;
+  private readonly index: Supercluster<PinProps>;
 
   constructor(readonly pins: readonly MapPin[]) {
-    this.xs = new Float64Array(pins.length);
-    this.ys = new Float64Array(pins.length);
-    pins.forEach((pin, i) => {
-      [this.xs[i], this.ys[i]] = mercator(pin.latitude, pin.longitude);
-    });
+    this.index = new Supercluster<PinProps>({
+      radius: clusterRadius,
+      extent: tileExtent,
+      maxZoom: deepestZoom,
+    }).load(
+      pins.map((pin, index) => ({
+        type: 'Feature',
+        properties: { index },
+        geometry: { type: 'Point', coordinates: [pin.longitude, pin.latitude] },
+      })),
+    );
   }
 
   /** The items within `bounds` at `zoom`. */
   itemsIn(bounds: Bounds, zoom: number): MapItem[] {
+    const z = Math.max(0, Math.min(deepestZoom, Math.round(zoom)));
     const [west, south, east, north] = bounds;
-    const inView = (p: MapPin) =>
-      p.longitude >= west && p.longitude <= east && p.latitude >= south && p.latitude <= north;
-    const z = Math.max(0, Math.round(zoom));
-    if (z > maxClusterZoom) return this.pins.filter(inView).map((pin) => ({ kind: 'pin', pin }));
-
-    const cellsPerSide = (256 * 2 ** z) / clusterRadius;
-    const side = Math.ceil(cellsPerSide);
-    const cells = new Map<number, Cell>();
-    this.pins.forEach((pin, i) => {
-      if (!inView(pin)) return;
-      const key = Math.floor(this.xs[i] * cellsPerSide) * side + Math.floor(this.ys[i] * cellsPerSide);
-      const cell = cells.get(key);
-      if (cell === undefined) {
-        cells.set(key, { first: pin, count: 1, latitude: pin.latitude, longitude: pin.longitude });
-      } else {
-        cell.count += 1;
-        cell.latitude += pin.latitude;
-        cell.longitude += pin.longitude;
-      }
-    });
-    return [...cells].map(([key, cell]): MapItem => {
-      if (cell.count === 1) return { kind: 'pin', pin: cell.first };
+    const box: [number, number, number, number] = [
+      Math.max(-180, west),
+      Math.max(-90, south),
+      Math.min(180, east),
+      Math.min(90, north),
+    ];
+    return this.index.getClusters(box, z).map((feature): MapItem => {
+      const props = feature.properties;
+      if (!('cluster' in props)) return { kind: 'pin', pin: this.pins[props.index] };
+      const [longitude, latitude] = feature.geometry.coordinates;
       return {
         kind: 'cluster',
-        id: key,
-        latitude: cell.latitude / cell.count,
-        longitude: cell.longitude / cell.count,
-        count: cell.count,
-        expansionZoom: Math.min(z + 2, maxClusterZoom + 1),
+        id: props.cluster_id,
+        latitude,
+        longitude,
+        count: props.point_count,
+        expansionZoom: this.index.getClusterExpansionZoom(props.cluster_id),
       };
     });
+  }
+
+  /** The ids of a bubble's pins, in the order of the list. */
+  pinIdsOf(clusterId: number): string[] {
+    return this.index
+      .getLeaves(clusterId, Infinity)
+      .map((leaf) => leaf.properties.index)
+      .sort((a, b) => a - b)
+      .map((i) => this.pins[i].id);
   }
 }
 
@@ -102,5 +108,6 @@ export function clustersOf(pins: readonly MapPin[]): PinClusters {
   return clusters;
 }
 
-/** What a screen reader says for a bubble of pins. */
-export const clusterLabel = (count: number) => `Tuitions: ${count} here, zoom in to see them`;
+/** What a screen reader says for a bubble of pins: it zooms in, or lists tuitions at one place. */
+export const clusterLabel = (count: number, zooms: boolean) =>
+  zooms ? `Tuitions: ${count} here, zoom in to see them` : `Tuitions: ${count} here, list them`;

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, type Region } from 'react-native-maps';
 
-import { clusterLabel, clustersOf, type Bounds } from './clusters';
+import { bubbleZooms, clusterLabel, clustersOf, deepestZoom, type Bounds } from './clusters';
 import { pinSource } from './pinImage';
 import type { MapCamera, MapViewComponent } from './types';
 
@@ -28,9 +28,19 @@ const boundsOf = (r: Region): Bounds => [
 /**
  * The map on Android and iOS (react-native-maps): the platform's map with the device's location
  * layer and its button on the tuition map, none of it on the still detail map. Crowded pins are
- * drawn as one bubble that zooms in when tapped.
+ * drawn as one bubble that zooms in when tapped, or lists its pins where zooming cannot part them.
  */
-export const DeviceMapView: MapViewComponent = ({ camera, pins, onPinPress, interactive, style, testID }) => {
+export const DeviceMapView: MapViewComponent = ({
+  camera,
+  pins,
+  onPinPress,
+  onSpotPress,
+  onMapPress,
+  bottomInset = 0,
+  interactive,
+  style,
+  testID,
+}) => {
   const clusters = clustersOf(pins);
   const [region, setRegion] = useState(() => regionOf(camera));
   const view = useRef<MapView>(null);
@@ -61,10 +71,41 @@ export const DeviceMapView: MapViewComponent = ({ camera, pins, onPinPress, inte
       showsIndoors={false}
       showsTraffic={false}
       showsBuildings
+      maxZoomLevel={deepestZoom}
+      // The platform's own controls (the centring button, the maker's mark) stay above a card.
+      mapPadding={{ top: 0, right: 0, bottom: bottomInset, left: 0 }}
+      // iOS also reports a marker's press to the map; only the map's own counts here.
+      onPress={(event) => {
+        if (event.nativeEvent.action !== 'marker-press') onMapPress?.();
+      }}
       onRegionChangeComplete={setRegion}
     >
-      {items.map((item) =>
-        item.kind === 'pin' ? (
+      {items.map((item) => {
+        if (item.kind === 'cluster') {
+          const zooms = bubbleZooms(item.expansionZoom, zoomOf(region)) || onSpotPress === undefined;
+          return (
+            <Marker
+              key={`cluster-${item.id}`}
+              coordinate={item}
+              tracksViewChanges={false}
+              onPress={() => {
+                if (!zooms) return onSpotPress?.(clusters.pinIdsOf(item.id));
+                view.current?.animateCamera(
+                  { center: item, zoom: Math.min(item.expansionZoom, deepestZoom) },
+                  { duration: 300 },
+                );
+              }}
+              accessibilityLabel={clusterLabel(item.count, zooms)}
+              accessibilityRole="button"
+              testID={zooms ? 'pin-cluster' : 'pin-spot'}
+            >
+              <View style={styles.cluster}>
+                <Text style={styles.count}>{item.count}</Text>
+              </View>
+            </Marker>
+          );
+        }
+        return (
           <Marker
             key={`pin-${item.pin.id}`}
             identifier={item.pin.id}
@@ -77,23 +118,8 @@ export const DeviceMapView: MapViewComponent = ({ camera, pins, onPinPress, inte
             accessibilityRole="button"
             testID={`pin-${item.pin.id}`}
           />
-        ) : (
-          <Marker
-            key={`cluster-${item.id}`}
-            coordinate={item}
-            tracksViewChanges={false}
-            onPress={() =>
-              view.current?.animateCamera({ center: item, zoom: item.expansionZoom }, { duration: 300 })
-            }
-            accessibilityLabel={clusterLabel(item.count)}
-            accessibilityRole="button"
-          >
-            <View style={styles.cluster}>
-              <Text style={styles.count}>{item.count}</Text>
-            </View>
-          </Marker>
-        ),
-      )}
+        );
+      })}
     </MapView>
   );
 };

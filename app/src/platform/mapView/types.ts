@@ -20,6 +20,18 @@ export interface MapViewProps {
   readonly pins: readonly MapPin[];
   readonly onPinPress?: (id: string) => void;
   /**
+   * A bubble whose pins zooming in cannot part (they share a place, or the map is at its deepest
+   * zoom) was pressed: the ids of its pins, in list order. Without it such a bubble only zooms.
+   */
+  readonly onSpotPress?: (ids: readonly string[]) => void;
+  /** A press on the map itself, not on a pin or bubble. */
+  readonly onMapPress?: () => void;
+  /**
+   * Room at the bottom, in points, that the screen covers (a card): the map's own controls (the
+   * button that centres on the device) sit above it.
+   */
+  readonly bottomInset?: number;
+  /**
    * The tuition map: panning, zooming, the device's position and the button that centres on it.
    * Off for the detail map: a still picture of one place.
    */

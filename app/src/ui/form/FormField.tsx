@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { borderColor, charcoal, coolGrey, transparent } from '@/ui/colors';
+import { borderColor, charcoal, coolGrey, coolGreyText, transparent } from '@/ui/colors';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 
@@ -20,10 +20,10 @@ export function FormField({ trailing, style, ...props }: Props) {
       textColor={charcoal}
       cursorColor={charcoal}
       selectionColor={coolGrey}
-      placeholderTextColor={coolGrey}
+      placeholderTextColor={coolGreyText}
       style={[styles.input, style]}
       contentStyle={styles.content}
-      theme={{ colors: { onSurfaceVariant: coolGrey } }}
+      theme={{ colors: { onSurfaceVariant: coolGreyText } }}
       right={trailing}
       {...props}
     />

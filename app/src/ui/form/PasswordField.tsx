@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { charcoal, coolGrey } from '@/ui/colors';
+import { charcoal, coolGreyText } from '@/ui/colors';
 
 import { FormField } from './FormField';
 
@@ -13,7 +13,7 @@ const eye = require('../../../assets/images/eye.png') as number;
  * changes on focus changes and reads the text at that moment, which comes to the same thing.
  */
 export function toggleTint(focused: boolean, text: string): string {
-  return focused || text !== '' ? charcoal : coolGrey;
+  return focused || text !== '' ? charcoal : coolGreyText;
 }
 
 /** The password input with its show/hide control. */
