@@ -1,8 +1,25 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** The findings an audit fails on: critical and serious ones. */
 const failing = new Set(['critical', 'serious']);
+
+/** Each audit's counts by impact, one JSON line per screen, for the report (every worker appends). */
+const findingsFile = process.env.A11Y_FINDINGS ?? join(__dirname, '../.test-results/a11y-findings.jsonl');
+
+function record(
+  screen: string,
+  violations: readonly { impact?: string | null; nodes: readonly unknown[] }[],
+) {
+  const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of violations)
+    counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
+  mkdirSync(dirname(findingsFile), { recursive: true });
+  appendFileSync(findingsFile, `${JSON.stringify({ screen, ...counts })}\n`);
+}
 
 /**
  * Waits until no element's opacity changes for five frames in a row (at most 3 s): a dialog
@@ -37,6 +54,7 @@ export async function expectAccessible(page: Page, screen: string, within?: stri
   await animationsSettled(page);
   const builder = new AxeBuilder({ page });
   const { violations } = await (within === undefined ? builder : builder.include(within)).analyze();
+  record(screen, violations);
   const found = violations
     .filter((v) => failing.has(v.impact ?? ''))
     .map(

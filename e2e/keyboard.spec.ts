@@ -112,4 +112,77 @@ test('on the map Tab visits every pin and bubble once, goes on to the tab bar, a
   await tabTo(page, 'tuitionCard', 40);
   await page.keyboard.press('Enter');
   await expect(page.getByText('APPLY NOW', { exact: true })).toBeVisible();
+
+  // The sheet takes the focus, named by whom it is from; Tab and Shift+Tab stay inside it.
+  const sheet = page.getByTestId('tuitionSheet');
+  await expect(sheet).toBeFocused();
+  await expect(sheet).toHaveAttribute('role', 'dialog');
+  expect(await sheet.getAttribute('aria-label')).toBeTruthy();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('applyButton');
+  for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="tuitionSheet"]'))).toBe(
+      true,
+    );
+  }
+  // Escape closes it, the focus goes back to the card, and Tab goes on out to the tab bar.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('tuitionCard')).toBeFocused();
+  await tabTo(page, 'tab-home', 10);
+});
+
+test('from the profile tab an education entry is added with the keyboard alone, its start month chosen in the picker', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await tabTo(page, 'tab-user', 60);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'row-Account & Settings', 20);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('accountSettings')).toBeVisible();
+  await tabTo(page, 'listTab-1', 20);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('listTab-1')).toHaveAttribute('aria-selected', 'true');
+  await tabTo(page, 'addEntry', 40);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Add Education')).toBeVisible();
+
+  const school = `Keyboard College ${Date.now() % 100000}`;
+  await tabTo(page, 'entryTitle', 10);
+  await page.keyboard.type('BSc');
+  await tabTo(page, 'entryPlace', 3);
+  await page.keyboard.type(school);
+  await tabTo(page, 'entryStart', 3);
+  await page.keyboard.press('Enter');
+
+  // The picker takes the focus; January of the year shown is chosen with Tab and Enter, then OK.
+  const picker = page.getByRole('dialog', { name: 'Start Year' });
+  await expect(picker).toBeVisible();
+  await expect.poll(() => picker.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await tabTo(page, 'previousYear', 20);
+  await page.keyboard.press('Enter');
+  const year = Number(await page.getByTestId('pickerYear').textContent());
+  expect(year).toBe(new Date().getFullYear() - 1);
+  await tabTo(page, 'month-1', 20);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('month-1')).toHaveAttribute('aria-pressed', 'true');
+  await tabTo(page, 'pickerOk', 20);
+  await page.keyboard.press('Enter');
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('entryStart')).toBeFocused();
+  await expect(page.getByTestId('entryStart')).toHaveAccessibleName(new RegExp(`^Start Year.*${year}`));
+
+  // Still under way: Tab goes on through "End Year" to the switch, and Space turns it on.
+  await tabTo(page, 'entryEnd', 3);
+  await page.keyboard.press('Tab');
+  const ongoing = page.getByRole('switch', { name: 'Currently Ongoing' });
+  await expect(ongoing).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(ongoing).toBeChecked();
+  await expect(page.getByTestId('entryEnd')).toHaveCount(0);
+  await tabTo(page, 'editorSave', 10);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(school)).toBeVisible();
 });

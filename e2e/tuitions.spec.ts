@@ -86,6 +86,10 @@ test('a complete tutor applies from the map, sees it applied, and finds it in th
   await page.getByText('Close', { exact: true }).click();
   await expect(page.getByTestId('tuitionSheet')).toHaveCount(0);
   await expect(page.getByTestId('tuitionCard')).toHaveCount(0);
+  // With the card gone, the focus goes back to the map.
+  await expect
+    .poll(() => page.getByTestId('tuitionMap').evaluate((map) => map.contains(document.activeElement)))
+    .toBe(true);
 
   await page.getByTestId(`pin-${id}`).focus();
   await page.keyboard.press('Enter');

@@ -87,6 +87,23 @@ function playwright() {
   report.push(
     `${ok ? 'ok  ' : 'FAIL'} end-to-end: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`,
   );
+  const findings = accessibilityFindings(join(out, 'a11y-findings.jsonl'));
+  if (findings !== null) report.push(`     ${findings}`);
+}
+
+/** The audits' findings summed over every screen audited (the per-screen lines stay in the file). */
+function accessibilityFindings(file) {
+  if (!existsSync(file)) return null;
+  const lines = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  const sum = (impact) => lines.reduce((total, line) => total + line[impact], 0);
+  const screens = new Set(lines.map((line) => line.screen)).size;
+  return (
+    `axe: ${screens} screens audited; ${sum('critical')} critical, ${sum('serious')} serious, ` +
+    `${sum('moderate')} moderate, ${sum('minor')} minor (per screen: .test-results/a11y-findings.jsonl)`
+  );
 }
 
 /**

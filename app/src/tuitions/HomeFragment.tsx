@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
@@ -99,6 +99,21 @@ function NoPosition({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * A closed sheet gives the focus back to the card it was opened from; after "Great!" the card is
+ * gone with the selection, and the focus goes to the map, where the pins are.
+ */
+function useFocusAfterSheet() {
+  const card = useRef<View | null>(null);
+  const map = useRef<View | null>(null);
+  const [target] = useState<RefObject<View | null>>(() => ({
+    get current() {
+      return card.current ?? map.current;
+    },
+  }));
+  return { card, map, target };
+}
+
 const heightOf = (set: (h: number) => void) => (e: LayoutChangeEvent) =>
   set(Math.round(e.nativeEvent.layout.height));
 
@@ -112,6 +127,7 @@ export default function HomeFragment() {
   const [cardHeight, setCardHeight] = useState(0);
   const [screenHeight, setScreenHeight] = useState(0);
   const [topBottom, setTopBottom] = useState(0);
+  const focusAfterSheet = useFocusAfterSheet();
 
   if (tab.view === 'checking') return <View style={styles.screen}>{loadingScreen()}</View>;
   if (tab.view === 'permission') {
@@ -142,21 +158,23 @@ export default function HomeFragment() {
 
   return (
     <GestureHandlerRootView style={styles.screen} testID="homeFragment" onLayout={heightOf(setScreenHeight)}>
-      {tab.map === null ? (
-        <View style={styles.placeholder} />
-      ) : (
-        <MapView
-          camera={tab.map.camera}
-          pins={tab.pins}
-          onPinPress={tab.selectPin}
-          onSpotPress={setSpot}
-          onMapPress={tab.clearSelection}
-          bottomInset={cardShown ? cardHeight : 0}
-          interactive
-          devicePosition={tab.position}
-          testID="tuitionMap"
-        />
-      )}
+      <View ref={focusAfterSheet.map} style={styles.screen}>
+        {tab.map === null ? (
+          <View style={styles.placeholder} />
+        ) : (
+          <MapView
+            camera={tab.map.camera}
+            pins={tab.pins}
+            onPinPress={tab.selectPin}
+            onSpotPress={setSpot}
+            onMapPress={tab.clearSelection}
+            bottomInset={cardShown ? cardHeight : 0}
+            interactive
+            devicePosition={tab.position}
+            testID="tuitionMap"
+          />
+        )}
+      </View>
       <View
         style={styles.top}
         pointerEvents="box-none"
@@ -178,6 +196,7 @@ export default function HomeFragment() {
           testID="tuitionCardArea"
         >
           <TuitionCard
+            ref={focusAfterSheet.card}
             tuition={selected}
             device={tab.position}
             onPress={sheet.openSheet}
@@ -198,6 +217,7 @@ export default function HomeFragment() {
           onClose={sheet.sheetClosed}
           // The sheet's top (its handle and picture) stays clear of the title and the pill.
           maxHeight={screenHeight > 0 ? screenHeight - topBottom - spacing.sm : undefined}
+          returnFocusTo={focusAfterSheet.target}
         />
       )}
       <SpotList

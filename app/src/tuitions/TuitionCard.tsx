@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,18 +18,27 @@ export function TuitionCard({
   device,
   onPress,
   onClose,
+  ref,
 }: {
   tuition: TuitionModel;
   device: Position | null;
   onPress: () => void;
   onClose: () => void;
+  /** The card's own button (the sheet gives the focus back to it). */
+  ref?: Ref<View>;
 }) {
   const place = positionOf(tuition);
   const distance = device !== null && place !== null ? distanceTo(device, place) : '';
   const picture = tuition.profile?.img ?? '';
   return (
     <View>
-      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID="tuitionCard">
+      <Pressable
+        ref={ref}
+        style={styles.card}
+        onPress={onPress}
+        accessibilityRole="button"
+        testID="tuitionCard"
+      >
         {picture === '' ? (
           <View style={[styles.picture, styles.noPicture]} />
         ) : (

@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 import { useBackAction } from '@/ui/useBackAction';
+import { useDialogFocus } from '@/ui/useDialogFocus';
 
 import { RequestPairs, requestPairs } from './RequestPairs';
 import { tuitionStrings as t } from './strings';
@@ -34,8 +35,10 @@ function SheetHandle() {
 }
 
 /**
- * The full request over the map, 80% of the screen high: dragged down or the back action closes
- * it. Not modal: the map stays beneath, and the dialogs open above it.
+ * The full request over the map, 80% of the screen high: dragged down, the back action or Escape
+ * closes it. The map stays in sight beneath it, but the sheet takes the focus as it opens (onto
+ * itself, so its name is read first and Tab goes on to its button), holds it while open (the
+ * dialogs above it take it in turn) and gives it back to `returnFocusTo` once closed.
  */
 export function TuitionSheet({
   tuition,
@@ -43,6 +46,7 @@ export function TuitionSheet({
   onApply,
   onClose,
   maxHeight,
+  returnFocusTo,
 }: {
   tuition: TuitionModel;
   applied: boolean;
@@ -51,13 +55,17 @@ export function TuitionSheet({
   onClose: () => void;
   /** The most it may take (below what must stay in sight above it); none: 80% of the screen. */
   maxHeight?: number;
+  /** Where the focus goes once the sheet is closed (the card it was opened from). */
+  returnFocusTo?: RefObject<View | null>;
 }) {
   const sheet = useRef<BottomSheet>(null);
   // Measured when the sheet is opened.
   const { height } = useWindowDimensions();
   const [sheetHeight] = useState(() => Math.round(Math.min(height * 0.8, maxHeight ?? Infinity)));
 
-  useBackAction(() => sheet.current?.close());
+  const close = () => sheet.current?.close();
+  useBackAction(close);
+  const focus = useDialogFocus(true, { onEscape: close, opener: returnFocusTo });
 
   const picture = tuition.profile?.img ?? '';
   return (
@@ -76,7 +84,19 @@ export function TuitionSheet({
       accessibilityRole={null}
       accessibilityLabel={null}
     >
-      <View style={styles.sheet} testID="tuitionSheet">
+      <View
+        ref={(node) => {
+          focus.container.current = node;
+          focus.first.current = node;
+        }}
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={sheetName(tuition)}
+        // Focused as it opens, never a stop of its own for Tab.
+        tabIndex={-1}
+        testID="tuitionSheet"
+      >
         <View style={styles.panel}>
           <BottomSheetScrollView contentContainerStyle={styles.content} testID="sheetScroll">
             <Text style={styles.name} accessibilityRole="header">
@@ -110,6 +130,12 @@ export function TuitionSheet({
       </View>
     </BottomSheet>
   );
+}
+
+/** The sheet is named by whom the request is from; a request without a name by what it is. */
+function sheetName(tuition: TuitionModel): string {
+  const name = tuition.profile?.name?.trim() ?? '';
+  return name === '' ? t.tutorRequired : name;
 }
 
 const styles = StyleSheet.create({

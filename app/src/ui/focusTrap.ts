@@ -25,3 +25,8 @@ export function refocus(_element: unknown): boolean {
 export function focusFirstIn(_container: unknown): boolean {
   return false;
 }
+
+/** Focuses `element`, or else the first control inside it; says whether the focus moved. */
+export function focusInto(_element: unknown): boolean {
+  return false;
+}

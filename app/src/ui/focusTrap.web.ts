@@ -83,6 +83,20 @@ export function refocus(element: unknown): boolean {
 export function focusFirstIn(container: unknown): boolean {
   if (!isElement(container)) return false;
   const target = tabStops(container)[0] ?? container;
-  target.focus();
+  // A dialog sliding in must not scroll a clipped box to bring its control into view.
+  target.focus({ preventScroll: true });
   return document.activeElement === target;
+}
+
+/**
+ * Focuses `element` when it can take the focus (a control, or a box given a tab index), else the
+ * first control inside it (the map behind a closed sheet); says whether the focus moved.
+ */
+export function focusInto(element: unknown): boolean {
+  if (!isElement(element) || !element.isConnected) return false;
+  if (element.matches(candidates) && !element.hasAttribute('disabled')) {
+    element.focus({ preventScroll: true });
+    return document.activeElement === element;
+  }
+  return tabStops(element).length > 0 && focusFirstIn(element);
 }

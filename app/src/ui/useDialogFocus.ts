@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
 
-import { focusedElement, focusFirstIn, focusHeldElsewhere, holdFocus, refocus } from './focusTrap';
+import { focusedElement, focusFirstIn, focusHeldElsewhere, focusInto, holdFocus, refocus } from './focusTrap';
 
 type Focusable = View & { focus?: () => void };
 
@@ -13,10 +13,7 @@ const openingMs = 50;
 function moveFocus(target: RefObject<Focusable | null>): boolean {
   const node = target.current;
   if (node === null) return false;
-  if (Platform.OS === 'web') {
-    node.focus?.();
-    return true;
-  }
+  if (Platform.OS === 'web') return focusInto(node);
   const handle = findNodeHandle(node);
   if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
   return handle !== null;
@@ -50,19 +47,15 @@ export function useDialogFocus(visible: boolean, options: DialogFocusOptions = {
   useEffect(() => {
     if (visible === wasVisible.current) return;
     wasVisible.current = visible;
-    if (visible) focusedBefore.current = focusedElement();
-    // After the dialog has been drawn, or once its closing animation is over.
-    const timer = setTimeout(
-      () => {
-        if (visible) {
-          if (!moveFocus(first)) focusFirstIn(container.current);
-        } else if (!focusHeldElsewhere() && !moveFocus(opener)) {
-          // A dialog that opened meanwhile (one after the other) keeps the focus it took.
-          refocus(focusedBefore.current);
-        }
-      },
-      visible ? openingMs : closingMs,
-    );
+    if (visible) {
+      focusedBefore.current = focusedElement();
+      return;
+    }
+    // Once its closing animation is over; a dialog that opened meanwhile (one after the other)
+    // keeps the focus it took.
+    const timer = setTimeout(() => {
+      if (!focusHeldElsewhere() && !moveFocus(opener)) refocus(focusedBefore.current);
+    }, closingMs);
     return () => clearTimeout(timer);
   }, [visible, opener]);
 
@@ -79,9 +72,11 @@ export function useDialogFocus(visible: boolean, options: DialogFocusOptions = {
   useEffect(() => {
     if (!visible) return;
     let release = () => undefined as void;
-    // Once the dialog is drawn: one in a portal is drawn a render after it is made visible.
+    // Once the dialog is drawn (one in a portal is drawn a render after it is made visible): it
+    // holds the focus before taking it, so that one below it never pulls the focus back.
     const timer = setTimeout(() => {
       release = holdFocus(container.current, onEscape.current ? () => onEscape.current?.() : null);
+      if (!moveFocus(first)) focusFirstIn(container.current);
     }, openingMs);
     return () => {
       clearTimeout(timer);
