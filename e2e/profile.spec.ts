@@ -135,6 +135,7 @@ test('the contact form sends, its confirmation goes back to the profile tab, and
   await page.getByTestId('contactMessage').fill('When will my verification be done?');
   await page.getByText('SEND MESSAGE', { exact: true }).click();
   await expect(page.getByText(/Thank you for reaching us\./)).toBeVisible();
+  await expectAccessible(page, 'feedback sent');
   await page.getByText('BACK TO PROFILE', { exact: true }).click();
   await expect(page.getByTestId('profileFragment')).toBeVisible();
   await page.goBack();
@@ -155,6 +156,7 @@ test('Terms of Service and Privacy open from the profile tab, and close back to 
     await page.getByTestId('tab-user').click();
     await page.getByTestId(`row-${row}`).click();
     await expect(page.getByTestId('legalBody')).toBeVisible();
+    await expectAccessible(page, row);
     await page.getByTestId('close').click();
     await expect(page.getByTestId(`row-${row}`)).toBeVisible();
     await expect(page.getByTestId('legalBody')).toHaveCount(0);
