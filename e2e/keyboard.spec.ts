@@ -118,6 +118,14 @@ test('on the map Tab visits every pin and bubble once, goes on to the tab bar, a
   await expect(sheet).toBeFocused();
   await expect(sheet).toHaveAttribute('role', 'dialog');
   expect(await sheet.getAttribute('aria-label')).toBeTruthy();
+  // Tab goes to the request's values, which the arrow keys scroll, and on to its button.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('sheetScroll');
+  const list = page.getByTestId('sheetScroll');
+  const top = () => list.evaluate((node) => node.scrollTop);
+  const before = await top();
+  await page.keyboard.press('PageDown');
+  await expect.poll(top).toBeGreaterThan(before);
   await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('applyButton');
   for (const key of ['Tab', 'Shift+Tab', 'Tab']) {

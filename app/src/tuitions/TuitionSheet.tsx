@@ -98,7 +98,12 @@ export function TuitionSheet({
         testID="tuitionSheet"
       >
         <View style={styles.panel}>
-          <BottomSheetScrollView contentContainerStyle={styles.content} testID="sheetScroll">
+          <BottomSheetScrollView
+            contentContainerStyle={styles.content}
+            // A stop for Tab, so that the arrow keys scroll the request's values.
+            focusable
+            testID="sheetScroll"
+          >
             <Text style={styles.name} accessibilityRole="header">
               {tuition.profile?.name ?? ''}
             </Text>
@@ -141,7 +146,8 @@ function sheetName(tuition: TuitionModel): string {
 const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingVertical: spacing.sm },
   handle: { backgroundColor: charcoal, width: 48, height: 5, borderRadius: 3 },
-  sheet: { flex: 1, paddingTop: pictureSize / 2 },
+  // The sheet takes the focus as a whole, for its name to be read: no ring around all of it.
+  sheet: { flex: 1, paddingTop: pictureSize / 2, outlineWidth: 0 },
   // The list scrolls beneath the picture's lower half, never under the picture itself.
   panel: {
     flex: 1,
