@@ -127,7 +127,7 @@ export default function HomeFragment() {
   const [cardHeight, setCardHeight] = useState(0);
   const [screenHeight, setScreenHeight] = useState(0);
   const [topBottom, setTopBottom] = useState(0);
-  const focusAfterSheet = useFocusAfterSheet();
+  const { card: cardRef, map: mapRef, target: focusAfterSheet } = useFocusAfterSheet();
 
   if (tab.view === 'checking') return <View style={styles.screen}>{loadingScreen()}</View>;
   if (tab.view === 'permission') {
@@ -158,7 +158,7 @@ export default function HomeFragment() {
 
   return (
     <GestureHandlerRootView style={styles.screen} testID="homeFragment" onLayout={heightOf(setScreenHeight)}>
-      <View ref={focusAfterSheet.map} style={styles.screen}>
+      <View ref={mapRef} style={styles.screen}>
         {tab.map === null ? (
           <View style={styles.placeholder} />
         ) : (
@@ -196,7 +196,7 @@ export default function HomeFragment() {
           testID="tuitionCardArea"
         >
           <TuitionCard
-            ref={focusAfterSheet.card}
+            ref={cardRef}
             tuition={selected}
             device={tab.position}
             onPress={sheet.openSheet}
@@ -217,7 +217,7 @@ export default function HomeFragment() {
           onClose={sheet.sheetClosed}
           // The sheet's top (its handle and picture) stays clear of the title and the pill.
           maxHeight={screenHeight > 0 ? screenHeight - topBottom - spacing.sm : undefined}
-          returnFocusTo={focusAfterSheet.target}
+          returnFocusTo={focusAfterSheet}
         />
       )}
       <SpotList

@@ -65,7 +65,7 @@ export function TuitionSheet({
 
   const close = () => sheet.current?.close();
   useBackAction(close);
-  const focus = useDialogFocus(true, { onEscape: close, opener: returnFocusTo });
+  const { container } = useDialogFocus(true, { onEscape: close, opener: returnFocusTo, focusSelf: true });
 
   const picture = tuition.profile?.img ?? '';
   return (
@@ -85,10 +85,7 @@ export function TuitionSheet({
       accessibilityLabel={null}
     >
       <View
-        ref={(node) => {
-          focus.container.current = node;
-          focus.first.current = node;
-        }}
+        ref={container}
         style={styles.sheet}
         role="dialog"
         aria-modal

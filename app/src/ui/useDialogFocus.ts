@@ -13,7 +13,13 @@ const openingMs = 50;
 function moveFocus(target: RefObject<Focusable | null>): boolean {
   const node = target.current;
   if (node === null) return false;
-  if (Platform.OS === 'web') return focusInto(node);
+  if (Platform.OS === 'web') {
+    // A box or a control on the page; else a component's handle (a text field's) that focuses itself.
+    if (focusInto(node)) return true;
+    if (typeof Element !== 'undefined' && node instanceof Element) return false;
+    node.focus?.();
+    return typeof node.focus === 'function';
+  }
   const handle = findNodeHandle(node);
   if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
   return handle !== null;
@@ -24,6 +30,8 @@ export interface DialogFocusOptions {
   readonly onEscape?: () => void;
   /** The control the focus goes back to, when the caller holds it rather than this hook. */
   readonly opener?: RefObject<Focusable | null>;
+  /** The dialog's own box takes the focus (its name is read first, Tab goes on inside it). */
+  readonly focusSelf?: boolean;
 }
 
 /**
@@ -39,6 +47,7 @@ export function useDialogFocus(visible: boolean, options: DialogFocusOptions = {
   const container = useRef<View | null>(null);
   const focusedBefore = useRef<unknown>(null);
   const wasVisible = useRef(false);
+  const focusSelf = options.focusSelf === true;
   const onEscape = useRef(options.onEscape);
   useEffect(() => {
     onEscape.current = options.onEscape;
@@ -76,13 +85,13 @@ export function useDialogFocus(visible: boolean, options: DialogFocusOptions = {
     // holds the focus before taking it, so that one below it never pulls the focus back.
     const timer = setTimeout(() => {
       release = holdFocus(container.current, onEscape.current ? () => onEscape.current?.() : null);
-      if (!moveFocus(first)) focusFirstIn(container.current);
+      if (!moveFocus(focusSelf ? container : first)) focusFirstIn(container.current);
     }, openingMs);
     return () => {
       clearTimeout(timer);
       release();
     };
-  }, [visible]);
+  }, [visible, focusSelf]);
 
   return { opener, first, container };
 }
