@@ -11,12 +11,11 @@ import { registerAdminSession } from './admin/session';
 import { credentialOf } from './auth/caller';
 import { anyOf, firebasePhoneProofs, LocalPhoneProofs, type PhoneProofVerifier } from './auth/phoneProof';
 import { SessionSockets } from './auth/sessionSockets';
-import { createSessionTable, Sessions } from './auth/sessions';
+import { Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
 import { userById } from './backend/profiles';
 import { registerBackend } from './backend/routes';
-import { createBackendTables } from './backend/schema';
 import { registerAuthRoutes } from './cloud/auth';
 import { registerDocRoutes } from './cloud/docRoutes';
 import { DocumentRepository } from './cloud/documents';
@@ -144,9 +143,7 @@ async function cloudTokenMinter(): Promise<(userId: number) => Promise<string>> 
 
 /** Builds the whole server: backend, local cloud, relay, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
-  const db = openDatabase(options.dataDir);
-  createBackendTables(db);
-  createSessionTable(db);
+  const db = await openDatabase(options.dataDir);
   const now = options.now ?? Date.now;
   const sessions = new Sessions(db, now);
   sessions.purgeIdle();

@@ -27,19 +27,6 @@ const hashOf = sessionIdOf;
 /** Told the ids of sessions that have just ended (a logout, a reset, a revocation). */
 export type SessionEndListener = (ended: readonly string[]) => void;
 
-export function createSessionTable(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      role TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      last_used_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
-  `);
-}
-
 /**
  * Session tokens: 256 random bits, handed out once; only their SHA-256 is stored (a token has
  * far too much entropy for a slow hash to matter), with its owner, creation and last use. A

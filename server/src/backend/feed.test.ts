@@ -9,7 +9,6 @@ import { openDatabase } from '../db';
 import { startTestServer, type TestServer } from '../testServer';
 import { RawJson } from './context';
 import { TuitionFeed } from './feed';
-import { createBackendTables } from './schema';
 
 let server: TestServer;
 const tutor = '2';
@@ -156,8 +155,7 @@ describe('the compressed feed', () => {
 describe('the feed under changes faster than it compresses', () => {
   it('compresses one version at a time, only the newest of those made meanwhile, and that one fully', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-    const db = openDatabase(dir);
-    createBackendTables(db);
+    const db = await openDatabase(dir);
     db.prepare(
       "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
     ).run();
@@ -207,8 +205,7 @@ describe('the feed under changes faster than it compresses', () => {
 describe('the feed held in blocks', () => {
   it('stays the list, newest first, through inserts, edits, moves, deletes and parent renames across blocks of three ids', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-    const db = openDatabase(dir);
-    createBackendTables(db);
+    const db = await openDatabase(dir);
     const parents = [90, 91, 92];
     for (const id of parents)
       db.prepare("INSERT INTO users (id, role, mobile, name, created_at) VALUES (?, 'parent', ?, ?, 0)").run(

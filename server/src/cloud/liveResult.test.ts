@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 
 import * as fc from 'fast-check';
 
-import { openDatabase } from '../db';
+import { openDatabase, type Db } from '../db';
 import { DocumentRepository, type Change } from './documents';
 import { patch, type BoundedQuery } from './liveResult';
 
@@ -28,10 +28,17 @@ const write = fc.record({
   users: fc.subarray(['a', 'b', 'c']),
 });
 
+let db: Db;
+beforeAll(async () => {
+  db = await openDatabase(mkdtempSync(`${tmpdir()}/tamsel-live-`));
+});
+afterAll(() => db.close());
+
 it('patches every result exactly as a new query would find it', () => {
   fc.assert(
     fc.property(fc.array(write, { maxLength: 40 }), (writes) => {
-      const db = openDatabase(mkdtempSync(`${tmpdir()}/tamsel-live-`));
+      // Each run starts from an empty store.
+      db.exec('DELETE FROM docs');
       const changes: Change[] = [];
       const repo = new DocumentRepository(db, (c) => changes.push(c));
       const results = queries.map((q) => repo.query(q));
@@ -46,7 +53,6 @@ it('patches every result exactly as a new query would find it', () => {
           expect(results[i]).toEqual(repo.query(q));
         });
       }
-      db.close();
     }),
     { numRuns: 150 },
   );

@@ -8,7 +8,7 @@ import { pushChannelAccess } from '../auth/access';
 import { adminId, callerOf, credentialOf, type Caller } from '../auth/caller';
 import { sessionEndedCode, type SessionSockets } from '../auth/sessionSockets';
 import type { Sessions } from '../auth/sessions';
-import { addColumnIfMissing, type Db } from '../db';
+import type { Db } from '../db';
 import { badRequest, HttpError } from '../errors';
 import type { Limiter, LimiterFactory } from '../limits/limiter';
 
@@ -47,7 +47,6 @@ export class PushService {
     private readonly record: boolean = false,
   ) {
     this.newTokens = limiters('push-tokens', { points: maxNewTokensPerHour, windowMs: 60 * 60 * 1000 });
-    addColumnIfMissing(db, 'push_tokens', 'owner_id', 'INTEGER');
     if (!record) db.prepare('DELETE FROM pushes').run();
   }
 

@@ -64,13 +64,6 @@ export class ObjectStore {
   ) {
     this.root = join(dataDir, 'storage');
     mkdirSync(this.root, { recursive: true });
-    db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
-      path TEXT PRIMARY KEY,
-      token TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    ) WITHOUT ROWID`);
   }
 
   private fileOf(path: string): string {

@@ -3,16 +3,12 @@
 // passwords are published: never run this against a database real tutors use.
 import { resolve } from 'node:path';
 
-import { createSessionTable } from '../auth/sessions';
-import { createBackendTables } from '../backend/schema';
 import { openDatabase } from '../db';
 import { seedDemoData } from './demo';
 
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? 'data');
-  const db = openDatabase(dataDir);
-  createBackendTables(db);
-  createSessionTable(db);
+  const db = await openDatabase(dataDir);
   const seeded = await seedDemoData(db);
   db.close();
   console.log(

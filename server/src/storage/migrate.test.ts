@@ -1,0 +1,73 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../db';
+
+import { migrateSqlite } from './migrate';
+
+const fresh = () => mkdtempSync(join(tmpdir(), 'tamsel-migrate-'));
+const columnsOf = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
+
+describe('migrations', () => {
+  it('make every table of a new database, and run once', async () => {
+    const dir = fresh();
+    const db = await openDatabase(dir);
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
+    expect(tables).toEqual(
+      expect.arrayContaining([
+        'docs',
+        'users',
+        'tuitions',
+        'applications',
+        'sessions',
+        'storage_objects',
+        'pushes',
+      ]),
+    );
+    expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });
+    db.close();
+    const again = await openDatabase(dir);
+    expect(again.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '0001_initial' }]);
+    again.close();
+  });
+
+  it('take over a database of an earlier version, keeping its rows and adding the columns it lacks', async () => {
+    const dir = fresh();
+    const old = new Database(join(dir, 'tamsel.sqlite'));
+    old.exec(`
+      CREATE TABLE push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+      INSERT INTO push_tokens VALUES ('device-1', 5);
+      CREATE TABLE users (id INTEGER PRIMARY KEY, role TEXT NOT NULL, mobile TEXT UNIQUE, password_hash TEXT,
+        name TEXT NOT NULL DEFAULT '', dob TEXT NOT NULL DEFAULT '', gender TEXT NOT NULL DEFAULT '',
+        marital_status TEXT NOT NULL DEFAULT '', img TEXT NOT NULL DEFAULT '', summary TEXT NOT NULL DEFAULT '',
+        cnic TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '', offer TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'active', created_at INTEGER NOT NULL);
+      INSERT INTO users (id, role, mobile, name, created_at) VALUES (7, 'parent', '3210000000', 'Old Parent', 1);
+      CREATE TABLE feed_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, ref INTEGER NOT NULL);
+      CREATE TRIGGER parents_update AFTER UPDATE ON users BEGIN SELECT 1; END;
+    `);
+    old.close();
+
+    const db = await openDatabase(dir);
+    expect(columnsOf(db, 'push_tokens')).toContain('owner_id');
+    expect(db.prepare('SELECT token, created_at, owner_id FROM push_tokens').all()).toEqual([
+      { token: 'device-1', created_at: 5, owner_id: null },
+    ]);
+    expect(db.prepare('SELECT name FROM users WHERE id = 7').get()).toEqual({ name: 'Old Parent' });
+    // The feed's triggers are this version's: a parent's change is fed to the tuition list.
+    db.prepare("UPDATE users SET name = 'Renamed' WHERE id = 7").run();
+    expect(db.prepare('SELECT kind, ref FROM feed_changes').all()).toEqual([
+      { kind: 'p', ref: 7 },
+      { kind: 'p', ref: 7 },
+    ]);
+    db.close();
+  });
+});

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+
+import * as initial from './0001_initial';
+
+/** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
+export const sqliteMigrations: Record<string, Migration> = {
+  '0001_initial': initial.sqlite,
+};
