@@ -31,7 +31,7 @@ const ownCentreButton = () => Platform.OS === 'ios';
  * A marker's key names what it draws: markers are drawn once into an image (no view tracking), so
  * a bubble whose count changes must be a new marker, or the old number would stay on the map.
  */
-export const markerKey = (item: MapItem) =>
+const markerKey = (item: MapItem) =>
   item.kind === 'pin' ? `pin-${item.pin.id}` : `cluster-${item.id}-${item.count}`;
 
 /**
