@@ -1,5 +1,5 @@
-// `npm test`: format, lint, typecheck, dependency rules, Jest (app and server), the Android and iOS
-// bundles, the web build, Playwright.
+// `npm test`: format, lint, typecheck, dependency rules, Jest (app and server), the native config of
+// each build profile, the Android and iOS bundles, the web build, Playwright.
 // The last line is the summary: "N passed, N failed" (", N skipped" when some were).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb, files } from './build-web.mjs';
 import { findChromium } from './chromium.mjs';
+import { checkNativeConfigs, keySetting, probeKey } from './native-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, '.test-results');
@@ -106,9 +107,20 @@ function accessibilityFindings(file) {
   );
 }
 
+/** Each build profile's native config (scripts/native-config.mjs): one test per profile. */
+function nativeConfigs() {
+  console.log('\n== native config of each build profile (expo config)');
+  for (const { name, problems } of checkNativeConfigs()) {
+    const ok = problems.length === 0;
+    totals[ok ? 'passed' : 'failed'] += 1;
+    report.push(`${ok ? 'ok  ' : 'FAIL'} native config (${name})${ok ? '' : `: ${problems.join('; ')}`}`);
+  }
+}
+
 /**
  * The phone bundles, exported as a release build would be: an import that only the web has
- * breaks them here rather than on a phone. Their sizes go to the report.
+ * breaks them here rather than on a phone. They are made with a made-up map key, which must not
+ * be in them. Their sizes go to the report.
  */
 function nativeBundles() {
   const sizes = {};
@@ -120,12 +132,18 @@ function nativeBundles() {
       ['expo', 'export', '--platform', platform, '--output-dir', dir],
       {
         cwd: join(root, 'app'),
-        env: { ...process.env, EXPO_OFFLINE: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', [keySetting]: probeKey },
       },
     );
     if (!ok) {
       totals.failed += 1;
       report.push(`FAIL native bundle (${platform})`);
+      continue;
+    }
+    const leaks = files(dir).filter((path) => readFileSync(path).includes(probeKey));
+    if (leaks.length > 0) {
+      totals.failed += 1;
+      report.push(`FAIL native bundle (${platform}): ${keySetting} is in ${leaks.join(', ')}`);
       continue;
     }
     const sized = files(dir).map((path) => ({ path, bytes: statSync(path).size }));
@@ -154,6 +172,7 @@ check('dependency rules', bin('depcruise'), [
 ]);
 jest('app (unit and component)', 'app');
 jest('server', 'server');
+nativeConfigs();
 nativeBundles();
 playwright();
 

@@ -1,6 +1,7 @@
-// Renders every svg/*.svg to images/ at its own size: PNG with transparency, JPEG where the
-// screens name a .jpg, and an animated GIF of the drawing's CSS animation where they name a .gif. Run with `node app/assets/render.mjs [name ...]` after changing a drawing (with
-// names, only those drawings).
+// Renders every svg/*.svg to images/ at its own size (a few also at 2× and 3×): PNG with
+// transparency, JPEG where the screens name a .jpg, and an animated GIF of the drawing's CSS
+// animation where they name a .gif. Run with `node app/assets/render.mjs [name ...]` after changing a
+// drawing (with names, only those drawings).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -21,24 +22,43 @@ const outputs = {
   location: 'location.gif',
   location_icon: 'location.png',
 };
+/**
+ * Drawings the screens use at 1, 2 and 3 pixels a point (pin.png, pin@2x.png, pin@3x.png): the
+ * platforms pick the file for the screen's density, and the drawing's width and height are its size
+ * in points.
+ */
+const densities = { pin: [1, 2, 3] };
 const gifFrames = 16;
 const gifPeriodMs = 1600;
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage();
+/** One page per density, each drawing at that many pixels a point. */
+const pages = new Map();
+async function pageWith(svg, width, height, scale = 1) {
+  if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
+  const page = pages.get(scale);
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  return page;
+}
 const only = process.argv.slice(2);
 const drawings = readdirSync(join(here, 'svg')).filter(
   (f) => f.endsWith('.svg') && (only.length === 0 || only.includes(f.replace(/\.svg$/, ''))),
 );
 for (const file of drawings) {
   const svg = readFileSync(join(here, 'svg', file), 'utf8');
-  const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
-  await page.setViewportSize({ width: Number(width), height: Number(height) });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  const [width, height] = (svg.match(/width="(\d+)" height="(\d+)"/) ?? []).slice(1).map(Number);
+  const page = await pageWith(svg, width, height);
   const name = file.replace(/\.svg$/, '');
   const output = join(here, 'images', outputs[name] ?? `${name}.png`);
-  if (output.endsWith('.gif')) {
+  if (densities[name] !== undefined) {
+    for (const scale of densities[name]) {
+      const path = join(here, 'images', scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+      const scaled = await pageWith(svg, width, height, scale);
+      await scaled.screenshot({ path, type: 'png', omitBackground: true });
+    }
+  } else if (output.endsWith('.gif')) {
     const gif = GIFEncoder();
     for (let i = 0; i < gifFrames; i++) {
       await page.evaluate(

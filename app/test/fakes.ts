@@ -43,6 +43,7 @@ export const testSettings: Settings = parseSettings(
     storeListing: { market: 'market://details?id=com.tamsel.tutors', web: 'https://tamsel.example/app' },
     supportPhone: '+923001234567',
     mapTileUrl: '',
+    androidMapKeySet: true,
   },
   null,
 );

@@ -51,6 +51,8 @@ function settingsSchema(origin: string | null) {
         v.regex(/^\+\d{8,15}$/, 'supportPhone must be an international number'),
       ),
       mapTileUrl: v.string(),
+      // Whether the Android build carries a Google Maps key; the key itself stays in the native config.
+      androidMapKeySet: v.boolean(),
     }),
     v.check(
       (s) => s.cloud === 'local' || s.firebaseConfig !== undefined,

@@ -9,6 +9,8 @@ import { createDeviceImagePicker } from '@/platform/imagePicker/device';
 import { lazyDocumentStore, lazyFileStorage, lazyPhoneAuth } from '@/platform/lazy';
 import { createDeviceLocation } from '@/platform/location/device';
 import { DeviceMapView } from '@/platform/mapView/device';
+import { MapKeyNotice } from '@/platform/mapView/keyNotice';
+import { mapKeyMissing } from '@/platform/mapView/mapKey';
 import { createLocalPhoneAuth } from '@/platform/phoneAuth/local';
 import type { Ports } from '@/platform/ports';
 import { createAsyncStoragePreferences } from '@/platform/preferences/asyncStorage';
@@ -63,7 +65,8 @@ export function buildServices(settings: Settings): AppServices {
     location: createDeviceLocation(),
     imagePicker: createDeviceImagePicker(),
     imageCropper: createDeviceImageCropper(),
-    MapView: DeviceMapView,
+    // A build whose map would stop the app for want of its key shows a notice in its place.
+    MapView: mapKeyMissing(settings) ? MapKeyNotice : DeviceMapView,
   };
   const cloud: Pick<Ports, 'documentStore' | 'pushMessaging' | 'phoneAuth' | 'fileStorage'> =
     settings.cloud === 'firebase' && settings.firebaseConfig !== undefined
