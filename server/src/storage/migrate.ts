@@ -1,8 +1,8 @@
-import { Kysely, Migrator, SqliteDialect, type MigrationResult } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationResult } from 'kysely';
 
 import type { Db } from '../db';
 
-import { sqliteMigrations } from './migrations';
+import { postgresMigrations, sqliteMigrations } from './migrations';
 
 /** What migrating did: the migrations run now, or the one that failed and why. */
 export type MigrationOutcome =
@@ -17,15 +17,24 @@ function outcomeOf(results: readonly MigrationResult[] | undefined, error: unkno
 }
 
 /**
- * Brings the database to the newest schema with the query builder's migrator: each migration
- * runs once, in order, in a transaction, and is recorded in the database itself.
+ * Brings a database to the newest schema with the query builder's migrator: each migration runs
+ * once, in order, and is recorded in the database itself. On PostgreSQL each runs in a
+ * transaction, under a lock that holds back another process starting at the same time.
  */
-export async function migrateSqlite(db: Db): Promise<MigrationOutcome> {
-  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) });
-  const migrator = new Migrator({
-    db: kysely,
-    provider: { getMigrations: () => Promise.resolve(sqliteMigrations) },
-  });
+async function migrate(
+  db: Kysely<unknown>,
+  migrations: Record<string, Migration>,
+): Promise<MigrationOutcome> {
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
   const { results, error } = await migrator.migrateToLatest();
   return outcomeOf(results, error);
+}
+
+/** The server's SQLite file; the handle stays open for the server's own use. */
+export function migrateSqlite(db: Db): Promise<MigrationOutcome> {
+  return migrate(new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), sqliteMigrations);
+}
+
+export function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
+  return migrate(db, postgresMigrations);
 }

@@ -6,3 +6,7 @@ import * as initial from './0001_initial';
 export const sqliteMigrations: Record<string, Migration> = {
   '0001_initial': initial.sqlite,
 };
+
+export const postgresMigrations: Record<string, Migration> = {
+  '0001_initial': initial.postgres,
+};

@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Pool } from 'pg';
+
+import { migratePostgres } from './migrate';
+
+/**
+ * Runs where a PostgreSQL server is given (TEST_DATABASE_URL, which the CI sets); each test works
+ * in a schema of its own, dropped afterwards.
+ */
+const url = process.env.TEST_DATABASE_URL;
+const onPostgres = url ? describe : describe.skip;
+
+onPostgres('migrations on PostgreSQL', () => {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  let admin: Pool;
+  let pool: Pool;
+  let db: Kysely<unknown>;
+
+  beforeAll(async () => {
+    admin = new Pool({ connectionString: url, max: 1 });
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    pool = new Pool({ connectionString: url, options: `-c search_path=${schema}` });
+    db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  });
+  afterAll(async () => {
+    await db?.destroy();
+    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await admin?.end();
+  });
+
+  it('make the schema once, even when two processes start at the same time', async () => {
+    const [first, second] = await Promise.all([migratePostgres(db), migratePostgres(db)]);
+    expect([first, second]).toEqual(
+      expect.arrayContaining([
+        { ok: true, applied: ['0001_initial'] },
+        { ok: true, applied: [] },
+      ]),
+    );
+    const tables = await sql<{ table_name: string }>`
+      SELECT table_name FROM information_schema.tables WHERE table_schema = ${schema}`.execute(db);
+    expect(tables.rows.map((t) => t.table_name)).toEqual(
+      expect.arrayContaining(['docs', 'users', 'tuitions', 'applications', 'sessions', 'storage_objects']),
+    );
+  });
+
+  it('feed every change of a tuition and of a parent into the change log, in order', async () => {
+    await sql`INSERT INTO users (id, role, mobile, name, created_at) VALUES (70, 'parent', '3217000000', 'P', 0),
+      (71, 'tutor', '3017100000', 'T', 0)`.execute(db);
+    const inserted = await sql<{ id: string }>`
+      INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
+      VALUES (70, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0) RETURNING id`.execute(
+      db,
+    );
+    const id = Number(inserted.rows[0].id);
+    await sql`UPDATE users SET name = 'Renamed' WHERE id = 70`.execute(db);
+    await sql`UPDATE users SET name = 'Tutor' WHERE id = 71`.execute(db);
+    await sql`DELETE FROM tuitions WHERE id = ${id}`.execute(db);
+    const log = await sql<{
+      kind: string;
+      ref: string;
+    }>`SELECT kind, ref FROM feed_changes ORDER BY seq`.execute(db);
+    expect(log.rows.map((r) => [r.kind, Number(r.ref)])).toEqual([
+      ['t', id],
+      ['p', 70],
+      ['p', 70],
+      ['t', id],
+    ]);
+  });
+
+  it('order a conversation by its messages’ times as numbers, through the index’s expression', async () => {
+    for (const [id, time] of [
+      ['a', 9],
+      ['b', 10],
+      ['c', 100],
+    ] as const) {
+      await sql`INSERT INTO docs (collection, id, data, updated_at)
+        VALUES ('chats/1_2/messages', ${id}, ${JSON.stringify({ message_time: time })}::jsonb, 0)`.execute(
+        db,
+      );
+    }
+    const ordered = await sql<{ id: string }>`SELECT id FROM docs WHERE collection = 'chats/1_2/messages'
+      ORDER BY data -> 'message_time' DESC, id`.execute(db);
+    expect(ordered.rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+  });
+});
