@@ -9,7 +9,13 @@ import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
 import { credentialOf } from './auth/caller';
-import { anyOf, firebasePhoneProofs, LocalPhoneProofs, type PhoneProofVerifier } from './auth/phoneProof';
+import {
+  anyOf,
+  firebasePhoneProofs,
+  LocalPhoneProofs,
+  phoneProofKey,
+  type PhoneProofVerifier,
+} from './auth/phoneProof';
 import { SessionSockets } from './auth/sessionSockets';
 import { Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
@@ -97,6 +103,8 @@ export interface ServerOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** The marketplace's time zone (default Asia/Karachi): application times are written in it. */
   readonly timeZone?: string;
+  /** Signs the local phone service's proofs, so that any process of the server takes them; unset, a key of this process. */
+  readonly phoneProofSecret?: string;
   readonly now?: () => number;
 }
 
@@ -236,7 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   registerDocRoutes(app, docs, sessions, quotas);
   registerPushRoutes(app, push, sessions, sockets);
   registerStorageRoutes(app, storage, sessions, publicUrl, quotas);
-  const localProofs = new LocalPhoneProofs(now);
+  const localProofs = new LocalPhoneProofs(now, phoneProofKey(options.phoneProofSecret));
   // Codes cost a text message each: the verification route limits itself (see auth.ts).
   registerAuthRoutes(app, phoneCodes, localProofs, limiters);
   const proofVerifiers: PhoneProofVerifier[] = [localProofs.verify];

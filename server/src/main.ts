@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     adminPushToken: settings.adminPushToken,
     mapTileUrl: settings.mapTileUrl,
     timeZone: settings.timeZone,
+    phoneProofSecret: settings.phoneProofSecret,
   });
   // Tens of thousands of tuitions take a few hundred milliseconds to encode: before listening.
   prepareTuitionFeed(server.db);

@@ -26,6 +26,11 @@ describe('settings', () => {
       /MAP_TILE_URL/,
     ],
     ['a tile address that is none', { ...production, MAP_TILE_URL: 'tiles' }, /MAP_TILE_URL/],
+    [
+      'a short PHONE_PROOF_SECRET',
+      { ...production, PHONE_PROOF_SECRET: 'x'.repeat(31) },
+      /PHONE_PROOF_SECRET must have at least 32/,
+    ],
   ])('refuses %s', (_name, env, problem) => {
     const read = readSettings(env);
     expect(read.ok).toBe(false);

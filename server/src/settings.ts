@@ -4,6 +4,9 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 
 import { minAdminPasswordLength } from './backend/passwords';
+
+/** A signing secret is random text of at least this length (`openssl rand -base64 32` gives 44). */
+const minSecretLength = 32;
 import type { TrustProxy } from './limits/connections';
 import { tileOrigin, tileUrlOf } from './mapTiles';
 import { serverRoot } from './paths';
@@ -76,6 +79,7 @@ const environment = z.object({
   ADMIN_PUSH_TOKEN: z.string().min(1).default('local-admin-device'),
   GOOGLE_APPLICATION_CREDENTIALS: text,
   ADMIN_PASSWORD: text,
+  PHONE_PROOF_SECRET: text,
   MARKETPLACE_TIME_ZONE: z
     .string()
     .default('Asia/Karachi')
@@ -106,6 +110,8 @@ export interface Settings {
   readonly pushCredentials: boolean;
   readonly adminPassword: string | undefined;
   readonly timeZone: string;
+  /** Signs the local phone service's proofs; unset, each process makes a key of its own. */
+  readonly phoneProofSecret: string | undefined;
 }
 
 /** The server's settings from its environment, or the reasons they cannot be used (one line each). */
@@ -120,6 +126,9 @@ export function readSettings(
   const problems: string[] = [];
   if (e.ADMIN_PASSWORD !== undefined && [...e.ADMIN_PASSWORD].length < minAdminPasswordLength) {
     problems.push(`ADMIN_PASSWORD must have at least ${minAdminPasswordLength} characters`);
+  }
+  if (e.PHONE_PROOF_SECRET !== undefined && [...e.PHONE_PROOF_SECRET].length < minSecretLength) {
+    problems.push(`PHONE_PROOF_SECRET must have at least ${minSecretLength} characters`);
   }
   if (!e.DEV && e.PUBLIC_URL === undefined) {
     problems.push('PUBLIC_URL must name the address this server is reached at (DEV is off)');
@@ -158,6 +167,7 @@ export function readSettings(
       // A demo password only under DEV; without DEV and without a password, administrator sign-in is off.
       adminPassword: e.ADMIN_PASSWORD ?? (e.DEV ? 'admin123' : undefined),
       timeZone: e.MARKETPLACE_TIME_ZONE,
+      phoneProofSecret: e.PHONE_PROOF_SECRET,
     },
   };
 }

@@ -9,10 +9,16 @@ export type PhoneProofVerifier = (proof: string, phoneNumber: string) => Promise
 const sign = (secret: Buffer, body: string) => createHmac('sha256', secret).update(body).digest('base64url');
 
 /**
- * The local phone service's own proofs: the number and an expiry, signed with a key of this
- * process (so proofs do not outlive a restart, which is shorter than a registration may take
- * only in tests).
+ * The key that signs proofs: derived from the server's secret (PHONE_PROOF_SECRET), so that every
+ * process of the server signs and checks alike; without one, a random key of this process (its
+ * proofs are then good on this process only, until it restarts).
  */
+export function phoneProofKey(secret: string | undefined): Buffer {
+  if (secret === undefined) return randomBytes(32);
+  return createHmac('sha256', secret).update('tamsel phone proof').digest();
+}
+
+/** The local phone service's own proofs: the number and an expiry, signed with the key. */
 export class LocalPhoneProofs {
   constructor(
     private readonly now: () => number = Date.now,
