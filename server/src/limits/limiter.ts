@@ -1,4 +1,10 @@
-import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { Pool } from 'pg';
+import {
+  RateLimiterMemory,
+  RateLimiterPostgres,
+  RateLimiterRes,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
 
 /** How many points a key may use in one window. */
 export interface LimitRule {
@@ -66,3 +72,26 @@ export const memoryLimiters: LimiterFactory = (name, rule) =>
       duration: Math.max(1, Math.ceil(rule.windowMs / 1000)),
     }),
   );
+
+/** The table the migrations make for the shared limiters. */
+export const limiterTable = 'rate_limits';
+
+/**
+ * Limiters whose points live in PostgreSQL, shared by every process of the server: a bound holds
+ * across processes, whichever one a request reaches. Expired rows are cleared by the library.
+ */
+export function postgresLimiters(pool: Pool): LimiterFactory {
+  return (name, rule) =>
+    new Limiter(
+      new RateLimiterPostgres({
+        storeClient: pool,
+        storeType: 'pool',
+        tableName: limiterTable,
+        tableCreated: true,
+        clearExpiredByTimeout: true,
+        keyPrefix: name,
+        points: rule.points,
+        duration: Math.max(1, Math.ceil(rule.windowMs / 1000)),
+      }),
+    );
+}

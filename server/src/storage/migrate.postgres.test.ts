@@ -1,34 +1,17 @@
-import { randomBytes } from 'node:crypto';
-
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import { Pool } from 'pg';
+import { sql, type Kysely } from 'kysely';
 
 import { migratePostgres } from './migrate';
+import { createTestSchema, describeOnPostgres, type TestSchema } from './testPostgres';
 
-/**
- * Runs where a PostgreSQL server is given (TEST_DATABASE_URL, which the CI sets); each test works
- * in a schema of its own, dropped afterwards.
- */
-const url = process.env.TEST_DATABASE_URL;
-const onPostgres = url ? describe : describe.skip;
-
-onPostgres('migrations on PostgreSQL', () => {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  let admin: Pool;
-  let pool: Pool;
+describeOnPostgres('migrations on PostgreSQL', () => {
+  let schema: TestSchema;
   let db: Kysely<unknown>;
 
   beforeAll(async () => {
-    admin = new Pool({ connectionString: url, max: 1 });
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    pool = new Pool({ connectionString: url, options: `-c search_path=${schema}` });
-    db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+    schema = await createTestSchema();
+    db = schema.kysely();
   });
-  afterAll(async () => {
-    await db?.destroy();
-    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin?.end();
-  });
+  afterAll(() => schema?.drop());
 
   it('make the schema once, even when two processes start at the same time', async () => {
     const [first, second] = await Promise.all([migratePostgres(db), migratePostgres(db)]);
@@ -39,7 +22,7 @@ onPostgres('migrations on PostgreSQL', () => {
       ]),
     );
     const tables = await sql<{ table_name: string }>`
-      SELECT table_name FROM information_schema.tables WHERE table_schema = ${schema}`.execute(db);
+      SELECT table_name FROM information_schema.tables WHERE table_schema = ${schema.name}`.execute(db);
     expect(tables.rows.map((t) => t.table_name)).toEqual(
       expect.arrayContaining(['docs', 'users', 'tuitions', 'applications', 'sessions', 'storage_objects']),
     );

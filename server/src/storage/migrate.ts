@@ -1,4 +1,4 @@
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationResult } from 'kysely';
+import { Kysely, Migrator, sql, SqliteDialect, type Migration, type MigrationResult } from 'kysely';
 
 import type { Db } from '../db';
 
@@ -24,8 +24,13 @@ function outcomeOf(results: readonly MigrationResult[] | undefined, error: unkno
 async function migrate(
   db: Kysely<unknown>,
   migrations: Record<string, Migration>,
+  migrationTableSchema?: string,
 ): Promise<MigrationOutcome> {
-  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    migrationTableSchema,
+  });
   const { results, error } = await migrator.migrateToLatest();
   return outcomeOf(results, error);
 }
@@ -35,6 +40,8 @@ export function migrateSqlite(db: Db): Promise<MigrationOutcome> {
   return migrate(new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), sqliteMigrations);
 }
 
-export function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
-  return migrate(db, postgresMigrations);
+/** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
+export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
+  const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  return migrate(db, postgresMigrations, current.rows[0]?.schema);
 }

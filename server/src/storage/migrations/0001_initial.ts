@@ -347,6 +347,12 @@ const postgresTables = [
     size bigint NOT NULL,
     created_at bigint NOT NULL
   )`,
+  // The limiters' points, shared by every process (the limiter library's own layout).
+  `CREATE TABLE rate_limits (
+    key varchar(255) PRIMARY KEY,
+    points integer NOT NULL DEFAULT 0,
+    expire bigint
+  )`,
   // A tuition's change feeds its id (both ids when it moves); a parent's change feeds his.
   `CREATE FUNCTION feed_change() RETURNS trigger LANGUAGE plpgsql AS $$
   DECLARE
