@@ -78,6 +78,15 @@ export function createBackendTables(db: Db): void {
       url TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS documents_user ON documents(user_id, created_at);
+    -- The administrator's review of a tutor's identity pictures, one a tutor (the latest). It is
+    -- the server's own: the profile's "status" keeps the meaning the app gives it.
+    CREATE TABLE IF NOT EXISTS identity_reviews (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      decision TEXT NOT NULL CHECK (decision IN ('approved', 'rejected')),
+      reason TEXT NOT NULL,
+      reviewed_at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS feedback (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
@@ -118,4 +127,13 @@ export function createBackendTables(db: Db): void {
     );
   `);
   addColumnIfMissing(db, 'registration_codes', 'claimed_until', 'INTEGER');
+  // A closed tuition is no longer offered to tutors; its applications stay.
+  addColumnIfMissing(db, 'tuitions', 'closed_at', 'INTEGER');
+  // The console's key of the form that posted a tuition: the same form posted twice makes one.
+  addColumnIfMissing(db, 'tuitions', 'post_key', 'TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS tuitions_post_key ON tuitions(post_key)');
+  db.exec('CREATE INDEX IF NOT EXISTS applications_post ON applications(post_id)');
+  // The console's tutors in the order of a name or a number.
+  db.exec('CREATE INDEX IF NOT EXISTS users_by_role_name ON users(role, name COLLATE NOCASE, id)');
+  db.exec("CREATE INDEX IF NOT EXISTS users_by_role_mobile ON users(role, COALESCE(mobile, ''), id)");
 }
