@@ -39,18 +39,33 @@ export interface Me {
   readonly storageOrigin: string;
 }
 
+/** One page of a list, and the cursor of the next. */
+export interface Page<T> {
+  readonly rows: readonly T[];
+  readonly next: string | null;
+  readonly total: number;
+}
+
 export interface TutorRow {
   readonly id: string;
   readonly name: string;
   readonly mobile: string | null;
   readonly img: string;
   readonly status: string;
+  /** Where his identity stands: his status, or "verified" / "rejected" by the administrator's review. */
+  readonly verification: string;
   readonly applications: number;
   readonly lastSeen: number | null;
   readonly online: boolean;
 }
 
-export interface TutorDetail extends Omit<TutorRow, 'applications' | 'online'> {
+export interface Review {
+  readonly decision: 'approved' | 'rejected';
+  readonly reason: string;
+  readonly at: number;
+}
+
+export interface TutorDetail extends TutorRow {
   readonly dob: string;
   readonly gender: string;
   readonly marital_status: string;
@@ -58,6 +73,7 @@ export interface TutorDetail extends Omit<TutorRow, 'applications' | 'online'> {
   readonly cnic: string;
   readonly address: string;
   readonly offer: string;
+  readonly review: Review | null;
   readonly education: { title: string; institution: string; start_year: string; end_year: string }[];
   readonly experience: { title: string; institute: string; start: string; end: string }[];
   readonly subjects: { subject: string; class: string; fee: string }[];
@@ -83,31 +99,50 @@ export interface ApplicationRow {
   readonly class: string;
   readonly subjects: string;
   readonly address: string;
+  readonly closed: boolean;
 }
 
 export interface TuitionRow {
   readonly id: string;
   readonly class: string;
   readonly subjects: string;
-  readonly gender: string;
+  readonly gender: 'Any' | 'Male' | 'Female';
   readonly budget: string;
   readonly hours: string;
+  readonly requirements: string;
   readonly address: string;
   readonly lat: string;
   readonly lng: string;
+  readonly created_at: number;
+  readonly closed_at: number | null;
+  readonly parent_id: string;
   readonly parent_name: string;
+  readonly parent_mobile: string | null;
   readonly applications: number;
 }
 
-export interface NewTuition {
-  parentName: string;
-  grade: string;
-  subjects: string;
-  hours: string;
-  budget: string;
-  gender: 'Any' | 'Male' | 'Female';
-  requirements: string;
-  address: string;
-  lat: string;
-  lng: string;
+export interface ParentRow {
+  readonly id: string;
+  readonly name: string;
+  readonly mobile: string | null;
+  readonly address: string;
+  readonly tuitions: number;
+}
+
+/** The parent a tuition is for: one who is known, by his id, or a new one. */
+export type ParentChoice =
+  { readonly id: string } | { readonly name: string; readonly mobile: string | null };
+
+/** What the tuition form sends, posting or editing. */
+export interface TuitionFields {
+  readonly parent: ParentChoice;
+  readonly grade: string;
+  readonly subjects: string;
+  readonly hours: string;
+  readonly budget: string;
+  readonly gender: 'Any' | 'Male' | 'Female';
+  readonly requirements: string;
+  readonly address: string;
+  readonly lat: string;
+  readonly lng: string;
 }
