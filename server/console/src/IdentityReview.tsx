@@ -7,12 +7,14 @@ import { Failure } from './ui';
 
 type Decision = 'approved' | 'rejected';
 
+const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
+
 /** What the review says of the pictures, in a sentence. */
 function reviewText(tutor: TutorDetail): string {
   const { review } = tutor;
   if (tutor.verification === 'verified' && review !== null) return `Approved ${timeOf(review.at)}.`;
   if (tutor.verification === 'rejected' && review !== null)
-    return `Rejected ${timeOf(review.at)}: ${review.reason} He is asked to upload them again.`;
+    return `Rejected ${timeOf(review.at)}: ${sentence(review.reason)} He is asked to upload them again.`;
   return verificationNames[tutor.verification] ?? tutor.verification;
 }
 

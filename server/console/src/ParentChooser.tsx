@@ -91,10 +91,13 @@ export function ParentChooser({
                       checked={value.id === p.id}
                       onChange={() => onChange({ mode: 'known', id: p.id, label: labelOf(p) })}
                     />
-                    {labelOf(p)}{' '}
-                    <small>
-                      (parent {p.id}, {p.tuitions} {p.tuitions === 1 ? 'tuition' : 'tuitions'})
-                    </small>
+                    {/* In a span: Pico sets a <small> right after an input as the input's helper line. */}
+                    <span>
+                      {labelOf(p)}{' '}
+                      <small>
+                        (parent {p.id}, {p.tuitions} {p.tuitions === 1 ? 'tuition' : 'tuitions'})
+                      </small>
+                    </span>
                   </label>
                 ))}
               </div>

@@ -140,6 +140,7 @@ function SignedIn({
                   aria-current={to === current ? 'page' : undefined}
                 >
                   {label}
+                  {to === '/admin/chats' && unread !== null && unread.messages > 0 && ' '}
                   {to === '/admin/chats' && unread !== null && unread.messages > 0 && (
                     <span className="badge menu-badge" data-testid="menuUnread">
                       {unread.messages}
