@@ -115,7 +115,14 @@ test("the tutors' presence and the applications list follow live, without a relo
   await expect(console.getByTestId(`presence-${tutor.id}`)).toHaveText('Online');
 
   await console.getByRole('link', { name: 'Applications' }).click();
+  // Letters in the id are refused where they are typed, never dropped without a word.
+  await console.getByLabel('Tutor id').fill(`${tutor.id}x`);
+  await expect(console.getByRole('alert')).toHaveText(
+    `Tutor id is a number: “${tutor.id}x” is not one, so the list is not filtered by it.`,
+  );
+  await expect(console.getByLabel('Tutor id')).toHaveAttribute('aria-invalid', 'true');
   await console.getByLabel('Tutor id').fill(tutor.id);
+  await expect(console.getByRole('alert')).toHaveCount(0);
   await expect(console.getByText('No application.')).toBeVisible();
   const applied = await backend(
     request,

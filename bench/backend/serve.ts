@@ -1,7 +1,8 @@
 // One server of the benchmark in its own process, so that the load generator never shares its
 // event loop: `backend <dataDir> [count]` seeds `count` tuitions (10,000 when not given) and
-// serves the backend (administrator's password "bench-admin"); `bare <file>` answers every form
-// post with the bytes of that file. Prints the address when listening.
+// serves the backend (administrator's password "bench-admin"); `console <dataDir> [count]` seeds
+// `count` tutors for the console's lists; `bare <file>` answers every form post with the bytes
+// of that file. Prints the address when listening.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,6 +13,7 @@ import { buildServer } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
 import { prepareTuitionFeed } from '../../server/src/backend/tuitions';
 import type { Db } from '../../server/src/db';
+import { seedManyTutors } from '../../server/src/seed/manyTutors';
 
 import { benchMobile, loginTutors } from './tutors';
 
@@ -63,6 +65,17 @@ async function main(): Promise<void> {
     });
     await seed(server.db, Number(count ?? 10_000));
     prepareTuitionFeed(server.db);
+    console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+  } else if (mode === 'console') {
+    // The console's lists at scale: `count` tutors (10,000 when not given) with presence and applications.
+    const server = await buildServer({
+      dataDir: path,
+      dev: false,
+      webRoot: join(path, 'none'),
+      seed: false,
+      adminPassword: 'bench-admin',
+    });
+    seedManyTutors(server.db, Number(count ?? 10_000), Date.now());
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else {
     const body = readFileSync(path);

@@ -16,6 +16,11 @@ export interface SortColumn {
    */
   readonly sql: string;
   readonly kind: 'text' | 'number';
+  /**
+   * Worked out row by row (a count, a document's field) rather than read from an index: the
+   * page then works it out once per row, not once for each place the order names it.
+   */
+  readonly computed?: boolean;
 }
 
 /** Where the next page starts: after the row with this sort value and id. */

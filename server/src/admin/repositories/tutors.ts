@@ -35,9 +35,10 @@ export const tutorSorts = {
     sql: `(CASE ${verificationSql} WHEN 'active' THEN 0 WHEN 'rejected' THEN 1 WHEN 'id_sub' THEN 2
       WHEN 'pending' THEN 3 WHEN 'verified' THEN 4 ELSE 5 END)`,
     kind: 'number',
+    computed: true,
   },
-  presence: { sql: `COALESCE(${lastSeenSql}, -1)`, kind: 'number' },
-  applications: { sql: applicationsSql, kind: 'number' },
+  presence: { sql: `COALESCE(${lastSeenSql}, -1)`, kind: 'number', computed: true },
+  applications: { sql: applicationsSql, kind: 'number', computed: true },
 } as const satisfies Record<string, SortColumn>;
 export type TutorSort = keyof typeof tutorSorts;
 
@@ -85,6 +86,21 @@ interface Read {
   last_seen: number | null;
 }
 
+/**
+ * The SQL of a page's ids and sort values. An order worked out row by row is worked out once per
+ * tutor into a table of its own, and the page is found in that; any other is read in its order.
+ */
+function orderSql(column: SortColumn, where: string, request: PageRequest): string {
+  if (column.computed !== true) {
+    const page = keyset(column, 'u.id', request);
+    return `SELECT u.id AS id, ${column.sql} AS sort_value ${from}
+      WHERE ${where} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`;
+  }
+  const page = keyset({ sql: 'sort_value', kind: column.kind }, 'id', request);
+  return `WITH k AS MATERIALIZED (SELECT u.id AS id, ${column.sql} AS sort_value ${from} WHERE ${where})
+    SELECT id, sort_value FROM k WHERE ${page.where} ORDER BY ${page.orderBy} LIMIT ?`;
+}
+
 function tutorRowOf(r: Read): TutorRow {
   return {
     id: String(r.id),
@@ -113,12 +129,11 @@ export function tutorPage(
 ): Page<TutorRow> {
   const column = tutorSorts[request.sort];
   const where = conditions(filter);
-  const page = keyset(column, 'u.id', request);
-  const order = prepared(
-    db,
-    `SELECT u.id AS id, ${column.sql} AS sort_value ${from}
-     WHERE ${where.sql} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
-  ).all(...where.params, ...page.params, request.size + 1) as { id: number; sort_value: string | number }[];
+  const order = prepared(db, orderSql(column, where.sql, request)).all(
+    ...where.params,
+    ...keyset(column, 'u.id', request).params,
+    request.size + 1,
+  ) as { id: number; sort_value: string | number }[];
   const { n } = prepared(db, `SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as {
     n: number;
   };
