@@ -1,64 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { backend, deviceOf, openConsole, pushesTo, registerTutor, signIn } from './helpers';
-import { applyFromFirstPin } from './steps';
-
-function picture(name: string) {
-  const image = new PNG({ width: 64, height: 48 });
-  image.data.fill(120);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(image) };
-}
-
-/** A new tutor with his profile and a qualification in: only the identity steps are left. */
-async function tutorWithProfile(request: APIRequestContext, prefix: string) {
-  const digits = String(Date.now()).slice(-8);
-  const mobile = `${prefix}${digits}`;
-  const tutor = await registerTutor(request, mobile, 'tutor123');
-  await backend(
-    request,
-    {
-      action: 'update_edit_profile',
-      id: tutor.id,
-      preference: 'home ',
-      name: 'Review Tutor',
-      gender: 'Female',
-      marital_status: 'Single',
-      dob: '1/1/1995',
-      cnic: `35202-${digits.slice(0, 7)}-1`,
-      mobile,
-      address: 'Johar Town, Lahore',
-      summary: 'Maths tutor',
-    },
-    tutor.token,
-  );
-  await backend(
-    request,
-    {
-      action: 'add_education',
-      id: tutor.id,
-      title: 'BSc',
-      institution: 'PU',
-      start_year: '09/2013',
-      end_year: '07/2017',
-    },
-    tutor.token,
-  );
-  return { ...tutor, mobile };
-}
+import { backend, deviceOf, openConsole, pushesTo, signIn } from './helpers';
+import { applyFromFirstPin, chooseCard, picture, tutorWithProfile } from './steps';
 
 /** In the tutor's app, from the checklist: the card's two sides, then the selfie. */
 async function uploadIdentity(page: Page): Promise<void> {
   await page.getByTestId('checklistButton').click();
-  for (const [button, name] of [
-    ['UPLOAD FRONT SIDE', 'front.jpg'],
-    ['UPLOAD BACK SIDE', 'back.jpg'],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(button, { exact: true }).click();
-    await (await chooser).setFiles(picture(name));
-  }
+  await chooseCard(page, picture('front.jpg'), picture('back.jpg'));
   await page.getByTestId('uploadIdButton').click();
   await expect(page.getByTestId('step-2-done')).toBeVisible();
   await page.getByTestId('checklistButton').click();
@@ -81,7 +30,7 @@ test("the administrator finds a tutor by number, approves his identity, and the 
   browser,
   request,
 }) => {
-  const tutor = await tutorWithProfile(request, '38');
+  const tutor = await tutorWithProfile(request, '38', 'Review Tutor');
   await signIn(page, tutor.mobile, 'tutor123');
   const device = await deviceOf(request, tutor.id);
   await applyFromFirstPin(page);
@@ -98,7 +47,7 @@ test("the administrator finds a tutor by number, approves his identity, and the 
   const confirm = console.getByRole('dialog', { name: 'Approve this identity?' });
   await expectAccessible(console, 'console approve identity');
   await confirm.getByRole('button', { name: 'Approve' }).click();
-  await expect(review.getByRole('status')).toHaveText('Approved: saved, the tutor is told.');
+  await expect(review.getByRole('status')).toHaveText('Approved: saved, tutor told.');
   await expect(review.getByTestId('reviewState')).toHaveText(/^Approved /);
   await expect(console.getByTestId('pair-Verification')).toHaveText('Verified');
   await expect
@@ -118,7 +67,7 @@ test("the administrator rejects a tutor's pictures with a reason: he is told why
   browser,
   request,
 }) => {
-  const tutor = await tutorWithProfile(request, '35');
+  const tutor = await tutorWithProfile(request, '35', 'Review Tutor');
   await signIn(page, tutor.mobile, 'tutor123');
   const device = await deviceOf(request, tutor.id);
   await applyFromFirstPin(page);

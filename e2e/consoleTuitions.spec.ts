@@ -136,7 +136,7 @@ test("a tuition for a parent found by number; closed in the console, its pin lea
   await zoomUntilShown(page, page.getByTestId(`pin-${stays}`));
   await expect(page.getByTestId(`pin-${id}`)).toHaveCount(0);
 
-  await console.getByRole('link', { name: `0 of tuition ${id}` }).click();
+  await console.getByRole('link', { name: `0 applications of tuition ${id}` }).click();
   await expect(console).toHaveURL(new RegExp(`/admin/applications\\?tuition=${id}$`));
   await expect(console.getByLabel('Tuition id')).toHaveValue(String(id));
   await console.context().close();

@@ -1,10 +1,12 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { call, statusNames, type ApplicationRow, type StatusCode } from './api';
-import { Pager, SortHeader } from './controls';
+import { PagedTable } from './controls';
 import { Confirm } from './dialogs';
 import { setParam, useOrder, usePagedList } from './lists';
+import { savedText } from './format';
 import { useSignal } from './live';
+import { useOneAtATime } from './oneAtATime';
 import { Failure, Link } from './ui';
 
 const base = '/admin/applications';
@@ -103,32 +105,26 @@ export function Applications({ query }: { query: URLSearchParams }) {
   }
   const list = usePagedList<ApplicationRow>('/admin/api/applications', params, useSignal('applications'));
   const [asking, setAsking] = useState<Move | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOneAtATime();
   const [saved, setSaved] = useState<{ move: Move; from: StatusCode; text: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const underWay = useRef(false);
 
   const move = async ({ row, to }: Move, from: StatusCode, undoing: boolean) => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setBusy(true);
-    const reply = await call<{ pushed: boolean }>('PATCH', `/admin/api/applications/${row.id}`, {
-      status: to,
-    });
-    underWay.current = false;
-    setBusy(false);
+    const reply = await run(() =>
+      call<{ pushed: boolean }>('PATCH', `/admin/api/applications/${row.id}`, { status: to }),
+    );
+    if (reply === null) return;
     setAsking(null);
     if (!reply.ok) {
       setError(`Not saved: ${reply.error}`);
       return;
     }
     setError(null);
-    const told = reply.data.pushed ? 'tutor told' : 'the tutor has no device to tell';
     const what = `Application ${row.id} of ${row.tutor_name || `Tutor ${row.user_id}`}`;
     setSaved({
       move: { row, to },
       from,
-      text: `${what} ${undoing ? 'moved back' : 'moved'} to ${statusNames[to]}: saved, ${told}.`,
+      text: `${what} ${undoing ? 'moved back' : 'moved'} to ${statusNames[to]}: ${savedText(reply.data.pushed)}`,
     });
     list.reload();
   };
@@ -175,55 +171,32 @@ export function Applications({ query }: { query: URLSearchParams }) {
           </button>
         </div>
       )}
-      <Failure text={error ?? list.error} />
-      {list.page === null ? (
-        <p aria-busy="true">Loading…</p>
-      ) : list.page.rows.length === 0 ? (
-        <p>No application.</p>
-      ) : (
-        <>
-          <Pager
-            what="applications"
-            page={list.page}
-            pages={list.pages}
-            onNext={list.next}
-            onPrevious={list.previous}
-          />
-          <table className="striped">
-            <thead>
-              <tr>
-                {columns.map(([column, label]) => (
-                  <SortHeader key={column} column={column} label={label} order={order} />
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {list.page.rows.map((r) => (
-                <tr key={r.id} data-testid={`application-${r.id}`}>
-                  <td className="nowrap">{r.time}</td>
-                  <td>
-                    <Link to={`/admin/tutors/${r.user_id}`}>{r.tutor_name || `Tutor ${r.user_id}`}</Link>
-                  </td>
-                  <td>
-                    <Link to={`/admin/applications?tuition=${r.post_id}`}>{`${r.class}, ${r.subjects}`}</Link>
-                    {r.closed && <span className="closed-mark"> (closed)</span>}
-                    <br />
-                    <small>{r.address}</small>
-                  </td>
-                  <td>{r.message}</td>
-                  <td>
-                    <StatusControl
-                      key={`${r.id}-${r.status}`}
-                      row={r}
-                      onSave={(to) => setAsking({ row: r, to })}
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </>
-      )}
+      <Failure text={error} />
+      <PagedTable
+        what="applications"
+        list={list}
+        columns={columns}
+        order={order}
+        empty="No application."
+        row={(r) => (
+          <tr key={r.id} data-testid={`application-${r.id}`}>
+            <td className="nowrap">{r.time}</td>
+            <td>
+              <Link to={`/admin/tutors/${r.user_id}`}>{r.tutor_name || `Tutor ${r.user_id}`}</Link>
+            </td>
+            <td>
+              <Link to={`/admin/applications?tuition=${r.post_id}`}>{`${r.class}, ${r.subjects}`}</Link>
+              {r.closed && <span className="closed-mark"> (closed)</span>}
+              <br />
+              <small>{r.address}</small>
+            </td>
+            <td>{r.message}</td>
+            <td>
+              <StatusControl key={`${r.id}-${r.status}`} row={r} onSave={(to) => setAsking({ row: r, to })} />
+            </td>
+          </tr>
+        )}
+      />
       <Confirm
         open={asking !== null}
         title="Change the status?"

@@ -17,6 +17,7 @@ import { call } from './api';
 import { chatPageSize, chatsQuery, ownChatQuery } from './chatQueries';
 import { timeOf, verificationNames } from './format';
 import { useLive, watch } from './live';
+import { useOneAtATime } from './oneAtATime';
 import { useTutor } from './Tutor';
 import { unreadChanged } from './unread';
 import { Avatar, Failure, Link } from './ui';
@@ -136,7 +137,7 @@ function Conversation({ tutorId }: { tutorId: string }) {
   const [timeline, setTimeline] = useState<Timeline>(emptyTimeline);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useOneAtATime();
   const bottom = useRef<HTMLDivElement>(null);
 
   useEffect(
@@ -177,10 +178,9 @@ function Conversation({ tutorId }: { tutorId: string }) {
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
-    if (text.trim() === '' || sending) return;
-    setSending(true);
-    const reply = await call('POST', `/admin/api/chats/${tutorId}/messages`, { text });
-    setSending(false);
+    if (text.trim() === '') return;
+    const reply = await run(() => call('POST', `/admin/api/chats/${tutorId}/messages`, { text }));
+    if (reply === null) return;
     if (reply.ok) {
       setText('');
       setError(null);

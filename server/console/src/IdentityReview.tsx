@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { call, type TutorDetail } from './api';
 import { Confirm } from './dialogs';
-import { timeOf, verificationNames } from './format';
+import { savedText, timeOf, verificationNames } from './format';
+import { useOneAtATime } from './oneAtATime';
 import { Failure } from './ui';
 
 type Decision = 'approved' | 'rejected';
@@ -25,22 +26,19 @@ function reviewText(tutor: TutorDetail): string {
 export function IdentityReview({ tutor, onReviewed }: { tutor: TutorDetail; onReviewed: () => void }) {
   const [asking, setAsking] = useState<Decision | null>(null);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const underWay = useRef(false);
   // Only a selfie can be approved, and only something uploaded rejected (as the server holds).
   const canApprove = tutor.status === 'pending' || tutor.status === 'submitted';
   const canReject = tutor.status !== 'active';
 
   const decide = async (decision: Decision) => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setBusy(true);
     const body = decision === 'approved' ? { decision } : { decision, reason };
-    const reply = await call<{ pushed: boolean }>('POST', `/admin/api/tutors/${tutor.id}/review`, body);
-    underWay.current = false;
-    setBusy(false);
+    const reply = await run(() =>
+      call<{ pushed: boolean }>('POST', `/admin/api/tutors/${tutor.id}/review`, body),
+    );
+    if (reply === null) return;
     setAsking(null);
     if (!reply.ok) {
       setError(`Not saved: ${reply.error}`);
@@ -48,8 +46,7 @@ export function IdentityReview({ tutor, onReviewed }: { tutor: TutorDetail; onRe
     }
     setError(null);
     setReason('');
-    const told = reply.data.pushed ? 'the tutor is told' : 'the tutor has no device to tell';
-    setDone(`${decision === 'approved' ? 'Approved' : 'Rejected'}: saved, ${told}.`);
+    setDone(`${decision === 'approved' ? 'Approved' : 'Rejected'}: ${savedText(reply.data.pushed)}`);
     onReviewed();
   };
 

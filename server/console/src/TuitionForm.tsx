@@ -1,12 +1,14 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import { call, type ParentChoice, type TuitionFields, type TuitionRow } from './api';
 import { nationalNumber } from './format';
+import { useOneAtATime } from './oneAtATime';
 import { noParent, ParentChooser, type ParentDraft } from './ParentChooser';
 import { PositionPicker } from './PositionPicker';
 import { Failure } from './ui';
 
 type Gender = TuitionFields['gender'];
+const genders: readonly Gender[] = ['Any', 'Male', 'Female'];
 
 interface Draft {
   readonly parent: ParentDraft;
@@ -44,7 +46,7 @@ const draftOf = (t: TuitionRow): Draft => ({
   subjects: t.subjects,
   hours: t.hours,
   budget: t.budget,
-  gender: t.gender,
+  gender: genders.find((g) => g === t.gender) ?? 'Any',
   requirements: t.requirements,
   address: t.address,
   lat: t.lat,
@@ -88,8 +90,7 @@ export function TuitionForm({
   const [draft, setDraft] = useState<Draft>(() => (editing === null ? emptyDraft : draftOf(editing)));
   const [key, setKey] = useState(formKey);
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const underWay = useRef(false);
+  const { busy: sending, run } = useOneAtATime();
   const set = (fields: Partial<Draft>) => setDraft((d) => ({ ...d, ...fields }));
 
   const field = (
@@ -111,21 +112,18 @@ export function TuitionForm({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (underWay.current) return;
     const parent = parentOf(draft.parent);
     if (typeof parent === 'string') {
       setError(parent);
       return;
     }
-    underWay.current = true;
-    setSending(true);
     const body: TuitionFields = { ...draft, parent };
-    const reply =
+    const reply = await run(() =>
       editing === null
-        ? await call<{ id: string }>('POST', '/admin/api/tuitions', { ...body, key })
-        : await call<{ ok: true }>('PUT', `/admin/api/tuitions/${editing.id}`, body);
-    underWay.current = false;
-    setSending(false);
+        ? call<{ id?: string }>('POST', '/admin/api/tuitions', { ...body, key })
+        : call<{ id?: string }>('PUT', `/admin/api/tuitions/${editing.id}`, body),
+    );
+    if (reply === null) return;
     if (!reply.ok) {
       setError(reply.error);
       return;
@@ -135,7 +133,7 @@ export function TuitionForm({
       onDone(`Tuition ${editing.id} is saved.`);
       return;
     }
-    onDone(`Tuition ${(reply.data as { id: string }).id} is posted.`);
+    onDone(`Tuition ${reply.data.id ?? ''} is posted.`);
     setDraft(emptyDraft);
     setKey(formKey());
   };
@@ -167,9 +165,9 @@ export function TuitionForm({
             value={draft.gender}
             onChange={(e) => set({ gender: e.target.value as Gender })}
           >
-            <option>Any</option>
-            <option>Male</option>
-            <option>Female</option>
+            {genders.map((g) => (
+              <option key={g}>{g}</option>
+            ))}
           </select>
         </label>
       </div>

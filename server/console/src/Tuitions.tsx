@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 
 import { call, type TuitionRow } from './api';
-import { Pager, SearchBox, SortHeader } from './controls';
+import { PagedTable, SearchBox } from './controls';
 import { Confirm } from './dialogs';
 import { timeOf } from './format';
 import { setParam, useOrder, usePagedList } from './lists';
 import { useSignal } from './live';
+import { useOneAtATime } from './oneAtATime';
 import { TuitionForm } from './TuitionForm';
 import { Failure, Link } from './ui';
 
@@ -35,10 +36,9 @@ export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: 
   const list = usePagedList<TuitionRow>('/admin/api/tuitions', params, useSignal('applications'));
   const [editing, setEditing] = useState<TuitionRow | null>(null);
   const [closing, setClosing] = useState<TuitionRow | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOneAtATime();
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const underWay = useRef(false);
   const formTop = useRef<HTMLHeadingElement>(null);
 
   const done = (text: string) => {
@@ -48,13 +48,9 @@ export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: 
   };
 
   const setClosed = async (t: TuitionRow) => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setBusy(true);
     const open = t.closed_at !== null;
-    const reply = await call('POST', `/admin/api/tuitions/${t.id}/${open ? 'reopen' : 'close'}`);
-    underWay.current = false;
-    setBusy(false);
+    const reply = await run(() => call('POST', `/admin/api/tuitions/${t.id}/${open ? 'reopen' : 'close'}`));
+    if (reply === null) return;
     setClosing(null);
     if (!reply.ok) setError(`Not saved: ${reply.error}`);
     else
@@ -114,62 +110,43 @@ export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: 
           </select>
         </label>
       </div>
-      <Failure text={error ?? list.error} />
-      {list.page === null ? (
-        <p aria-busy="true">Loading…</p>
-      ) : (
-        <>
-          <Pager
-            what="tuitions"
-            page={list.page}
-            pages={list.pages}
-            onNext={list.next}
-            onPrevious={list.previous}
-          />
-          <table className="striped">
-            <thead>
-              <tr>
-                {columns.map(([column, label]) => (
-                  <SortHeader key={column} column={column} label={label} order={order} />
-                ))}
-                <td />
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((t) => (
-                <tr key={t.id} data-testid={`tuition-${t.id}`}>
-                  <td>{t.id}</td>
-                  <td>{t.parent_name}</td>
-                  <td>
-                    {t.class}, {t.subjects}
-                  </td>
-                  <td>{t.hours}</td>
-                  <td className="nowrap">{t.budget}</td>
-                  <td>{t.address}</td>
-                  <td>
-                    <Link
-                      to={`/admin/applications?tuition=${t.id}`}
-                    >{`${t.applications} of tuition ${t.id}`}</Link>
-                  </td>
-                  <td className="nowrap">
-                    {t.closed_at === null ? 'Open' : `Closed ${timeOf(t.closed_at)}`}
-                  </td>
-                  <td className="row-actions">
-                    <button type="button" className="secondary outline" onClick={() => edit(t)}>
-                      Edit<span className="visually-hidden">{` tuition ${t.id}`}</span>
-                    </button>
-                    <button type="button" className="secondary outline" onClick={() => setClosing(t)}>
-                      {t.closed_at === null ? 'Close' : 'Reopen'}
-                      <span className="visually-hidden">{` tuition ${t.id}`}</span>
-                    </button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-          {rows.length === 0 && <p>No tuition matches.</p>}
-        </>
-      )}
+      <Failure text={error} />
+      <PagedTable
+        what="tuitions"
+        list={list}
+        columns={columns}
+        order={order}
+        after
+        empty="No tuition matches."
+        row={(t) => (
+          <tr key={t.id} data-testid={`tuition-${t.id}`}>
+            <td>{t.id}</td>
+            <td>{t.parent_name}</td>
+            <td>
+              {t.class}, {t.subjects}
+            </td>
+            <td>{t.hours}</td>
+            <td className="nowrap">{t.budget}</td>
+            <td>{t.address}</td>
+            <td>
+              <Link to={`/admin/applications?tuition=${t.id}`}>
+                {String(t.applications)}
+                <span className="visually-hidden">{` applications of tuition ${t.id}`}</span>
+              </Link>
+            </td>
+            <td className="nowrap">{t.closed_at === null ? 'Open' : `Closed ${timeOf(t.closed_at)}`}</td>
+            <td className="row-actions">
+              <button type="button" className="secondary outline" onClick={() => edit(t)}>
+                Edit<span className="visually-hidden">{` tuition ${t.id}`}</span>
+              </button>
+              <button type="button" className="secondary outline" onClick={() => setClosing(t)}>
+                {t.closed_at === null ? 'Close' : 'Reopen'}
+                <span className="visually-hidden">{` tuition ${t.id}`}</span>
+              </button>
+            </td>
+          </tr>
+        )}
+      />
       <Confirm
         open={closing !== null}
         title={closing?.closed_at === null ? 'Close this tuition?' : 'Open this tuition again?'}

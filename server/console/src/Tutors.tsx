@@ -1,9 +1,9 @@
 import { type TutorRow } from './api';
-import { Pager, SearchBox, SortHeader } from './controls';
+import { PagedTable, SearchBox } from './controls';
 import { presence, verificationNames } from './format';
 import { setParam, useOrder, usePagedList } from './lists';
 import { useLiveLastSeen, useNow, useSignal } from './live';
-import { Avatar, Failure, Link } from './ui';
+import { Avatar, Link } from './ui';
 
 const base = '/admin';
 const columns = [
@@ -57,58 +57,35 @@ export function Tutors({ query }: { query: URLSearchParams }) {
           </select>
         </label>
       </div>
-      <Failure text={list.error} />
-      {list.page === null ? (
-        <p aria-busy="true">Loading…</p>
-      ) : (
-        <>
-          <Pager
-            what="tutors"
-            page={list.page}
-            pages={list.pages}
-            onNext={list.next}
-            onPrevious={list.previous}
-          />
-          <table className="striped">
-            <thead>
-              <tr>
-                <td />
-                {columns.map(([column, label]) => (
-                  <SortHeader key={column} column={column} label={label} order={order} />
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {list.page.rows.map((t) => {
-                const lastSeen = latest(t.lastSeen, seen.get(t.id));
-                const text = presence(lastSeen, now);
-                return (
-                  <tr key={t.id} data-testid={`tutor-${t.id}`}>
-                    <td>
-                      <Avatar src={t.img} name={t.name} size={32} />
-                    </td>
-                    <td>
-                      <Link to={`/admin/tutors/${t.id}`}>{t.name || `Tutor ${t.id}`}</Link>
-                    </td>
-                    <td className="nowrap">{t.mobile}</td>
-                    <td>{verificationNames[t.verification] ?? t.verification}</td>
-                    <td
-                      className={text === 'Online' ? 'online nowrap' : 'nowrap'}
-                      data-testid={`presence-${t.id}`}
-                    >
-                      {text}
-                    </td>
-                    <td>
-                      <Link to={`/admin/applications?tutor=${t.id}`}>{String(t.applications)}</Link>
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-          {list.page.rows.length === 0 && <p>No tutor matches.</p>}
-        </>
-      )}
+      <PagedTable
+        what="tutors"
+        list={list}
+        columns={columns}
+        order={order}
+        before
+        empty="No tutor matches."
+        row={(t) => {
+          const text = presence(latest(t.lastSeen, seen.get(t.id)), now);
+          return (
+            <tr key={t.id} data-testid={`tutor-${t.id}`}>
+              <td>
+                <Avatar src={t.img} name={t.name} size={32} />
+              </td>
+              <td>
+                <Link to={`/admin/tutors/${t.id}`}>{t.name || `Tutor ${t.id}`}</Link>
+              </td>
+              <td className="nowrap">{t.mobile}</td>
+              <td>{verificationNames[t.verification] ?? t.verification}</td>
+              <td className={text === 'Online' ? 'online nowrap' : 'nowrap'} data-testid={`presence-${t.id}`}>
+                {text}
+              </td>
+              <td>
+                <Link to={`/admin/applications?tutor=${t.id}`}>{String(t.applications)}</Link>
+              </td>
+            </tr>
+          );
+        }}
+      />
     </section>
   );
 }

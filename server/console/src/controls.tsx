@@ -1,19 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { Page } from './api';
 import { rangeText, type Pages } from './paging';
-import { pageSize } from './lists';
+import { pageSize, type Order, type PagedList } from './lists';
+import { Failure } from './ui';
 
 /** A column heading that orders the list by its column: once ascending, again descending. */
-export function SortHeader({
-  column,
-  label,
-  order,
-}: {
-  column: string;
-  label: string;
-  order: { sort: string; dir: 'asc' | 'desc'; orderBy: (column: string, dir: 'asc' | 'desc') => void };
-}) {
+export function SortHeader({ column, label, order }: { column: string; label: string; order: Order }) {
   const active = order.sort === column;
   return (
     <th scope="col" aria-sort={active ? (order.dir === 'asc' ? 'ascending' : 'descending') : 'none'}>
@@ -107,5 +100,57 @@ export function SearchBox({
         }}
       />
     </label>
+  );
+}
+
+/**
+ * A list's page as a table: where it is in the list, headings that order it by their column,
+ * and one row each; "Loading…" until the first page, `empty` when nothing matches.
+ */
+export function PagedTable<T>({
+  what,
+  list,
+  columns,
+  order,
+  row,
+  empty,
+  before = false,
+  after = false,
+}: {
+  what: string;
+  list: PagedList<T>;
+  columns: readonly (readonly [string, string])[];
+  order: Order;
+  row: (item: T) => ReactNode;
+  empty: string;
+  /** A column without a heading before the ordered ones (a picture), or after them (buttons). */
+  before?: boolean;
+  after?: boolean;
+}) {
+  const { page } = list;
+  return (
+    <>
+      <Failure text={list.error} />
+      {page === null ? (
+        <p aria-busy="true">Loading…</p>
+      ) : (
+        <>
+          <Pager what={what} page={page} pages={list.pages} onNext={list.next} onPrevious={list.previous} />
+          <table className="striped">
+            <thead>
+              <tr>
+                {before && <td />}
+                {columns.map(([column, label]) => (
+                  <SortHeader key={column} column={column} label={label} order={order} />
+                ))}
+                {after && <td />}
+              </tr>
+            </thead>
+            <tbody>{page.rows.map(row)}</tbody>
+          </table>
+          {page.rows.length === 0 && <p>{empty}</p>}
+        </>
+      )}
+    </>
   );
 }

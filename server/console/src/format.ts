@@ -24,3 +24,7 @@ export function nationalNumber(typed: string): string {
   if (/^0\d{10}$/.test(digits)) return digits.slice(1);
   return digits;
 }
+
+/** How a saved change reached the tutor: by a push to his device, or not at all. */
+export const savedText = (pushed: boolean) =>
+  pushed ? 'saved, tutor told.' : 'saved; the tutor has no device to tell.';

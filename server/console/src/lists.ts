@@ -12,7 +12,23 @@ export const pageSize = 50;
  * change or `version` moves (the list changed elsewhere): the page on show stays until the new
  * one arrives. New parameters start at the first page.
  */
-export function usePagedList<T>(path: string, params: URLSearchParams, version: unknown = 0) {
+export interface PagedList<T> {
+  readonly page: Page<T> | null;
+  readonly error: string | null;
+  readonly pages: Pages;
+  readonly next: () => void;
+  readonly previous: () => void;
+  readonly reload: () => void;
+}
+
+/** A list's order, as its column headings show and change it. */
+export interface Order {
+  readonly sort: string;
+  readonly dir: 'asc' | 'desc';
+  readonly orderBy: (column: string, dir: 'asc' | 'desc') => void;
+}
+
+export function usePagedList<T>(path: string, params: URLSearchParams, version: unknown = 0): PagedList<T> {
   const key = params.toString();
   const [trail, setTrail] = useState<{ key: string; pages: Pages }>({ key, pages: firstPage });
   const pages = trail.key === key ? trail.pages : firstPage;
@@ -47,7 +63,7 @@ export function usePagedList<T>(path: string, params: URLSearchParams, version: 
 }
 
 /** The list's order from its address, and a way to change it there. */
-export function useOrder(base: string, query: URLSearchParams, sort: string, dir: 'asc' | 'desc') {
+export function useOrder(base: string, query: URLSearchParams, sort: string, dir: 'asc' | 'desc'): Order {
   const current = { sort: query.get('sort') ?? sort, dir: (query.get('dir') ?? dir) as 'asc' | 'desc' };
   const orderBy = (column: string, direction: 'asc' | 'desc') => {
     const next = new URLSearchParams(query);

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { keyset, pageOf, type Page, type PageRequest, type SortColumn } from './paging';
+import { readPage, type Page, type PageRequest, type SortColumn } from './paging';
 import { prepared } from './statements';
 
 /** The three states of an application, as the backend stores them. */
@@ -80,19 +80,17 @@ export function applicationPage(
   filter: ApplicationFilter,
   request: PageRequest & { readonly sort: ApplicationSort },
 ): Page<ApplicationRow> {
-  const column = applicationSorts[request.sort];
   const where = conditions(filter);
-  const page = keyset(column, 'a.id', request);
-  const read = prepared(
-    db,
-    `SELECT a.id, a.status, a.time, a.message, a.user_id, u.name AS tutor_name, t.id AS post_id, t.class,
-            t.subjects, t.address, t.closed_at IS NOT NULL AS closed, ${column.sql} AS sort_value
-     ${from} WHERE ${where.sql} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
-  ).all(...where.params, ...page.params, request.size + 1) as Read[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as {
-    n: number;
-  };
-  const result = pageOf(read, request, n, (r) => ({ value: r.sort_value, id: r.id }));
+  const result = readPage<Read>(db, {
+    columns: `a.id, a.status, a.time, a.message, a.user_id, u.name AS tutor_name, t.id AS post_id, t.class,
+      t.subjects, t.address, t.closed_at IS NOT NULL AS closed`,
+    from,
+    where: where.sql,
+    params: where.params,
+    column: applicationSorts[request.sort],
+    idSql: 'a.id',
+    request,
+  });
   return {
     ...result,
     rows: result.rows.map(({ sort_value: _sortValue, ...r }) => ({

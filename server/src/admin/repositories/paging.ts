@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+import type { Db } from '../../db';
+import { prepared } from './statements';
+
 /**
  * Cursor paging of the console's lists, on the server: a page is the rows after the last one of
  * the page before in the list's order (its sort value, then its id), so a page costs the same
@@ -133,4 +136,33 @@ export function pageOf<T>(
       ? encodeCursor(request.sort, request.dir, cursorOf(last))
       : null;
   return { rows, next, total };
+}
+
+/**
+ * One page of a list read in its order: `columns` from `from` (its table and joins) where
+ * `where` holds, ordered by `column` and then `idSql`, with the filters' count as its total.
+ * Every value is bound: `where` carries `?` for each of `params`.
+ */
+export function readPage<R extends { id: number; sort_value: string | number }>(
+  db: Db,
+  q: {
+    columns: string;
+    from: string;
+    where: string;
+    params: readonly unknown[];
+    column: SortColumn;
+    idSql: string;
+    request: PageRequest;
+  },
+): Page<R> {
+  const page = keyset(q.column, q.idSql, q.request);
+  const read = prepared(
+    db,
+    `SELECT ${q.columns}, ${q.column.sql} AS sort_value ${q.from}
+     WHERE ${q.where} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
+  ).all(...q.params, ...page.params, q.request.size + 1) as R[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${q.from} WHERE ${q.where}`).get(...q.params) as {
+    n: number;
+  };
+  return pageOf(read, q.request, n, (r) => ({ value: r.sort_value, id: r.id }));
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import type { Search } from '../search';
-import { keyset, pageOf, type Page, type PageRequest, type SortColumn } from './paging';
+import { readPage, type Page, type PageRequest, type SortColumn } from './paging';
 import { prepared } from './statements';
 
 const applicationsSql = '(SELECT COUNT(*) FROM applications a WHERE a.post_id = t.id)';
@@ -101,18 +101,16 @@ export function tuitionPage(
   filter: TuitionFilter,
   request: PageRequest & { readonly sort: TuitionSort },
 ): Page<TuitionRow> {
-  const column = tuitionSorts[request.sort];
   const where = conditions(filter);
-  const page = keyset(column, 't.id', request);
-  const read = prepared(
-    db,
-    `SELECT ${rowColumns}, ${column.sql} AS sort_value
-     ${from} WHERE ${where.sql} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
-  ).all(...where.params, ...page.params, request.size + 1) as Read[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as {
-    n: number;
-  };
-  const result = pageOf(read, request, n, (r) => ({ value: r.sort_value, id: r.id }));
+  const result = readPage<Read>(db, {
+    columns: rowColumns,
+    from,
+    where: where.sql,
+    params: where.params,
+    column: tuitionSorts[request.sort],
+    idSql: 't.id',
+    request,
+  });
   return { ...result, rows: result.rows.map(rowOf) };
 }
 
@@ -123,6 +121,10 @@ export function tuitionById(db: Db, id: string): TuitionRow | null {
 }
 
 export type TuitionFault = 'no such parent' | 'number taken' | 'no such tuition';
+
+/** A tuition's fields in the order of the columns class, subjects, gender, budget, requirements, address, hours, lat, lng. */
+const fieldValues = (t: TuitionFields) =>
+  [t.grade, t.subjects, t.gender, t.budget, t.requirements, t.address, t.hours, t.lat, t.lng] as const;
 
 /** The parent's id: the known one, or a new parent's (who lives at the tuition's address). */
 function parentIdOf(db: Db, parent: ParentChoice, address: string, now: number): number | TuitionFault {
@@ -163,20 +165,7 @@ export function postTuition(
       db,
       `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at, post_key)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      parentId,
-      t.grade,
-      t.subjects,
-      t.gender,
-      t.budget,
-      t.requirements,
-      t.address,
-      t.hours,
-      t.lat,
-      t.lng,
-      now,
-      key,
-    );
+    ).run(parentId, ...fieldValues(t), now, key);
     return { id: String(lastInsertRowid), created: true };
   })();
 }
@@ -197,19 +186,7 @@ export function editTuition(
       db,
       `UPDATE tuitions SET user_id = ?, class = ?, subjects = ?, gender = ?, budget = ?, requirements = ?,
          address = ?, hours = ?, lat = ?, lng = ? WHERE id = ?`,
-    ).run(
-      parentId,
-      t.grade,
-      t.subjects,
-      t.gender,
-      t.budget,
-      t.requirements,
-      t.address,
-      t.hours,
-      t.lat,
-      t.lng,
-      id,
-    );
+    ).run(parentId, ...fieldValues(t), id);
     return true as const;
   })();
 }

@@ -167,9 +167,9 @@ export interface TutorDetail extends TutorRow {
   readonly address: string;
   readonly offer: string;
   readonly review: Review | null;
-  readonly education: unknown[];
-  readonly experience: unknown[];
-  readonly subjects: unknown[];
+  readonly education: { title: string; institution: string; start_year: string; end_year: string }[];
+  readonly experience: { title: string; institute: string; start: string; end: string }[];
+  readonly subjects: { subject: string; class: string; fee: string }[];
   readonly documents: { type: string; urls: string[]; at: number }[];
 }
 
@@ -191,7 +191,7 @@ export function tutorDetail(db: Db, id: string): TutorDetail | null {
      ${from} WHERE u.id = ? AND u.role = 'tutor'`,
   ).get(id) as DetailRead | undefined;
   if (row === undefined) return null;
-  const list = (sql: string) => prepared(db, sql).all(id);
+  const list = <T>(sql: string) => prepared(db, sql).all(id) as T[];
   return {
     ...tutorRowOf(row),
     dob: row.dob,
@@ -211,12 +211,8 @@ export function tutorDetail(db: Db, id: string): TutorDetail | null {
     experience: list('SELECT title, institute, start, "end" FROM experience WHERE user_id = ? ORDER BY id'),
     subjects: list('SELECT subject, class, fee FROM subjects WHERE user_id = ? ORDER BY id'),
     // Each upload's addresses, newest first: "front -- back" for the card, one for the selfie.
-    documents: (
-      list('SELECT type, url, created_at FROM documents WHERE user_id = ? ORDER BY id DESC') as {
-        type: string;
-        url: string;
-        created_at: number;
-      }[]
+    documents: list<{ type: string; url: string; created_at: number }>(
+      'SELECT type, url, created_at FROM documents WHERE user_id = ? ORDER BY id DESC',
     ).map((d) => ({ type: d.type, urls: d.url.split(' -- '), at: d.created_at })),
   };
 }
