@@ -1,50 +1,50 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { asAdmin, backend, devAdminPassword, registerTutor, signIn } from './helpers';
+import {
+  asAdmin,
+  backend,
+  devAdminPassword,
+  deviceOf,
+  openConsole,
+  pushesTo,
+  registerTutor,
+  signIn,
+} from './helpers';
 
-/** The console in a page of its own, signed in through its sign-in view. */
-async function openConsole(browser: Browser, path = '/admin'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(path);
-  await page.getByLabel('Administrator’s password').fill(devAdminPassword);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('link', { name: 'Chats' })).toBeVisible();
-  return page;
+/** A field of a tutor's conversation document, as the store holds it now. */
+async function chatField(request: APIRequestContext, tutorId: string, field: string): Promise<unknown> {
+  const doc = (await (
+    await request.get(`/cloud/docs/chats/1_${tutorId}`, { headers: await asAdmin(request) })
+  ).json()) as { data: Record<string, unknown> | null };
+  return doc.data?.[field];
 }
 
-/** The push token the tutor's app wrote to his "users" document as its home shell opened. */
-async function deviceOf(request: APIRequestContext, tutorId: string): Promise<string> {
-  let token = '';
-  await expect
-    .poll(async () => {
-      const doc = (await (
-        await request.get(`/cloud/docs/users/${tutorId}`, { headers: await asAdmin(request) })
-      ).json()) as { data: { token?: unknown } | null };
-      token = typeof doc.data?.token === 'string' ? doc.data.token : '';
-      return token;
-    })
-    .not.toBe('');
-  return token;
+/** What the administrator has not read, over every conversation. */
+async function unreadMessages(request: APIRequestContext): Promise<number> {
+  const reply = await request.get('/admin/api/chats/unread', { headers: await asAdmin(request) });
+  return ((await reply.json()) as { messages: number }).messages;
 }
 
-test('the administrator answers a tutor in the console and the tutor sees it live, with a push', async ({
+test('the administrator answers a tutor in the console and the tutor sees it live, with a push; both counters end at 0 while open', async ({
   page,
   browser,
   request,
 }) => {
   const mobile = `39${String(Date.now()).slice(-8)}`;
   const tutor = await registerTutor(request, mobile, 'tutor123');
+  // The console is open first: the administrator counts as online when the tutor opens his chat.
+  const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
   await signIn(page, mobile, 'tutor123');
   // Written at once, so the administrator's first reply already reaches the phone.
   const device = await deviceOf(request, tutor.id);
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-1_${tutor.id}`).click();
+  await expect(page.getByTestId('presence')).toHaveText('Online');
 
-  // The console is open when the tutor writes: the message shows live, and so does its push.
-  const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
+  // The message shows live in the open conversation, and so does its push.
   const conversation = console.getByTestId('conversation');
+  await expect(conversation.getByRole('heading', { name: 'Journey Tutor' })).toBeVisible();
   await page.getByPlaceholder('Type Something').fill('When is my verification done?');
   await page.getByPlaceholder('Type Something').press('Enter');
   await expect(page.getByTestId('deliveryMark')).toHaveCount(0);
@@ -52,42 +52,153 @@ test('the administrator answers a tutor in the console and the tutor sees it liv
   await expect(
     console.getByTestId('toast').filter({ hasText: 'When is my verification done?' }),
   ).toContainText('Journey Tutor');
+  // The tutor's app raises the administrator's counter after the message: open, it ends at 0.
+  await expect.poll(() => chatField(request, tutor.id, 'last_message')).toBe('When is my verification done?');
+  await expect.poll(() => chatField(request, tutor.id, 'unread_1')).toBe(0);
+  await expect(console.getByTestId(`adminUnread-${tutor.id}`)).toHaveCount(0);
   await expectAccessible(console, 'console conversation');
   await console.getByLabel('Reply').fill('Today, within the hour.');
   await console.getByRole('button', { name: 'Send' }).click();
 
   await expect(page.getByTestId('receivedMessage').getByText('Today, within the hour.')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const pushes = (await (await request.get('/dev/pushes')).json()) as {
-        target: string;
-        body: { notification?: { body?: string } };
-      }[];
-      return pushes.some(
-        (p) => p.target === device && p.body.notification?.body === 'Today, within the hour.',
-      );
-    })
-    .toBe(true);
+  await expect.poll(() => chatField(request, tutor.id, 'last_message')).toBe('Today, within the hour.');
+  await expect.poll(() => chatField(request, tutor.id, `unread_${tutor.id}`)).toBe(0);
+  await expect.poll(() => pushesTo(request, device)).toContain('Today, within the hour.');
   await console.context().close();
 });
 
-test("the administrator moves an application to Meet-Up Arranged and the tutor's history shows it there", async ({
+test('unread messages show on the Chats menu and in the title; a click on the toast opens that chat', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const mobile = `37${String(Date.now()).slice(-8)}`;
+  const tutor = await registerTutor(request, mobile, 'tutor123');
+  await signIn(page, mobile, 'tutor123');
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId(`chat-1_${tutor.id}`).click();
+  const console = await openConsole(browser, '/admin');
+  const before = await unreadMessages(request);
+
+  await page.getByPlaceholder('Type Something').fill('Please look at my pictures');
+  await page.getByPlaceholder('Type Something').press('Enter');
+  const toast = console.getByTestId('toast').filter({ hasText: 'Please look at my pictures' });
+  await expect(toast).toBeVisible();
+  await expect(console.getByTestId('menuUnread')).toHaveText(`${before + 1} unread`);
+  await expect(console).toHaveTitle(`(${before + 1}) Tamsel Tutors · Console`);
+  await expect(console.getByRole('link', { name: `Chats ${before + 1} unread` })).toBeVisible();
+  await expectAccessible(console, 'console tutors with a toast');
+
+  await toast.click();
+  await expect(console).toHaveURL(new RegExp(`/admin/chats/${tutor.id}$`));
+  await expect(console.getByTestId('conversation').getByText('Please look at my pictures')).toBeVisible();
+  // Open now: read, and the count goes down by his one message.
+  await expect.poll(() => unreadMessages(request)).toBe(before);
+  if (before === 0) {
+    await expect(console.getByTestId('menuUnread')).toHaveCount(0);
+    await expect(console).toHaveTitle('Tamsel Tutors · Console');
+  } else await expect(console.getByTestId('menuUnread')).toHaveText(`${before} unread`);
+  await console.context().close();
+});
+
+test("the tutors' presence and the applications list follow live, without a reload", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const mobile = `36${String(Date.now()).slice(-8)}`;
+  const tutor = await registerTutor(request, mobile, 'tutor123');
+  const console = await openConsole(browser, `/admin?q=${mobile}`);
+  await expect(console.getByTestId(`presence-${tutor.id}`)).toHaveText('Never seen');
+  // The app's heartbeat as its home shell opens.
+  await signIn(page, mobile, 'tutor123');
+  await expect(console.getByTestId(`presence-${tutor.id}`)).toHaveText('Online');
+
+  await console.getByRole('link', { name: 'Applications' }).click();
+  // Letters in the id are refused where they are typed, never dropped without a word.
+  await console.getByLabel('Tutor id').fill(`${tutor.id}x`);
+  await expect(console.getByRole('alert')).toHaveText(
+    `Tutor id is a number: “${tutor.id}x” is not one, so the list is not filtered by it.`,
+  );
+  await expect(console.getByLabel('Tutor id')).toHaveAttribute('aria-invalid', 'true');
+  await console.getByLabel('Tutor id').fill(tutor.id);
+  await expect(console.getByRole('alert')).toHaveCount(0);
+  await expect(console.getByText('No application.')).toBeVisible();
+  const applied = await backend(
+    request,
+    { action: 'apply_for_tuition', id: tutor.id, tuition_id: '12', summary: 'I live close by' },
+    tutor.token,
+  );
+  expect(applied.success).toBe(true);
+  await expect(console.locator('[data-testid^="application-"]')).toHaveCount(1);
+  await expect(console.getByText('I live close by')).toBeVisible();
+  await console.context().close();
+});
+
+test("the administrator moves an application after a confirmation, can undo it, and the tutor's history shows where it is", async ({
   page,
   browser,
   request,
 }) => {
   const login = await backend(request, { action: 'login', mobile: '3001234567', password: 'tutor123' });
   const tutorId = String(login.message);
+  await signIn(page, '3001234567', 'tutor123');
+  const device = await deviceOf(request, tutorId);
   const console = await openConsole(browser, `/admin/applications?tutor=${tutorId}&status=0`);
   const rows = console.locator('[data-testid^="application-"]');
   await expect(rows.first()).toBeVisible();
   // The oldest one waiting: the other journeys apply for new tuitions, never this one.
   const row = rows.last();
   const id = ((await row.getAttribute('data-testid')) ?? '').replace('application-', '');
-  await row.getByLabel(`Status of application ${id}`).selectOption({ label: 'Meet-Up Arranged' });
-  await expect(rows.filter({ has: console.getByTestId(`application-${id}`) })).toHaveCount(0);
+  const status = row.getByLabel(`Status of application ${id}`);
+  const statusOf = async () =>
+    (
+      (await backend(
+        request,
+        { action: 'applied_history', id: tutorId },
+        String(login.token),
+      )) as unknown as {
+        id: string;
+        status: string;
+      }[]
+    ).find((h) => h.id === id)?.status;
+  const told = await pushesTo(request, device);
 
-  await signIn(page, '3001234567', 'tutor123');
+  // Arrow keys only move the choice: nothing is saved and nobody is told.
+  await status.focus();
+  await console.keyboard.press('ArrowDown');
+  await console.keyboard.press('ArrowDown');
+  await expect(status).toHaveValue('2');
+  expect(await statusOf()).toBe('0');
+
+  await status.selectOption({ label: 'Meet-Up Arranged' });
+  await row.getByRole('button', { name: `Save the status of application ${id}` }).click();
+  const confirm = console.getByRole('dialog', { name: 'Change the status?' });
+  await expect(confirm).toContainText('moves from “Awaiting Response” to “Meet-Up Arranged”');
+  await expectAccessible(console, 'console status confirmation');
+  expect(await statusOf()).toBe('0');
+  await confirm.getByRole('button', { name: 'Save and tell the tutor' }).click();
+  const saved = console.getByTestId('saved');
+  await expect(saved).toContainText(
+    `Application ${id} of Ali Raza moved to Meet-Up Arranged: saved, tutor told.`,
+  );
+  expect(await statusOf()).toBe('1');
+  await expect(rows.filter({ has: console.getByTestId(`application-${id}`) })).toHaveCount(0);
+  await expect.poll(async () => (await pushesTo(request, device)).length).toBe(told.length + 1);
+
+  await saved.getByRole('button', { name: 'Undo' }).click();
+  await expect(saved).toContainText(`moved back to Awaiting Response: saved, tutor told.`);
+  expect(await statusOf()).toBe('0');
+  await expect(console.getByTestId(`application-${id}`)).toBeVisible();
+  await expect
+    .poll(async () => (await pushesTo(request, device))[0])
+    .toMatch(/moved back to awaiting a response/);
+
+  await console.getByTestId(`application-${id}`).getByLabel(`Status of application ${id}`).selectOption('1');
+  await console.getByRole('button', { name: `Save the status of application ${id}` }).click();
+  await console.getByRole('button', { name: 'Save and tell the tutor' }).click();
+  await expect(console.getByTestId('saved')).toContainText('moved to Meet-Up Arranged');
+
   await page.getByTestId('tab-time').click();
   await expect(page.getByTestId(`history-${id}`)).toBeVisible({ timeout: 15_000 });
   const headingAbove = await page.evaluate((entry) => {
@@ -102,41 +213,6 @@ test("the administrator moves an application to Meet-Up Arranged and the tutor's
   await console.context().close();
 });
 
-test("a tuition posted in the console is a new pin on the tutor's map when the map tab opens again", async ({
-  page,
-  browser,
-}) => {
-  await signIn(page, '3001234567', 'tutor123');
-  await expect(page.getByTestId('tuitionMap')).toBeVisible();
-
-  const console = await openConsole(browser, '/admin/tuitions');
-  const grade = `Grade ${String(Date.now()).slice(-5)}`;
-  const form = console.getByTestId('tuitionForm');
-  await form.getByLabel('Parent’s name').fill('Console Parent');
-  await form.getByLabel('Class').fill(grade);
-  await form.getByLabel('Subjects').fill('Chemistry');
-  await form.getByLabel('Hours').fill('2');
-  await form.getByLabel('Budget').fill('12,000');
-  await form.getByLabel('Address').fill('Main Boulevard, Gulberg, Lahore');
-  // At the tutor's own position: the map opens there.
-  await form.getByLabel('Latitude').fill('31.5204');
-  await form.getByLabel('Longitude').fill('74.3587');
-  await expectAccessible(console, 'console tuition form');
-  await form.getByRole('button', { name: 'Post the tuition' }).click();
-  await expect(console.getByRole('status')).toHaveText(/Tuition \d+ is posted\./);
-  const id = /Tuition (\d+)/.exec((await console.getByRole('status').textContent()) ?? '')?.[1];
-
-  await page.getByTestId('tab-time').click();
-  await page.getByTestId('tab-home').click();
-  await expect(page.getByTestId('tuitionMap')).toBeVisible();
-  // Closer in, every pin shows on its own.
-  await page.getByTestId('tuitionMap').focus();
-  for (let i = 0; i < 5; i += 1) await page.keyboard.press('+');
-  await expect(page.getByTestId(`pin-${id}`)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: `Tuition: class ${grade}` })).toBeVisible();
-  await console.context().close();
-});
-
 test('the console answers 401 to nobody and to a tutor, on every API path', async ({ request }) => {
   const tutor = await backend(request, { action: 'login', mobile: '3001234567', password: 'tutor123' });
   for (const [method, path] of [
@@ -146,6 +222,11 @@ test('the console answers 401 to nobody and to a tutor, on every API path', asyn
     ['GET', '/admin/api/tuitions'],
     ['POST', '/admin/api/tuitions'],
     ['POST', '/admin/api/chats/2/messages'],
+    ['GET', '/admin/api/chats/unread'],
+    ['POST', '/admin/api/tutors/2/review'],
+    ['PUT', '/admin/api/tuitions/1'],
+    ['POST', '/admin/api/tuitions/1/close'],
+    ['GET', '/admin/api/parents'],
   ]) {
     const callers: Record<string, string>[] = [{}, { authorization: `Bearer ${String(tutor.token)}` }];
     for (const headers of callers) {
@@ -191,14 +272,21 @@ test("a tutor's page shows the identity pictures from this server's store, and o
 
   const console = await openConsole(browser, `/admin/tutors/${tutor.id}`);
   const page = console.getByTestId('tutorPage');
-  await expect(page.getByRole('img', { name: 'Card, front of Journey Tutor' })).toHaveAttribute(
+  for (const [i, side] of ['front', 'back'].entries()) {
+    const thumbnail = page.getByRole('button', { name: `Card, ${side} of Journey Tutor, see it whole` });
+    await expect(thumbnail.locator('img')).toHaveAttribute('src', stored[i]);
+    // Shown whole, never cropped to the thumbnail's box.
+    await expect(thumbnail.locator('img')).toHaveCSS('object-fit', 'contain');
+  }
+  await page.getByRole('button', { name: 'Card, front of Journey Tutor, see it whole' }).click();
+  const whole = console.getByRole('dialog', { name: 'Card, front of Journey Tutor' });
+  await expect(whole.getByRole('img', { name: 'Card, front of Journey Tutor' })).toHaveAttribute(
     'src',
     stored[0],
   );
-  await expect(page.getByRole('img', { name: 'Card, back of Journey Tutor' })).toHaveAttribute(
-    'src',
-    stored[1],
-  );
+  await expectAccessible(console, 'console identity picture whole');
+  await console.keyboard.press('Escape');
+  await expect(whole).toHaveCount(0);
   await expect(
     page.getByText('Not from this server’s store: https://tracker.example/selfie.jpg'),
   ).toBeVisible();

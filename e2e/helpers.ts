@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 /** The administrator's password of the journeys' servers (DEV=1, ADMIN_PASSWORD unset). */
 export const devAdminPassword = 'admin123';
@@ -69,4 +69,39 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await toChoice(page);
   await submitLogin(page, mobile, password);
   await expect(page.getByTestId('homeScreen')).toBeVisible(loginAnswer);
+}
+
+/** The console in a page of its own at 1280×800, signed in through its sign-in view. */
+export async function openConsole(browser: Browser, path = '/admin'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(path);
+  await page.getByLabel('Administrator’s password').fill(devAdminPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('link', { name: /^Chats/ })).toBeVisible();
+  return page;
+}
+
+/** The push token the tutor's app wrote to his "users" document as its home shell opened. */
+export async function deviceOf(request: APIRequestContext, tutorId: string): Promise<string> {
+  let token = '';
+  await expect
+    .poll(async () => {
+      const doc = (await (
+        await request.get(`/cloud/docs/users/${tutorId}`, { headers: await asAdmin(request) })
+      ).json()) as { data: { token?: unknown } | null };
+      token = typeof doc.data?.token === 'string' ? doc.data.token : '';
+      return token;
+    })
+    .not.toBe('');
+  return token;
+}
+
+/** The bodies of the pushes that went to `device`, newest first. */
+export async function pushesTo(request: APIRequestContext, device: string): Promise<string[]> {
+  const pushes = (await (await request.get('/dev/pushes')).json()) as {
+    target: string;
+    body: { notification?: { body?: string } };
+  }[];
+  return pushes.filter((p) => p.target === device).map((p) => p.body.notification?.body ?? '');
 }

@@ -47,9 +47,12 @@ test('the overview with each of its tabs, and both month editors with each picke
   }
 });
 
-test("the console's sign-in, tutors, a tutor's page and applications", async ({ browser, request }) => {
+test("the console's sign-in, tutors, chats, applications, tuitions, a tutor's page and a conversation with none yet", async ({
+  browser,
+  request,
+}) => {
   const tutor = await registerTutor(request, `35${String(Date.now()).slice(-8)}`, 'tutor123');
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const console = await context.newPage();
   await console.goto('/admin');
   await expect(console.getByLabel('Administrator’s password')).toBeVisible();
@@ -59,6 +62,7 @@ test("the console's sign-in, tutors, a tutor's page and applications", async ({ 
 
   for (const [link, screen] of [
     ['Tutors', 'console tutors'],
+    ['Chats', 'console chats'],
     ['Applications', 'console applications'],
     ['Tuitions', 'console tuitions'],
   ] as const) {
@@ -71,5 +75,11 @@ test("the console's sign-in, tutors, a tutor's page and applications", async ({ 
   await console.goto(`/admin/tutors/${tutor.id}`);
   await expect(console.getByTestId('tutorPage')).toBeVisible();
   await expectAccessible(console, "console tutor's page");
+  await console.getByRole('link', { name: 'Open the conversation' }).click();
+  // No chat yet: headed by his name all the same.
+  await expect(
+    console.getByTestId('conversation').getByRole('heading', { name: 'Journey Tutor' }),
+  ).toBeVisible();
+  await expectAccessible(console, 'console conversation with none yet');
   await context.close();
 });

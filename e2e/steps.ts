@@ -1,4 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { backend, registerTutor } from './helpers';
 
 /** Chooses a month in the month picker of `input`. */
 export async function pickMonth(
@@ -48,4 +51,66 @@ export async function applyFromFirstPin(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await page.getByTestId('tuitionCard').click();
   await page.getByText('APPLY NOW', { exact: true }).click();
+}
+
+/** A new tutor with his profile and a qualification in: only the identity steps are left. */
+export async function tutorWithProfile(
+  request: APIRequestContext,
+  prefix: string,
+  name = 'Journey Tutor',
+): Promise<{ id: string; token: string; mobile: string }> {
+  const digits = String(Date.now()).slice(-8);
+  const mobile = `${prefix}${digits}`;
+  const tutor = await registerTutor(request, mobile, 'tutor123');
+  await backend(
+    request,
+    {
+      action: 'update_edit_profile',
+      id: tutor.id,
+      preference: 'home ',
+      name,
+      gender: 'Female',
+      marital_status: 'Single',
+      dob: '1/1/1995',
+      cnic: `35202-${digits.slice(0, 7)}-1`,
+      mobile,
+      address: 'Johar Town, Lahore',
+      summary: 'Maths tutor',
+    },
+    tutor.token,
+  );
+  await backend(
+    request,
+    {
+      action: 'add_education',
+      id: tutor.id,
+      title: 'BSc',
+      institution: 'PU',
+      start_year: '09/2013',
+      end_year: '07/2017',
+    },
+    tutor.token,
+  );
+  return { ...tutor, mobile };
+}
+
+type Picture = { name: string; mimeType: string; buffer: Buffer };
+
+/** A small grey picture, as a file chooser gives it. */
+export function picture(name: string): Picture {
+  const image = new PNG({ width: 64, height: 48 });
+  image.data.fill(120);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(image) };
+}
+
+/** On the identity card screen: the front, then the back, from the file chooser. */
+export async function chooseCard(page: Page, front: Picture, back: Picture): Promise<void> {
+  for (const [button, file] of [
+    ['UPLOAD FRONT SIDE', front],
+    ['UPLOAD BACK SIDE', back],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText(button, { exact: true }).click();
+    await (await chooser).setFiles(file);
+  }
 }

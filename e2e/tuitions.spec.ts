@@ -1,16 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
 import { backend, registerTutor, signIn } from './helpers';
-import { addEducationEntry, completeProfileForm } from './steps';
+import { addEducationEntry, chooseCard, completeProfileForm, picture } from './steps';
 
 /** A small photo, as the browser's chooser hands it over: the app reads it and sends a JPEG. */
-function picture(name: string) {
-  const image = new PNG({ width: 64, height: 48 });
-  image.data.fill(120);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(image) };
-}
 
 async function tokenOf(request: APIRequestContext, mobile: string): Promise<{ id: string; token: string }> {
   const reply = await backend(request, { action: 'login', mobile, password: 'tutor123' });
@@ -157,14 +151,7 @@ test('a new tutor completes the profile and an education entry, uploads the card
   await page.getByTestId('checklistButton').click();
   await expect(page.getByTestId('uploadID')).toBeVisible();
   await expectAccessible(page, 'identity card upload');
-  for (const [button, name] of [
-    ['UPLOAD FRONT SIDE', 'front.jpg'],
-    ['UPLOAD BACK SIDE', 'back.jpg'],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(button, { exact: true }).click();
-    await (await chooser).setFiles(picture(name));
-  }
+  await chooseCard(page, picture('front.jpg'), picture('back.jpg'));
   await expect(page.getByText('FRONT SIDE', { exact: true })).toBeVisible();
   await expect(page.getByText('BACK SIDE', { exact: true })).toBeVisible();
   await expect(page.getByTestId('uploadIdButton')).toHaveText('VERIFY');

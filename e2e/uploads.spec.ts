@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
-import { backend, registerTutor, signIn } from './helpers';
-import { applyFromFirstPin } from './steps';
+import { signIn } from './helpers';
+import { applyFromFirstPin, tutorWithProfile } from './steps';
 
 /** A camera-sized picture: 4,000 × 3,000 pixels. */
 function largePhoto(name: string) {
@@ -28,39 +28,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 /** A new tutor with his profile and a qualification in, signed in, on the identity card screen. */
 async function onCardScreen(page: Page, prefix: string): Promise<void> {
-  const digits = String(Date.now()).slice(-8);
-  const mobile = `${prefix}${digits}`;
-  const tutor = await registerTutor(page.request, mobile, 'tutor123');
-  const own = { id: tutor.id };
-  await backend(
-    page.request,
-    {
-      action: 'update_edit_profile',
-      ...own,
-      preference: 'home ',
-      name: 'Journey Tutor',
-      gender: 'Female',
-      marital_status: 'Single',
-      dob: '1/1/1995',
-      cnic: `35202-${digits.slice(0, 7)}-1`,
-      mobile,
-      address: 'Johar Town, Lahore',
-      summary: 'Maths tutor',
-    },
-    tutor.token,
-  );
-  await backend(
-    page.request,
-    {
-      action: 'add_education',
-      ...own,
-      title: 'BSc',
-      institution: 'PU',
-      start_year: '09/2013',
-      end_year: '07/2017',
-    },
-    tutor.token,
-  );
+  const { mobile } = await tutorWithProfile(page.request, prefix);
   await signIn(page, mobile, 'tutor123');
   await applyFromFirstPin(page);
   await expect(page.getByTestId('checklistButton')).toHaveText('VERIFY');

@@ -1,17 +1,19 @@
 // One server of the benchmark in its own process, so that the load generator never shares its
 // event loop: `backend <dataDir> [count]` seeds `count` tuitions (10,000 when not given) and
-// serves the backend (administrator's password "bench-admin"); `bare <file>` answers every form
-// post with the bytes of that file. Prints the address when listening.
+// serves the backend (administrator's password "bench-admin"); `console <dataDir> [count]` seeds
+// `count` tutors for the console's lists; `bare <file>` answers every form post with the bytes
+// of that file. Prints the address when listening.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
-import { buildServer } from '../../server/src/app';
+import { buildServer, type ServerOptions } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
 import { prepareTuitionFeed } from '../../server/src/backend/tuitions';
 import type { Db } from '../../server/src/db';
+import { seedManyTutors } from '../../server/src/seed/manyTutors';
 
 import { benchMobile, loginTutors } from './tutors';
 
@@ -49,20 +51,29 @@ async function seed(db: Db, count: number): Promise<void> {
   })();
 }
 
+/** The server as production runs it (no DEV, no demo data), over `path`. */
+const benchServer = (path: string, options: Partial<ServerOptions> = {}) =>
+  buildServer({
+    dataDir: path,
+    dev: false,
+    webRoot: join(path, 'none'),
+    seed: false,
+    adminPassword: 'bench-admin',
+    ...options,
+  });
+
 async function main(): Promise<void> {
   const [mode, path, count] = process.argv.slice(2);
   if (mode === 'backend') {
-    const server = await buildServer({
-      dataDir: path,
-      dev: false,
-      webRoot: join(path, 'none'),
-      seed: false,
-      adminPassword: 'bench-admin',
-      // The login load gives each connection an address of its own, as many phones would have.
-      trustProxy: 1,
-    });
+    // The login load gives each connection an address of its own, as many phones would have.
+    const server = await benchServer(path, { trustProxy: 1 });
     await seed(server.db, Number(count ?? 10_000));
     prepareTuitionFeed(server.db);
+    console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+  } else if (mode === 'console') {
+    // The console's lists at scale: `count` tutors (10,000 when not given) with presence and applications.
+    const server = await benchServer(path);
+    seedManyTutors(server.db, Number(count ?? 10_000), Date.now());
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else {
     const body = readFileSync(path);

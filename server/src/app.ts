@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
+import { signalApplications } from './admin/signals';
 import { credentialOf } from './auth/caller';
 import {
   anyOf,
@@ -267,6 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     saveProfilePicture: (id, jpeg) => files.saveProfilePicture(id, jpeg, publicUrl()),
     now,
     timeZone: options.timeZone ?? defaultTimeZone,
+    applicationsChanged: () => signalApplications(docs, now()),
   });
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
   push.allowToken(adminPushToken);

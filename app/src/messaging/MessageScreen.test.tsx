@@ -263,6 +263,26 @@ describe('the conversation', () => {
     expect(store.docs.get('chats/1_57')).toMatchObject({ unread_57: 0 });
   });
 
+  it('ends at 0 when the counter is raised after its message arrived, and writes no clear at 0', async () => {
+    const { store } = await openConversation();
+    const clears = () =>
+      store.writes.filter((w) => w.op === 'update' && w.path === 'chats/1_57' && 'unread_57' in w.data);
+    await act(async () => {
+      store.put(`${messages}/late`, { sender: '1', message: 'Are you there?', message_time: 3000 });
+    });
+    const before = clears().length;
+    // The administrator's side raises the counter once the message is stored: after it came.
+    await act(async () => {
+      store.put('chats/1_57', { ...store.docs.get('chats/1_57'), unread_57: 1 });
+    });
+    expect(store.docs.get('chats/1_57')).toMatchObject({ unread_57: 0 });
+    expect(clears()).toHaveLength(before + 1);
+    await act(async () => {
+      store.put('chats/1_57', { ...store.docs.get('chats/1_57'), last_message: 'Still 0' });
+    });
+    expect(clears()).toHaveLength(before + 1);
+  });
+
   it('loads older messages in pages when scrolled to the oldest', async () => {
     const { store } = await openConversation((p) => {
       for (let i = 1; i <= messagePageSize + 10; i += 1) {

@@ -88,6 +88,12 @@ export const sentUpdate = (
   last_message: text,
 });
 
+/** What a conversation's counter of `userId` holds (0 when it holds no number). */
+export const unreadOf = (chat: DocumentData, userId: string): number => {
+  const value = chat[`unread_${userId}`];
+  return typeof value === 'number' ? value : 0;
+};
+
 /** Clears the own counter while the conversation is open. */
 export const readUpdate = (me: string): DocumentData => ({ [`unread_${me}`]: 0 });
 

@@ -6,7 +6,16 @@ import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
 import { retryDelayMs } from '@/ui/retry';
 
-import { chatPath, messagesQuery, nowMs, peerCopyUpdate, readUpdate, userPath } from './chatLayout';
+import {
+  chatListQuery,
+  chatPath,
+  messagesQuery,
+  nowMs,
+  peerCopyUpdate,
+  readUpdate,
+  unreadOf,
+  userPath,
+} from './chatLayout';
 import { newMessageId, Outbox, type Unsent } from './outbox';
 import { peerDetailOf, presenceOf, type PeerDetail } from './presence';
 import type { ChatModel } from './records';
@@ -25,7 +34,8 @@ import { deliver, type SendDeps } from './sending';
 
 /**
  * One open conversation: the newest messages live and older ones page by page, the peer's
- * presence, and sending. The own counter is cleared on every delivered result; a sent message
+ * presence, and sending. The own counter is cleared on every delivered result and whenever the
+ * conversation's document shows it raised; a sent message
  * shows at once and is marked until the store has it, or marked as not sent.
  *
  * What is sent is kept on the device until the store has it, so leaving the conversation loses
@@ -78,6 +88,19 @@ export function useConversation(chat: ChatModel) {
         update((t) => withLive(t, docs, me));
       }),
     [documentStore, chat.id, me, update],
+  );
+
+  // The conversation's own document: a counter raised after its message was delivered (the
+  // writer stores the message first) is cleared as it arrives, so an open conversation ends at 0.
+  useEffect(
+    () =>
+      documentStore.watch(chatListQuery(me), (docs) => {
+        const own = docs.find((d) => d.id === chat.id);
+        if (own !== undefined && unreadOf(own.data, me) > 0) {
+          void documentStore.update(chatPath(chat.id), readUpdate(me));
+        }
+      }),
+    [documentStore, chat.id, me],
   );
 
   /** Reads the peer's "users" document: presence for the header, name and picture for the chat's copy. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 
 import { format } from '@/format/relativeTime';
 import { chatsOf } from '@/messaging/chatList';
-import { messagesQuery } from '@/messaging/chatLayout';
+import { messagesQuery, unreadOf } from '@/messaging/chatLayout';
 import {
   emptyTimeline,
   cursorOf,
@@ -14,21 +14,54 @@ import {
 import type { QueryDocument } from '@/platform/documentStore/types';
 
 import { call } from './api';
-import { timeOf } from './format';
+import { chatPageSize, chatsQuery, ownChatQuery } from './chatQueries';
+import { timeOf, verificationNames } from './format';
 import { useLive, watch } from './live';
+import { useOneAtATime } from './oneAtATime';
+import { useTutor } from './Tutor';
+import { unreadChanged } from './unread';
 import { Avatar, Failure, Link } from './ui';
 
 const admin = '1';
-const chatsQuery = {
-  collection: 'chats',
-  orderBy: { field: 'last_message_time', direction: 'desc' as const },
-  limit: 200,
-};
+
+/**
+ * The conversations: the latest live, then older pages as asked for. A conversation in an older
+ * page that gets a new message moves up into the live part, and shows there only.
+ */
+function useChatList() {
+  const live = useLive(chatsQuery, 'chats');
+  const [older, setOlder] = useState<readonly QueryDocument[]>([]);
+  const [hasOlder, setHasOlder] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const docs = useMemo(() => {
+    if (live === null) return null;
+    const seen = new Set(live.map((d) => d.id));
+    return [...live, ...older.filter((d) => !seen.has(d.id))];
+  }, [live, older]);
+
+  const loadOlder = async () => {
+    const last = docs?.[docs.length - 1];
+    const time = last?.data.last_message_time;
+    if (last === undefined || typeof time !== 'number') return;
+    const reply = await call<{ docs: QueryDocument[] }>('POST', '/cloud/query', {
+      ...chatsQuery,
+      startAfter: { value: time, id: last.id },
+    });
+    if (!reply.ok) {
+      setError(reply.error);
+      return;
+    }
+    setOlder((o) => [...o, ...reply.data.docs]);
+    setHasOlder(reply.data.docs.length === chatPageSize);
+  };
+  const full = (live?.length ?? 0) >= chatPageSize;
+  return { docs, loadOlder, hasOlder: full && hasOlder, error };
+}
 
 /** The administrator's chat list, live, and the open conversation beside it. */
 export function Chats({ tutorId }: { tutorId: string | null }) {
-  const docs = useLive(chatsQuery, 'chats');
-  const chats = useMemo(() => (docs === null ? null : chatsOf(docs, admin)), [docs]);
+  const list = useChatList();
+  const chats = useMemo(() => (list.docs === null ? null : chatsOf(list.docs, admin)), [list.docs]);
   return (
     <section className="chats">
       <aside className="chat-list" aria-label="Conversations">
@@ -47,7 +80,7 @@ export function Chats({ tutorId }: { tutorId: string | null }) {
                   <small>{c.lastMessage}</small>
                 </span>
                 <span className="chat-side">
-                  <small>
+                  <small className="nowrap">
                     {c.lastMessageTime === null ? '' : format(new Date(c.lastMessageTime), 'en_short')}
                   </small>
                   {(c.unreadMessages ?? 0) > 0 && (
@@ -60,34 +93,67 @@ export function Chats({ tutorId }: { tutorId: string | null }) {
             </li>
           ))}
         </ul>
+        {list.hasOlder && (
+          <button type="button" className="secondary outline" onClick={() => void list.loadOlder()}>
+            Older conversations
+          </button>
+        )}
+        <Failure text={list.error} />
       </aside>
       {tutorId === null ? (
         <p className="pick">Pick a conversation.</p>
       ) : (
-        <Conversation
-          key={tutorId}
-          tutorId={tutorId}
-          name={chats?.find((c) => c.userID === tutorId)?.name ?? ''}
-        />
+        <Conversation key={tutorId} tutorId={tutorId} />
       )}
     </section>
   );
 }
 
-function Conversation({ tutorId, name }: { tutorId: string; name: string }) {
+/** Who the conversation is with: his name (from his profile when he has no chat yet), where he stands. */
+function ConversationHead({ tutorId }: { tutorId: string }) {
+  const { tutor } = useTutor(tutorId);
+  return (
+    <header className="conversation-head">
+      <div>
+        <h3>{tutor === null ? `Tutor ${tutorId}` : tutor.name || `Tutor ${tutorId}`}</h3>
+        {tutor !== null && (
+          <small data-testid="conversationVerification">
+            Identity: {verificationNames[tutor.verification] ?? tutor.verification}
+          </small>
+        )}
+      </div>
+      <nav aria-label="The tutor" className="conversation-links">
+        <Link to={`/admin/tutors/${tutorId}`}>Profile</Link>
+        <Link to={`/admin/applications?tutor=${tutorId}`}>
+          {tutor === null ? 'Applications' : `Applications (${tutor.applications})`}
+        </Link>
+      </nav>
+    </header>
+  );
+}
+
+function Conversation({ tutorId }: { tutorId: string }) {
   const chatId = `1_${tutorId}`;
   const [timeline, setTimeline] = useState<Timeline>(emptyTimeline);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useOneAtATime();
   const bottom = useRef<HTMLDivElement>(null);
 
-  // Every delivered result: into the timeline, and the administrator's own counter to 0.
+  useEffect(
+    () => watch(messagesQuery(chatId), (docs) => setTimeline((t) => withLive(t, docs, admin))),
+    [chatId],
+  );
+
+  // The conversation's own document: whenever it shows the administrator's counter raised (the
+  // tutor's app raises it after the message is stored), it goes back to 0 while this is open.
   useEffect(
     () =>
-      watch(messagesQuery(chatId), (docs) => {
-        setTimeline((t) => withLive(t, docs, admin));
-        void call('POST', `/admin/api/chats/${tutorId}/read`);
+      watch(ownChatQuery(tutorId), (docs) => {
+        const own = docs.find((d) => d.id === chatId);
+        if (own !== undefined && unreadOf(own.data, admin) > 0) {
+          void call('POST', `/admin/api/chats/${tutorId}/read`).then(unreadChanged);
+        }
       }),
     [chatId, tutorId],
   );
@@ -113,9 +179,8 @@ function Conversation({ tutorId, name }: { tutorId: string; name: string }) {
   const send = async (event: FormEvent) => {
     event.preventDefault();
     if (text.trim() === '') return;
-    setSending(true);
-    const reply = await call('POST', `/admin/api/chats/${tutorId}/messages`, { text });
-    setSending(false);
+    const reply = await run(() => call('POST', `/admin/api/chats/${tutorId}/messages`, { text }));
+    if (reply === null) return;
     if (reply.ok) {
       setText('');
       setError(null);
@@ -124,10 +189,7 @@ function Conversation({ tutorId, name }: { tutorId: string; name: string }) {
 
   return (
     <div className="conversation" data-testid="conversation">
-      <header>
-        <h3>{name || `Tutor ${tutorId}`}</h3>
-        <Link to={`/admin/tutors/${tutorId}`}>Profile</Link>
-      </header>
+      <ConversationHead tutorId={tutorId} />
       <div className="messages" aria-live="polite">
         {timeline.hasOlder && (
           <button type="button" className="secondary outline" onClick={() => void older()}>
@@ -135,10 +197,13 @@ function Conversation({ tutorId, name }: { tutorId: string; name: string }) {
           </button>
         )}
         {!timeline.loaded && <p aria-busy="true">Loading…</p>}
+        {timeline.loaded && rows.length === 0 && <p className="pick">No message yet: write the first.</p>}
         {[...rows].reverse().map((r) => (
           <div key={r.key} className={`message ${r.message.sender === admin ? 'mine' : 'theirs'}`}>
             <p>{r.message.message}</p>
-            <small>{r.message.messageTime === null ? '' : timeOf(r.message.messageTime)}</small>
+            <small className="nowrap">
+              {r.message.messageTime === null ? '' : timeOf(r.message.messageTime)}
+            </small>
           </div>
         ))}
         <div ref={bottom} />

@@ -1,199 +1,169 @@
-import 'leaflet/dist/leaflet.css';
+import { useRef, useState } from 'react';
 
-import L from 'leaflet';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { call, type TuitionRow } from './api';
+import { PagedTable, SearchBox } from './controls';
+import { Confirm } from './dialogs';
+import { timeOf } from './format';
+import { setParam, useOrder, usePagedList } from './lists';
+import { useSignal } from './live';
+import { useOneAtATime } from './oneAtATime';
+import { TuitionForm } from './TuitionForm';
+import { Failure, Link } from './ui';
 
-import { tileAttribution } from '@/platform/mapView/tiles';
+const base = '/admin/tuitions';
+const columns = [
+  ['id', 'Id'],
+  ['parent', 'Parent'],
+  ['class', 'Class and subjects'],
+  ['hours', 'Hours'],
+  ['budget', 'Budget'],
+  ['address', 'Address'],
+  ['applications', 'Applications'],
+  ['state', 'State'],
+] as const;
 
-import { call, type NewTuition, type TuitionRow } from './api';
-import { Failure } from './ui';
-
-const emptyForm: NewTuition = {
-  parentName: '',
-  grade: '',
-  subjects: '',
-  hours: '',
-  budget: '',
-  gender: 'Any',
-  requirements: '',
-  address: '',
-  lat: '',
-  lng: '',
-};
-
-/** A map of the tuitions where a click picks the new one's position (tiles when configured). */
-function PositionPicker({
-  tuitions,
-  tileUrl,
-  onPick,
-  picked,
-}: {
-  tuitions: readonly TuitionRow[];
-  tileUrl: string;
-  onPick: (lat: string, lng: string) => void;
-  picked: { lat: string; lng: string };
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | null>(null);
-  const marker = useRef<L.CircleMarker | null>(null);
-  const pick = useRef(onPick);
-  useEffect(() => {
-    pick.current = onPick;
-  }, [onPick]);
-
-  useEffect(() => {
-    if (box.current === null) return;
-    const m = L.map(box.current, { center: [31.5204, 74.3587], zoom: 11, attributionControl: false });
-    if (tileUrl !== '') {
-      L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m);
-      const credit = tileAttribution(tileUrl);
-      if (credit !== null) L.control.attribution({ prefix: false }).addAttribution(credit).addTo(m);
-    }
-    m.on('click', (e: L.LeafletMouseEvent) => pick.current(e.latlng.lat.toFixed(6), e.latlng.lng.toFixed(6)));
-    map.current = m;
-    return () => void m.remove();
-  }, [tileUrl]);
-
-  useEffect(() => {
-    const m = map.current;
-    if (m === null) return;
-    const layer = L.layerGroup(
-      tuitions
-        .filter((t) => Number.isFinite(Number(t.lat)) && Number.isFinite(Number(t.lng)))
-        .map((t) => L.circleMarker([Number(t.lat), Number(t.lng)], { radius: 4, color: '#97A5A9' })),
-    ).addTo(m);
-    return () => void layer.remove();
-  }, [tuitions]);
-
-  useEffect(() => {
-    const m = map.current;
-    marker.current?.remove();
-    marker.current = null;
-    const lat = Number(picked.lat);
-    const lng = Number(picked.lng);
-    if (m === null || picked.lat === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
-    marker.current = L.circleMarker([lat, lng], { radius: 8, color: '#2BD695', fillOpacity: 0.8 }).addTo(m);
-  }, [picked.lat, picked.lng]);
-
-  return <div ref={box} className="picker" aria-label="Pick the position on the map" />;
-}
-
-export function Tuitions({ tileUrl }: { tileUrl: string }) {
-  const [rows, setRows] = useState<readonly TuitionRow[]>([]);
-  const [form, setForm] = useState<NewTuition>(emptyForm);
+/**
+ * The tuitions: posted for a parent, found, ordered by any column, a page at a time; each can
+ * be edited, closed (tutors no longer see it) or opened again, and leads to its applications.
+ */
+export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: string }) {
+  const order = useOrder(base, query, 'id', 'desc');
+  const params = new URLSearchParams();
+  for (const name of ['q', 'state', 'sort', 'dir']) {
+    const value = query.get(name);
+    if (value !== null && value !== '') params.set(name, value);
+  }
+  const list = usePagedList<TuitionRow>('/admin/api/tuitions', params, useSignal('applications'));
+  const [editing, setEditing] = useState<TuitionRow | null>(null);
+  const [closing, setClosing] = useState<TuitionRow | null>(null);
+  const { busy, run } = useOneAtATime();
+  const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [posted, setPosted] = useState<string | null>(null);
-  const [version, setVersion] = useState(0);
+  const formTop = useRef<HTMLHeadingElement>(null);
 
-  useEffect(() => {
-    void call<TuitionRow[]>('GET', '/admin/api/tuitions').then((r) =>
-      r.ok ? setRows(r.data) : setError(r.error),
-    );
-  }, [version]);
-
-  const field = (name: keyof NewTuition, label: string, props: Record<string, unknown> = {}) => (
-    <label>
-      {label}
-      <input
-        name={name}
-        value={form[name]}
-        onChange={(e) => setForm((f) => ({ ...f, [name]: e.target.value }))}
-        required
-        {...props}
-      />
-    </label>
-  );
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const reply = await call<{ id: string }>('POST', '/admin/api/tuitions', form);
-    if (!reply.ok) {
-      setError(reply.error);
-      return;
-    }
-    setError(null);
-    setPosted(`Tuition ${reply.data.id} is posted.`);
-    setForm(emptyForm);
-    setVersion((v) => v + 1);
+  const done = (text: string) => {
+    setNotice(text);
+    setEditing(null);
+    list.reload();
   };
 
+  const setClosed = async (t: TuitionRow) => {
+    const open = t.closed_at !== null;
+    const reply = await run(() => call('POST', `/admin/api/tuitions/${t.id}/${open ? 'reopen' : 'close'}`));
+    if (reply === null) return;
+    setClosing(null);
+    if (!reply.ok) setError(`Not saved: ${reply.error}`);
+    else
+      done(
+        open
+          ? `Tuition ${t.id} is open again: tutors see it.`
+          : `Tuition ${t.id} is closed: tutors no longer see it.`,
+      );
+  };
+
+  const edit = (t: TuitionRow) => {
+    setEditing(t);
+    setNotice(null);
+    requestAnimationFrame(() => {
+      formTop.current?.scrollIntoView({ block: 'start' });
+      formTop.current?.focus();
+    });
+  };
+
+  const rows = list.page?.rows ?? [];
   return (
     <section>
       <h2>Tuitions</h2>
-      <details open>
-        <summary>Post a tuition for a parent</summary>
-        <form onSubmit={submit} data-testid="tuitionForm">
-          <div className="grid">
-            {field('parentName', 'Parent’s name')}
-            {field('grade', 'Class')}
-            {field('subjects', 'Subjects')}
-          </div>
-          <div className="grid">
-            {field('hours', 'Hours')}
-            {field('budget', 'Budget')}
-            <label>
-              Tutor’s gender
-              <select
-                name="gender"
-                value={form.gender}
-                onChange={(e) => setForm((f) => ({ ...f, gender: e.target.value as NewTuition['gender'] }))}
-              >
-                <option>Any</option>
-                <option>Male</option>
-                <option>Female</option>
-              </select>
-            </label>
-          </div>
-          <label>
-            Requirements
-            <textarea
-              name="requirements"
-              value={form.requirements}
-              onChange={(e) => setForm((f) => ({ ...f, requirements: e.target.value }))}
-            />
-          </label>
-          {field('address', 'Address')}
-          <PositionPicker
-            tuitions={rows}
-            tileUrl={tileUrl}
-            picked={form}
-            onPick={(lat, lng) => setForm((f) => ({ ...f, lat, lng }))}
-          />
-          <div className="grid">
-            {field('lat', 'Latitude', { inputMode: 'decimal' })}
-            {field('lng', 'Longitude', { inputMode: 'decimal' })}
-          </div>
-          <Failure text={error} />
-          {posted !== null && <p role="status">{posted}</p>}
-          <button type="submit">Post the tuition</button>
-        </form>
-      </details>
-      <table className="striped">
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>Parent</th>
-            <th>Class and subjects</th>
-            <th>Budget</th>
-            <th>Address</th>
-            <th>Applications</th>
+      <article className="tuition-form">
+        <h3 ref={formTop} tabIndex={-1}>
+          {editing === null ? 'Post a tuition for a parent' : `Edit tuition ${editing.id}`}
+        </h3>
+        <TuitionForm
+          key={editing?.id ?? 'new'}
+          editing={editing}
+          tileUrl={tileUrl}
+          shown={rows}
+          onDone={done}
+          onCancel={editing === null ? undefined : () => setEditing(null)}
+        />
+      </article>
+      {notice !== null && (
+        <p role="status" className="saved">
+          {notice}
+        </p>
+      )}
+      <div className="grid filters">
+        <SearchBox
+          label="Class, subject, address, parent or id"
+          value={query.get('q') ?? ''}
+          onSearch={(text) => setParam(base, query, 'q', text)}
+        />
+        <label>
+          State
+          <select
+            value={query.get('state') ?? ''}
+            onChange={(e) => setParam(base, query, 'state', e.target.value)}
+          >
+            <option value="">All</option>
+            <option value="open">Open</option>
+            <option value="closed">Closed</option>
+          </select>
+        </label>
+      </div>
+      <Failure text={error} />
+      <PagedTable
+        what="tuitions"
+        list={list}
+        columns={columns}
+        order={order}
+        after
+        empty="No tuition matches."
+        row={(t) => (
+          <tr key={t.id} data-testid={`tuition-${t.id}`}>
+            <td>{t.id}</td>
+            <td>{t.parent_name}</td>
+            <td>
+              {t.class}, {t.subjects}
+            </td>
+            <td>{t.hours}</td>
+            <td className="nowrap">{t.budget}</td>
+            <td>{t.address}</td>
+            <td>
+              <Link to={`/admin/applications?tuition=${t.id}`}>
+                {String(t.applications)}
+                <span className="visually-hidden">{` applications of tuition ${t.id}`}</span>
+              </Link>
+            </td>
+            <td className="nowrap">{t.closed_at === null ? 'Open' : `Closed ${timeOf(t.closed_at)}`}</td>
+            <td className="row-actions">
+              <button type="button" className="secondary outline" onClick={() => edit(t)}>
+                Edit<span className="visually-hidden">{` tuition ${t.id}`}</span>
+              </button>
+              <button type="button" className="secondary outline" onClick={() => setClosing(t)}>
+                {t.closed_at === null ? 'Close' : 'Reopen'}
+                <span className="visually-hidden">{` tuition ${t.id}`}</span>
+              </button>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {rows.map((t) => (
-            <tr key={t.id}>
-              <td>{t.id}</td>
-              <td>{t.parent_name}</td>
-              <td>
-                {t.class}, {t.subjects}
-              </td>
-              <td>{t.budget}</td>
-              <td>{t.address}</td>
-              <td>{t.applications}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        )}
+      />
+      <Confirm
+        open={closing !== null}
+        title={closing?.closed_at === null ? 'Close this tuition?' : 'Open this tuition again?'}
+        confirmLabel={closing?.closed_at === null ? 'Close it' : 'Open it again'}
+        busy={busy}
+        onConfirm={() => closing !== null && void setClosed(closing)}
+        onCancel={() => setClosing(null)}
+      >
+        {closing !== null && (
+          <p>
+            Tuition {closing.id} ({closing.class}, {closing.parent_name}){' '}
+            {closing.closed_at === null
+              ? 'leaves the tutors’ map: nobody can apply for it any more. Its applications stay.'
+              : 'shows on the tutors’ map again, and they can apply for it.'}
+          </p>
+        )}
+      </Confirm>
     </section>
   );
 }

@@ -1,3 +1,13 @@
+import type { StatusCode } from '../../src/admin/repositories/applications';
+import type {
+  ParentChoice,
+  TuitionFields as ServerTuitionFields,
+} from '../../src/admin/repositories/tuitions';
+import type {
+  TutorDetail as ServerTutorDetail,
+  TutorRow as ServerTutorRow,
+} from '../../src/admin/repositories/tutors';
+
 /** Calls of the console's API: JSON in and out, the session in its cookie; failures are values. */
 export type Reply<T> = { ok: true; data: T } | { ok: false; status: number; error: string };
 
@@ -39,75 +49,28 @@ export interface Me {
   readonly storageOrigin: string;
 }
 
-export interface TutorRow {
-  readonly id: string;
-  readonly name: string;
-  readonly mobile: string | null;
-  readonly img: string;
-  readonly status: string;
-  readonly applications: number;
-  readonly lastSeen: number | null;
+// What the console's API answers: the server's own records, as JSON.
+export type { Page } from '../../src/admin/repositories/paging';
+export type { ApplicationRow, StatusCode } from '../../src/admin/repositories/applications';
+export type { ParentChoice, ParentRow, TuitionRow } from '../../src/admin/repositories/tuitions';
+export type { Review } from '../../src/admin/repositories/tutors';
+
+/** A tutor in the list: where he stands, and whether he is online now. */
+export interface TutorRow extends ServerTutorRow {
+  readonly online: boolean;
+}
+export interface TutorDetail extends ServerTutorDetail {
   readonly online: boolean;
 }
 
-export interface TutorDetail extends Omit<TutorRow, 'applications' | 'online'> {
-  readonly dob: string;
-  readonly gender: string;
-  readonly marital_status: string;
-  readonly summary: string;
-  readonly cnic: string;
-  readonly address: string;
-  readonly offer: string;
-  readonly education: { title: string; institution: string; start_year: string; end_year: string }[];
-  readonly experience: { title: string; institute: string; start: string; end: string }[];
-  readonly subjects: { subject: string; class: string; fee: string }[];
-  readonly documents: { type: string; urls: string[]; at: number }[];
-}
-
-export type StatusCode = '0' | '1' | '2';
 export const statusNames: Record<StatusCode, string> = {
   '0': 'Awaiting Response',
   '1': 'Meet-Up Arranged',
   '2': 'Rejected / Cancelled',
 };
 
-export interface ApplicationRow {
-  readonly id: string;
-  readonly status: StatusCode;
-  readonly statusText: string;
-  readonly time: string;
-  readonly message: string;
-  readonly user_id: string;
-  readonly tutor_name: string;
-  readonly post_id: string;
-  readonly class: string;
-  readonly subjects: string;
-  readonly address: string;
-}
-
-export interface TuitionRow {
-  readonly id: string;
-  readonly class: string;
-  readonly subjects: string;
-  readonly gender: string;
-  readonly budget: string;
-  readonly hours: string;
-  readonly address: string;
-  readonly lat: string;
-  readonly lng: string;
-  readonly parent_name: string;
-  readonly applications: number;
-}
-
-export interface NewTuition {
-  parentName: string;
-  grade: string;
-  subjects: string;
-  hours: string;
-  budget: string;
-  gender: 'Any' | 'Male' | 'Female';
-  requirements: string;
-  address: string;
-  lat: string;
-  lng: string;
+/** What the tuition form sends, posting or editing. */
+export interface TuitionFields extends Omit<ServerTuitionFields, 'gender'> {
+  readonly parent: ParentChoice;
+  readonly gender: 'Any' | 'Male' | 'Female';
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { LiveSocket } from '@/platform/documentStore/liveSocket';
 import type { LiveQuery, QueryDocument } from '@/platform/documentStore/types';
@@ -24,4 +24,45 @@ export function useLive(query: LiveQuery | null, key: string): readonly QueryDoc
     });
   }, [key]); // eslint-disable-line react-hooks/exhaustive-deps
   return result?.key === key ? result.docs : null;
+}
+
+const signalsQuery: LiveQuery = { collection: 'console' };
+
+/**
+ * When the list named `name` last changed on the server ("applications"), over the live queries:
+ * a number that moves with each change (null until the first is known).
+ */
+export function useSignal(name: string): number | null {
+  const docs = useLive(signalsQuery, 'signals');
+  const at = docs?.find((d) => d.id === name)?.data.changed_at;
+  return typeof at === 'number' ? at : null;
+}
+
+/** The users seen most recently, whose heartbeats arrive here live: the online ones among them. */
+const presenceQuery: LiveQuery = {
+  collection: 'users',
+  orderBy: { field: 'last_seen', direction: 'desc' },
+  limit: 200,
+};
+
+/** Each recently seen user's last heartbeat, live, by id. */
+export function useLiveLastSeen(): ReadonlyMap<string, number> {
+  const docs = useLive(presenceQuery, 'presence');
+  return useMemo(() => {
+    const seen = new Map<string, number>();
+    for (const d of docs ?? []) {
+      if (typeof d.data.last_seen === 'number') seen.set(d.id, d.data.last_seen);
+    }
+    return seen;
+  }, [docs]);
+}
+
+/** The time now, moving every `everyMs`: presence turns to "Last seen" without a heartbeat. */
+export function useNow(everyMs: number): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
 }

@@ -10,7 +10,9 @@ import { Chats } from './Chats';
 import { Notifications } from './Notifications';
 import { SignIn } from './SignIn';
 import { Tuitions } from './Tuitions';
-import { Tutor, Tutors } from './Tutors';
+import { Tutor } from './Tutor';
+import { Tutors } from './Tutors';
+import { titleWith, useUnread } from './unread';
 import { Link, navigate, onNavigate, PictureOrigins } from './ui';
 
 function useLocation() {
@@ -40,8 +42,9 @@ function View({ path, search, me }: { path: string; search: string; me: Me }) {
   const chat = /^\/admin\/chats(?:\/(\d+))?$/.exec(path);
   if (chat) return <Chats tutorId={chat[1] ?? null} />;
   if (path === '/admin/applications') return <Applications query={new URLSearchParams(search)} />;
-  if (path === '/admin/tuitions') return <Tuitions tileUrl={me.mapTileUrl} />;
-  return <Tutors />;
+  if (path === '/admin/tuitions')
+    return <Tuitions query={new URLSearchParams(search)} tileUrl={me.mapTileUrl} />;
+  return <Tutors query={new URLSearchParams(search)} />;
 }
 
 function Console() {
@@ -81,9 +84,39 @@ function Console() {
     );
   }
 
+  return (
+    <SignedIn
+      me={me}
+      path={path}
+      search={search}
+      pictureOrigins={pictureOrigins}
+      onSignedOut={() => setMe('signedOut')}
+    />
+  );
+}
+
+/** The console once signed in: the menu (with what is unread), the view of the address, the pushes. */
+function SignedIn({
+  me,
+  path,
+  search,
+  pictureOrigins,
+  onSignedOut,
+}: {
+  me: Me;
+  path: string;
+  search: string;
+  pictureOrigins: readonly string[];
+  onSignedOut: () => void;
+}) {
+  const unread = useUnread();
+  useEffect(() => {
+    document.title = titleWith(unread);
+  }, [unread]);
+
   const signOut = async () => {
     await call('DELETE', '/admin/api/session');
-    setMe('signedOut');
+    onSignedOut();
   };
   const current = sections.filter(([to]) => path === to || path.startsWith(`${to}/`)).pop()?.[0] ?? '/admin';
   return (
@@ -107,6 +140,13 @@ function Console() {
                   aria-current={to === current ? 'page' : undefined}
                 >
                   {label}
+                  {to === '/admin/chats' && unread !== null && unread.messages > 0 && ' '}
+                  {to === '/admin/chats' && unread !== null && unread.messages > 0 && (
+                    <span className="badge menu-badge" data-testid="menuUnread">
+                      {unread.messages}
+                      <span className="visually-hidden"> unread</span>
+                    </span>
+                  )}
                 </Link>
               </li>
             ))}

@@ -40,8 +40,10 @@ export function Link({
 }
 
 const listeners = new Set<() => void>();
-export function navigate(to: string): void {
-  window.history.pushState(null, '', to);
+/** Moves to `to`; `replace` keeps the history as it is (a search typed letter by letter). */
+export function navigate(to: string, { replace = false }: { replace?: boolean } = {}): void {
+  if (replace) window.history.replaceState(null, '', to);
+  else window.history.pushState(null, '', to);
   for (const l of listeners) l();
 }
 export function onNavigate(listener: () => void): () => void {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { adminCookie } from '../auth/caller';
-import { json, postForm, startTestServer, type TestServer } from '../testServer';
+import { FrameClient, json, postForm, startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
 const tutor = '2';
@@ -42,6 +42,13 @@ describe("the console's API", () => {
     ['POST', `chats/${tutor}/read`],
     ['POST', 'presence'],
     ['GET', 'me'],
+    ['POST', `tutors/${tutor}/review`],
+    ['GET', 'tuitions/1'],
+    ['PUT', 'tuitions/1'],
+    ['POST', 'tuitions/1/close'],
+    ['POST', 'tuitions/1/reopen'],
+    ['GET', 'parents'],
+    ['GET', 'chats/unread'],
   ])('answers %s %s with 401 to nobody and to a tutor', async (method, path) => {
     const url = `${server.url}/admin/api/${path}`;
     expect((await json(url, method, method === 'GET' ? undefined : {})).status).toBe(401);
@@ -68,8 +75,10 @@ describe("the console's API", () => {
       undefined,
       server.adminToken(),
     );
-    const tutors = (await api('tutors')).body as { id: string; online: boolean; applications: number }[];
-    expect(tutors.find((t) => t.id === tutor)).toMatchObject({
+    const tutors = (await api('tutors')).body as {
+      rows: { id: string; online: boolean; applications: number }[];
+    };
+    expect(tutors.rows.find((t) => t.id === tutor)).toMatchObject({
       online: true,
       applications: expect.any(Number),
     });
@@ -86,23 +95,34 @@ describe("the console's API", () => {
       undefined,
       server.adminToken(),
     );
-    const [first] = (await api(`applications?tutor=${tutor}&status=0`)).body as {
-      id: string;
-      class: string;
-    }[];
+    const {
+      rows: [first],
+    } = (await api(`applications?tutor=${tutor}&status=0`)).body as {
+      rows: { id: string; class: string }[];
+    };
     expect(first).toBeDefined();
     expect((await api(`applications/${first.id}`, 'PATCH', { status: '1' })).body).toEqual({
       ok: true,
       pushed: true,
+      unchanged: false,
     });
     expect((await history()).find((h) => h.id === first.id)?.status).toBe('1');
-    expect((await api(`applications?status=1&tutor=${tutor}`)).body).toEqual(
-      expect.arrayContaining([expect.objectContaining({ id: first.id, statusText: 'Meet-Up Arranged' })]),
-    );
+    expect((await api(`applications?status=1&tutor=${tutor}`)).body).toMatchObject({
+      rows: expect.arrayContaining([
+        expect.objectContaining({ id: first.id, statusText: 'Meet-Up Arranged' }),
+      ]),
+    });
     const [push] = await pushesTo('device-of-2');
     expect(push.body.notification.body).toBe(
       `Your application for ${first.class} was accepted: a meet-up is arranged.`,
     );
+    // The same status again, as a second click sends it: nothing changes, nobody is told twice.
+    expect((await api(`applications/${first.id}`, 'PATCH', { status: '1' })).body).toEqual({
+      ok: true,
+      pushed: false,
+      unchanged: true,
+    });
+    expect(await pushesTo('device-of-2')).toHaveLength(1);
     expect((await api(`applications/${first.id}`, 'PATCH', { status: '3' })).status).toBe(400);
     expect((await api('applications/999999', 'PATCH', { status: '2' })).status).toBe(404);
   });
@@ -158,6 +178,92 @@ describe("the console's API", () => {
     expect((await api(`chats/${tutor}/messages`, 'POST', { text: '' })).status).toBe(400);
   });
 
+  it('opens a conversation with a tutor who has none, laid out as his app lays it out', async () => {
+    const newcomer = server.db
+      .prepare(
+        "INSERT INTO users (role, mobile, name, img, status, created_at) VALUES ('tutor', '3220000001', 'Nida Anwar', '', 'active', 0)",
+      )
+      .run().lastInsertRowid;
+    const id = String(newcomer);
+    expect((await api(`chats/${id}/messages`, 'POST', { text: 'Welcome, Nida' })).status).toBe(200);
+    const own = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/live`, server.tokenFor(id));
+    own.send({
+      type: 'subscribe',
+      id: 'mine',
+      query: { collection: 'chats', arrayContains: { field: 'users', value: id } },
+    });
+    const snapshot = (await own.next()) as { docs: { id: string; data: Record<string, unknown> }[] };
+    own.close();
+    expect(snapshot.docs).toEqual([
+      {
+        id: `1_${id}`,
+        data: expect.objectContaining({
+          users: ['1', id],
+          [`name_${id}`]: 'Nida Anwar',
+          name_1: 'Tamsel Admin',
+          [`unread_${id}`]: 1,
+          unread_1: 0,
+          last_message: 'Welcome, Nida',
+          last_message_sender: '1',
+        }),
+      },
+    ]);
+    expect((await api('chats/10/messages', 'POST', { text: 'To a parent' })).status).toBe(404);
+  });
+
+  it('counts the conversations with messages the administrator has not read, and the messages', async () => {
+    const before = (await api('chats/unread')).body as { conversations: number; messages: number };
+    for (const [id, unread] of [
+      ['901', 2],
+      ['902', 0],
+      ['903', 'three'],
+      ['904', 5],
+    ] as const) {
+      await json(
+        `${server.url}/cloud/docs/chats/1_${id}`,
+        'PUT',
+        { users: ['1', id], unread_1: unread, last_message_time: 5 },
+        undefined,
+        server.adminToken(),
+      );
+    }
+    expect((await api('chats/unread')).body).toEqual({
+      conversations: before.conversations + 2,
+      messages: before.messages + 7,
+    });
+  });
+
+  it('tells the console’s live lists when an application is made or moved, and no tutor reads it', async () => {
+    const watcher = await FrameClient.open(
+      `${server.url.replace('http', 'ws')}/cloud/live`,
+      server.adminToken(),
+    );
+    watcher.send({ type: 'subscribe', id: 'signals', query: { collection: 'console' } });
+    await watcher.next();
+    const applied = await postForm(
+      `${server.url}/tutor/`,
+      { action: 'apply_for_tuition', id: tutor, tuition_id: '9', summary: '' },
+      server.tokenFor(tutor),
+    );
+    expect(applied.body.success).toBe(true);
+    const made = (await watcher.next()) as { docs: { id: string; data: { changed_at: number } }[] };
+    expect(made.docs).toEqual([{ id: 'applications', data: { changed_at: expect.any(Number) } }]);
+    const {
+      rows: [application],
+    } = (await api(`applications?tutor=${tutor}&tuition=9`)).body as { rows: { id: string }[] };
+    await api(`applications/${application.id}`, 'PATCH', { status: '2' });
+    expect(await watcher.next()).toMatchObject({ type: 'snapshot', docs: [{ id: 'applications' }] });
+    watcher.close();
+    const read = await json(
+      `${server.url}/cloud/docs/console/applications`,
+      'GET',
+      undefined,
+      undefined,
+      server.tokenFor(tutor),
+    );
+    expect(read.status).toBe(403);
+  });
+
   it('stores a reply and its count together, or neither', async () => {
     const chat = `chats/1_3`;
     // A conversation already at its size: the raised counter and latest text cannot be stored.
@@ -180,7 +286,8 @@ describe("the console's API", () => {
 
   it('posts a tuition for a parent, which the tutors’ list then holds', async () => {
     const tuition = {
-      parentName: 'Console Parent',
+      key: 'form-console-test-0001',
+      parent: { name: 'Console Parent' },
       grade: 'Grade 7',
       subjects: 'Science',
       hours: '2',
@@ -200,8 +307,12 @@ describe("the console's API", () => {
       )
     ).body as { id: string; grade: string; profile: { name: string } }[];
     expect(list[0]).toMatchObject({ id: (body as { id: string }).id, profile: { name: 'Console Parent' } });
-    expect((await api('tuitions', 'POST', { ...tuition, lat: '91' })).status).toBe(400);
-    expect((await api('tuitions', 'POST', { ...tuition, grade: ' ' })).status).toBe(400);
+    expect(
+      (await api('tuitions', 'POST', { ...tuition, key: 'form-console-test-0002', lat: '91' })).status,
+    ).toBe(400);
+    expect(
+      (await api('tuitions', 'POST', { ...tuition, key: 'form-console-test-0003', grade: ' ' })).status,
+    ).toBe(400);
   });
 });
 

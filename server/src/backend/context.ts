@@ -31,6 +31,8 @@ export interface BackendContext {
   readonly now: () => number;
   /** The marketplace's time zone: the times the backend writes as text are in it. */
   readonly timeZone: string;
+  /** An application was made: the console's live lists hear of it. */
+  readonly applicationsChanged: () => void;
 }
 
 export interface Request {

@@ -75,7 +75,8 @@ function feedOf(db: BackendContext['db']): TuitionFeed {
     feed = new TuitionFeed(
       db,
       (where) =>
-        `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id WHERE ${where}`,
+        `SELECT ${tuitionColumns}, ${parentColumns} FROM tuitions t JOIN users p ON p.id = t.user_id
+         WHERE t.closed_at IS NULL AND ${where}`,
       (row) => tuitionJson(row as unknown as TuitionRow),
     );
     feeds.set(db, feed);
@@ -89,7 +90,7 @@ export function prepareTuitionFeed(db: BackendContext['db']): void {
 }
 
 /**
- * Every open tuition with its parent's profile; a position, when sent, only has to be well formed.
+ * Every open tuition (none the administrator closed) with its parent's profile; a position, when sent, only has to be well formed.
  * The list is the same for every tutor: its encoded reply follows each change of a tuition or a
  * parent without being built again, and a client that already holds it (If-None-Match) gets a
  * 304 without the body.
@@ -125,7 +126,7 @@ export const applyForTuition: ActionHandler = ({ form }, ctx) => {
   const userId = tutorId(form, ctx);
   const postId = idField(form, 'tuition_id');
   const summary = optional(form, 'summary', 2000);
-  if (ctx.db.prepare('SELECT 1 FROM tuitions WHERE id = ?').get(postId) === undefined) {
+  if (ctx.db.prepare('SELECT 1 FROM tuitions WHERE id = ? AND closed_at IS NULL').get(postId) === undefined) {
     throw new Refusal('This tuition is no longer available.');
   }
   const inserted = ctx.db
@@ -135,6 +136,7 @@ export const applyForTuition: ActionHandler = ({ form }, ctx) => {
     )
     .run(userId, postId, summary, marketplaceTimestamp(ctx.now(), ctx.timeZone));
   if (inserted.changes === 0) throw new Refusal('You have already applied for this tuition.');
+  ctx.applicationsChanged();
   return done('Your application has been sent');
 };
 

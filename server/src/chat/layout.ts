@@ -21,6 +21,31 @@ export function isParticipantPair(users: unknown, tutorId: string): boolean {
   return Array.isArray(users) && users.length === 2 && users[0] === adminUser && users[1] === tutorId;
 }
 
+/** The text of a conversation nobody has written in yet. */
+export const invitationText = 'Tap to send a message to admin';
+
+interface Party {
+  readonly name: string;
+  readonly img: string;
+}
+
+/** A tutor's conversation as the administrator opens it, laid out as the tutor's app lays out its own. */
+export const newChat = (tutorId: string, tutor: Party, admin: Party, now: number) => ({
+  [`name_${tutorId}`]: tutor.name,
+  [`name_${adminUser}`]: admin.name,
+  [`image_${tutorId}`]: tutor.img,
+  [`image_${adminUser}`]: admin.img,
+  [`unread_${adminUser}`]: 0,
+  [`unread_${tutorId}`]: 0,
+  last_message: invitationText,
+  last_message_time: now,
+  last_message_sender: adminUser,
+  users: [adminUser, tutorId],
+});
+
+/** The administrator's counter of a conversation. */
+export const adminUnreadField = `unread_${adminUser}`;
+
 /** A message of the administrator. */
 export const adminMessage = (text: string, now: number) => ({
   sender: adminUser,
@@ -38,7 +63,7 @@ export const afterAdminMessage = (tutorId: string, text: string, now: number) =>
 });
 
 /** The administrator has seen the conversation. */
-export const readByAdmin = { [`unread_${adminUser}`]: 0 };
+export const readByAdmin = { [adminUnreadField]: 0 };
 
 /** Online when the last heartbeat is at most 10 minutes before `now`. */
 export const isOnline = (lastSeen: unknown, now: number) =>

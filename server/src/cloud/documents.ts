@@ -245,6 +245,17 @@ export class DocumentRepository {
     return { ...doc, data };
   }
 
+  /** How many documents of `collection` hold a number above 0 in `field`, and those numbers' sum. */
+  positiveTotal(collection: string, field: string): { docs: number; sum: number } {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) AS docs, COALESCE(SUM(v), 0) AS sum
+         FROM (SELECT json_extract(data, ?) AS v FROM docs WHERE collection = ?)
+         WHERE typeof(v) IN ('integer', 'real') AND v > 0`,
+      )
+      .get(jsonPath(field), parseCollectionPath(collection)) as { docs: number; sum: number };
+  }
+
   /**
    * Runs a query: parameters only, field names checked, so nothing in it can change the SQL.
    * Rows are read one by one and their bytes added up as they come: a result that would pass

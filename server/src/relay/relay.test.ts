@@ -58,6 +58,8 @@ describe('push relay', () => {
       message: {
         notification: { title: 'Ali Raza', body: 'New message' },
         data: { click_action: 'OPEN_APP' },
+        // Who sent it, as the relay knows him: the console opens his conversation from it.
+        from: '2',
       },
     });
     expect((await lastPush()).delivered).toBe(true);
@@ -77,7 +79,7 @@ describe('push relay', () => {
     await sender.send({ to: 'admin-device', title, body: 'Please call me', image: '' });
     expect(await device.next()).toMatchObject({
       type: 'push',
-      message: { notification: { title: 'Ali Raza', body: 'Please call me' } },
+      message: { notification: { title: 'Ali Raza', body: 'Please call me' }, from: '2' },
     });
     device.close();
     // What is recorded is what was forwarded: the re-encoded push, members in order.

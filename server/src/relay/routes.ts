@@ -17,15 +17,26 @@ export const relayBody = z.object({
 });
 export type RelayBody = z.infer<typeof relayBody>;
 
-/** Where a push goes on from the relay: the local cloud's delivery, or the real push service. */
+/**
+ * Where a push goes on from the relay: the local cloud's delivery, or the real push service.
+ * `from` is the tutor who sent it, as the relay knows him: the devices connected here are told
+ * (the console opens his conversation from it); the push itself goes on as it came.
+ */
 export interface PushForwarder {
-  forward(message: RelayBody, raw: string): Promise<void>;
+  forward(message: RelayBody, raw: string, from?: string): Promise<void>;
 }
+
+/** What a connected device is handed: the push, and who sent it when that is known. */
+const delivered = (m: RelayBody, from: string | undefined) => ({
+  notification: m.notification,
+  data: m.data,
+  ...(from === undefined ? {} : { from }),
+});
 
 export function localForwarder(push: PushService): PushForwarder {
   return {
-    forward: async (message, raw) => {
-      push.deliver(message.to, { notification: message.notification, data: message.data }, raw);
+    forward: async (message, raw, from) => {
+      push.deliver(message.to, delivered(message, from), raw);
     },
   };
 }
@@ -44,7 +55,7 @@ type Send = (message: RelayBody) => Promise<void>;
  */
 export function messagingForwarder(record: PushService, send: Send): PushForwarder {
   return {
-    forward: async (m, raw) => {
+    forward: async (m, raw, from) => {
       try {
         await send(m);
       } catch (error) {
@@ -52,7 +63,7 @@ export function messagingForwarder(record: PushService, send: Send): PushForward
         if (typeof code === 'string' && goneTokenCodes.has(code)) record.forget(m.to);
         throw error;
       }
-      record.deliver(m.to, { notification: m.notification, data: m.data }, raw);
+      record.deliver(m.to, delivered(m, from), raw);
     },
   };
 }
@@ -133,7 +144,11 @@ export async function registerRelay(
       // so what is recorded is still exactly what is forwarded.
       const message = caller.kind === 'tutor' ? titledAs(parsed.data, caller.id, tutorName) : parsed.data;
       try {
-        await forwarder.forward(message, message === parsed.data ? raw : JSON.stringify(message));
+        await forwarder.forward(
+          message,
+          message === parsed.data ? raw : JSON.stringify(message),
+          caller.kind === 'tutor' ? String(caller.id) : undefined,
+        );
       } catch (error) {
         req.log.warn({ err: error }, 'the push could not be passed on');
         return { success: false };

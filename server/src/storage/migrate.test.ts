@@ -35,7 +35,10 @@ describe('migrations', () => {
     expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });
     db.close();
     const again = await openDatabase(dir);
-    expect(again.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '0001_initial' }]);
+    expect(again.prepare('SELECT name FROM kysely_migration').all()).toEqual([
+      { name: '0001_initial' },
+      { name: '0002_console' },
+    ]);
     again.close();
   });
 

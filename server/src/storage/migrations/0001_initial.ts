@@ -1,4 +1,6 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
+
+import { addColumnIfMissing } from './sqliteColumns';
 
 /**
  * The schema as it stood before migrations were numbered. Written so that it also takes over a
@@ -178,12 +180,6 @@ const feedTriggers = {
   parents_delete: `CREATE TRIGGER parents_delete AFTER DELETE ON users WHEN OLD.role = 'parent'
     BEGIN INSERT INTO feed_changes (kind, ref) VALUES ('p', OLD.id); END`,
 };
-
-async function addColumnIfMissing(db: Kysely<unknown>, table: string, column: string, definition: string) {
-  const columns = await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
-  if (columns.rows.some((c) => c.name === column)) return;
-  await sql.raw(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`).execute(db);
-}
 
 export const sqlite: Migration = {
   async up(db) {

@@ -1,12 +1,15 @@
 import type { Migration } from 'kysely';
 
 import * as initial from './0001_initial';
+import * as consoleLists from './0002_console';
 
 /** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
 export const sqliteMigrations: Record<string, Migration> = {
   '0001_initial': initial.sqlite,
+  '0002_console': consoleLists.sqlite,
 };
 
 export const postgresMigrations: Record<string, Migration> = {
   '0001_initial': initial.postgres,
+  '0002_console': consoleLists.postgres,
 };

@@ -1,0 +1,168 @@
+import { z } from 'zod';
+
+import type { Db } from '../../db';
+import { prepared } from './statements';
+
+/**
+ * Cursor paging of the console's lists, on the server: a page is the rows after the last one of
+ * the page before in the list's order (its sort value, then its id), so a page costs the same
+ * wherever it lies and a row written meanwhile never shifts the next page by one.
+ */
+
+export type Direction = 'asc' | 'desc';
+
+/** A column a list may be ordered by. */
+export interface SortColumn {
+  /**
+   * The expression the rows are ordered by, written by this server (never taken from a request)
+   * and never NULL, so that "after" is always defined.
+   */
+  readonly sql: string;
+  readonly kind: 'text' | 'number';
+  /**
+   * Worked out row by row (a count, a document's field) rather than read from an index: the
+   * page then works it out once per row, not once for each place the order names it.
+   */
+  readonly computed?: boolean;
+}
+
+/** Where the next page starts: after the row with this sort value and id. */
+export interface Cursor {
+  readonly value: string | number;
+  readonly id: number;
+}
+
+export interface PageRequest {
+  readonly sort: string;
+  readonly dir: Direction;
+  readonly after: Cursor | null;
+  readonly size: number;
+}
+
+export interface Page<T> {
+  readonly rows: readonly T[];
+  /** The cursor of the next page; null on the last one. */
+  readonly next: string | null;
+  /** How many rows the list holds with its filters, on every page. */
+  readonly total: number;
+}
+
+export const maxPageSize = 100;
+export const defaultPageSize = 50;
+
+const cursorJson = z.object({
+  s: z.string(),
+  d: z.enum(['asc', 'desc']),
+  v: z.union([z.string().max(2000), z.number().finite()]),
+  i: z.number().int().nonnegative(),
+});
+
+/** The cursor as the client carries it: opaque, and naming the order it belongs to. */
+export function encodeCursor(sort: string, dir: Direction, cursor: Cursor): string {
+  return Buffer.from(JSON.stringify({ s: sort, d: dir, v: cursor.value, i: cursor.id })).toString(
+    'base64url',
+  );
+}
+
+/**
+ * The cursor a client sent, or a sentence saying why it is none: not one of ours, or of another
+ * order than the page asked for (its value would compare with the wrong column).
+ */
+export function decodeCursor(
+  text: string,
+  sort: string,
+  dir: Direction,
+  kind: SortColumn['kind'],
+): Cursor | string {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return 'the cursor is not one this server gave';
+  }
+  const parsed = cursorJson.safeParse(raw);
+  if (!parsed.success) return 'the cursor is not one this server gave';
+  const { s, d, v, i } = parsed.data;
+  if (s !== sort || d !== dir) return 'the cursor belongs to another order of the list';
+  if (typeof v !== (kind === 'number' ? 'number' : 'string')) return 'the cursor is not one this server gave';
+  return { value: v, id: i };
+}
+
+/** The query string every list takes: its order, where to start, and how many rows. */
+export function pageQuery<S extends string>(sorts: readonly [S, ...S[]], sort: S, dir: Direction) {
+  return z.object({
+    sort: z.enum(sorts).default(sort),
+    dir: z.enum(['asc', 'desc']).default(dir),
+    after: z.string().min(1).max(4000).optional(),
+    size: z.coerce.number().int().min(1).max(maxPageSize).default(defaultPageSize),
+  });
+}
+
+/**
+ * The SQL of one page: the condition "after the cursor" and the order, both over `column` and
+ * then `idSql` in the same direction. The cursor's values are bound, never written into the SQL.
+ */
+export function keyset(
+  column: SortColumn,
+  idSql: string,
+  request: PageRequest,
+): { readonly where: string; readonly params: readonly unknown[]; readonly orderBy: string } {
+  const direction = request.dir === 'asc' ? 'ASC' : 'DESC';
+  const beyond = request.dir === 'asc' ? '>' : '<';
+  const orderBy = `${column.sql} ${direction}, ${idSql} ${direction}`;
+  if (request.after === null) return { where: '1 = 1', params: [], orderBy };
+  const { value, id } = request.after;
+  return {
+    where: `(${column.sql} ${beyond} ? OR (${column.sql} = ? AND ${idSql} ${beyond} ?))`,
+    params: [value, value, id],
+    orderBy,
+  };
+}
+
+/**
+ * A page from the rows read for it: one more than its size was read, so a further row says
+ * there is a next page, which starts after the page's last row.
+ */
+export function pageOf<T>(
+  read: readonly T[],
+  request: PageRequest,
+  total: number,
+  cursorOf: (row: T) => Cursor,
+): Page<T> {
+  const rows = read.slice(0, request.size);
+  const last = rows[rows.length - 1];
+  const next =
+    read.length > request.size && last !== undefined
+      ? encodeCursor(request.sort, request.dir, cursorOf(last))
+      : null;
+  return { rows, next, total };
+}
+
+/**
+ * One page of a list read in its order: `columns` from `from` (its table and joins) where
+ * `where` holds, ordered by `column` and then `idSql`, with the filters' count as its total.
+ * Every value is bound: `where` carries `?` for each of `params`.
+ */
+export function readPage<R extends { id: number; sort_value: string | number }>(
+  db: Db,
+  q: {
+    columns: string;
+    from: string;
+    where: string;
+    params: readonly unknown[];
+    column: SortColumn;
+    idSql: string;
+    request: PageRequest;
+  },
+): Page<R> {
+  const page = keyset(q.column, q.idSql, q.request);
+  const read = prepared(
+    db,
+    `SELECT ${q.columns}, ${q.column.sql} AS sort_value ${q.from}
+     WHERE ${q.where} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
+  ).all(...q.params, ...page.params, q.request.size + 1) as R[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${q.from} WHERE ${q.where}`).get(...q.params) as {
+    n: number;
+  };
+  return pageOf(read, q.request, n, (r) => ({ value: r.sort_value, id: r.id }));
+}

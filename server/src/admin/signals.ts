@@ -1,0 +1,14 @@
+import type { DocumentRepository } from '../cloud/documents';
+
+/**
+ * Documents the console watches over its live queries to hear that a list it shows from the
+ * backend's tables has changed: it then reads its page again. They live in a collection of the
+ * administrator's own ("console"), which no tutor may read.
+ */
+export const signalsCollection = 'console';
+export const applicationsSignal = `${signalsCollection}/applications`;
+
+/** Tells the console that an application was made or moved. */
+export function signalApplications(docs: DocumentRepository, now: number): void {
+  docs.set(applicationsSignal, { changed_at: now });
+}
