@@ -70,7 +70,7 @@ test("a tuition posted with a double click is one tuition, and a new pin on the 
   const form = console.getByTestId('tuitionForm');
   await form.getByLabel('A new parent').check();
   await form.getByLabel('Parent’s name').fill('Console Parent');
-  await form.getByLabel('Class').fill(grade);
+  await form.getByLabel('Class', { exact: true }).fill(grade);
   await form.getByLabel('Subjects').fill('Chemistry');
   await form.getByLabel('Hours a day').fill('2');
   await form.getByLabel('Budget').fill('12,000');
@@ -106,7 +106,7 @@ test("a tuition for a parent found by number; closed in the console, its pin lea
   await form.getByLabel('Find the parent by name or number').fill('0321 0000000');
   await form.getByRole('radio', { name: /^Ayesha Khan/ }).check();
   await expect(form.getByTestId('chosenParent')).toContainText('Ayesha Khan');
-  await form.getByLabel('Class').fill(grade);
+  await form.getByLabel('Class', { exact: true }).fill(grade);
   await form.getByLabel('Subjects').fill('Urdu');
   await form.getByLabel('Hours a day').fill('1.5');
   await form.getByLabel('Budget').fill('9,000');
@@ -123,6 +123,15 @@ test("a tuition for a parent found by number; closed in the console, its pin lea
   await mapAgain(page);
   await zoomUntilShown(page, page.getByTestId(`pin-${id}`));
   await expect(page.getByTestId(`pin-${stays}`)).toBeVisible();
+
+  // Edited: the same tuition with the new class, for the same parent.
+  await row.getByRole('button', { name: `Edit tuition ${id}` }).click();
+  await expect(console.getByRole('heading', { name: `Edit tuition ${id}` })).toBeFocused();
+  await expect(form.getByTestId('chosenParent')).toContainText('Ayesha Khan');
+  await form.getByLabel('Class', { exact: true }).fill(`${grade} edited`);
+  await form.getByRole('button', { name: 'Save the tuition' }).click();
+  await expect(console.getByRole('status')).toHaveText(`Tuition ${id} is saved.`);
+  await expect(row).toContainText(`${grade} edited`);
 
   await row.getByRole('button', { name: `Close tuition ${id}` }).click();
   const confirm = console.getByRole('dialog', { name: 'Close this tuition?' });

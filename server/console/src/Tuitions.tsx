@@ -126,7 +126,7 @@ export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: 
               {t.class}, {t.subjects}
             </td>
             <td>{t.hours}</td>
-            <td className="nowrap">{t.budget}</td>
+            <td>{t.budget}</td>
             <td>{t.address}</td>
             <td>
               <Link to={`/admin/applications?tuition=${t.id}`}>
@@ -134,15 +134,27 @@ export function Tuitions({ query, tileUrl }: { query: URLSearchParams; tileUrl: 
                 <span className="visually-hidden">{` applications of tuition ${t.id}`}</span>
               </Link>
             </td>
-            <td className="nowrap">{t.closed_at === null ? 'Open' : `Closed ${timeOf(t.closed_at)}`}</td>
-            <td className="row-actions">
-              <button type="button" className="secondary outline" onClick={() => edit(t)}>
-                Edit<span className="visually-hidden">{` tuition ${t.id}`}</span>
-              </button>
-              <button type="button" className="secondary outline" onClick={() => setClosing(t)}>
-                {t.closed_at === null ? 'Close' : 'Reopen'}
-                <span className="visually-hidden">{` tuition ${t.id}`}</span>
-              </button>
+            <td>
+              {t.closed_at === null ? (
+                'Open'
+              ) : (
+                <>
+                  Closed
+                  <br />
+                  <small className="nowrap">{timeOf(t.closed_at)}</small>
+                </>
+              )}
+            </td>
+            <td>
+              <div className="row-actions">
+                <button type="button" className="secondary outline" onClick={() => edit(t)}>
+                  Edit<span className="visually-hidden">{` tuition ${t.id}`}</span>
+                </button>
+                <button type="button" className="secondary outline" onClick={() => setClosing(t)}>
+                  {t.closed_at === null ? 'Close' : 'Reopen'}
+                  <span className="visually-hidden">{` tuition ${t.id}`}</span>
+                </button>
+              </div>
             </td>
           </tr>
         )}

@@ -136,18 +136,21 @@ export function PagedTable<T>({
       ) : (
         <>
           <Pager what={what} page={page} pages={list.pages} onNext={list.next} onPrevious={list.previous} />
-          <table className="striped">
-            <thead>
-              <tr>
-                {before && <td />}
-                {columns.map(([column, label]) => (
-                  <SortHeader key={column} column={column} label={label} order={order} />
-                ))}
-                {after && <td />}
-              </tr>
-            </thead>
-            <tbody>{page.rows.map(row)}</tbody>
-          </table>
+          {/* Wide rows scroll inside their box: the page itself never scrolls sideways. */}
+          <div className="table-box">
+            <table className="striped">
+              <thead>
+                <tr>
+                  {before && <td />}
+                  {columns.map(([column, label]) => (
+                    <SortHeader key={column} column={column} label={label} order={order} />
+                  ))}
+                  {after && <td />}
+                </tr>
+              </thead>
+              <tbody>{page.rows.map(row)}</tbody>
+            </table>
+          </div>
           {page.rows.length === 0 && <p>{empty}</p>}
         </>
       )}
