@@ -6,7 +6,11 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // A cold cache transforms the map tab's packages on first use, which can take seconds.
   testTimeout: 20_000,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The workspace's shared contract, from its sources.
+    '^@tamsel/contract$': '<rootDir>/../packages/contract/src/index.ts',
+  },
   // *.server.test.ts need a real server and run in the server's suite.
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.server\\.test\\.ts$'],
   transformIgnorePatterns: [

@@ -39,7 +39,10 @@ export function compileServer(entry = join(root, 'server/src/main.ts'), outfile 
     entryPoints: [entry],
     outfile,
     bundle: true,
+    // Packages load from node_modules at run time, except the workspace's contract, which is
+    // TypeScript source and is compiled in.
     packages: 'external',
+    alias: { '@tamsel/contract': join(root, 'packages/contract/src/index.ts') },
     platform: 'node',
     format: 'cjs',
     target: 'node20',

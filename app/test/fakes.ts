@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { compareStoreValues } from '@tamsel/contract';
 import { Pressable, View } from 'react-native';
 
 import type { Backend } from '@/backend/Backend';
@@ -173,12 +174,12 @@ export class FakeDocumentStore implements DocumentStore {
       docs.push({ id: parts[parts.length - 1], data });
     }
     const order = query.orderBy;
-    const key = (d: QueryDocument) => (order ? (d.data[order.field] as number | string) : 0);
+    const key = (d: QueryDocument) => (order ? d.data[order.field] : 0);
+    // The store's own order (numbers before texts, texts by code point), ties by id.
     const compare = (a: QueryDocument, b: QueryDocument) => {
       const sign = order?.direction === 'desc' ? -1 : 1;
-      const x = key(a);
-      const y = key(b);
-      if (x !== y) return x < y ? -sign : sign;
+      const byValue = compareStoreValues(key(a), key(b)) ?? 0;
+      if (byValue !== 0) return byValue * sign;
       return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
     };
     const ordered = docs.filter((d) => !order || d.data[order.field] !== undefined).sort(compare);

@@ -4,12 +4,12 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 
 import { minAdminPasswordLength } from './backend/passwords';
-
-/** A signing secret is random text of at least this length (`openssl rand -base64 32` gives 44). */
-const minSecretLength = 32;
 import type { TrustProxy } from './limits/connections';
 import { tileOrigin, tileUrlOf } from './mapTiles';
 import { serverRoot } from './paths';
+
+/** A signing secret is random text of at least this length (`openssl rand -base64 32` gives 44). */
+const minSecretLength = 32;
 
 /** An address the server is reached at: http or https, nothing after the origin but a path. */
 const address = z

@@ -1,8 +1,9 @@
+import { isOnline } from '@tamsel/contract';
+
 import type { DocumentData } from '@/platform/documentStore/types';
 import { format } from '@/format/relativeTime';
 
-/** A user counts as online for 10 minutes after his last heartbeat. */
-export const onlineWindowMs = 600_000;
+export { onlineWindowMs } from '@tamsel/contract';
 
 /** The header's presence line: nothing known yet, online, or when last seen. */
 export type Presence =
@@ -13,7 +14,7 @@ export type Presence =
 /** The rule compares with the moment the conversation was opened, so it holds still while it stays open. */
 export function presenceOf(lastSeen: number | null, openedAt: number): Presence {
   if (lastSeen === null || lastSeen === 0) return { kind: 'unknown' };
-  return lastSeen + onlineWindowMs >= openedAt ? { kind: 'online' } : { kind: 'offline', lastSeen };
+  return isOnline(lastSeen, openedAt) ? { kind: 'online' } : { kind: 'offline', lastSeen };
 }
 
 /** What the header says under the name. */

@@ -1,12 +1,10 @@
+import { applicationStatuses, type ApplicationStatusName } from '@tamsel/contract';
+
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 
-export type HistoryHeading = 'Awaiting Response' | 'Meet-Up Arranged' | 'Rejected / Cancelled';
+export type HistoryHeading = ApplicationStatusName;
 
-const headings: Record<string, HistoryHeading> = {
-  '0': 'Awaiting Response',
-  '1': 'Meet-Up Arranged',
-  '2': 'Rejected / Cancelled',
-};
+const headings: Record<string, HistoryHeading> = applicationStatuses;
 
 /**
  * The heading above the entry at `index`: where its status differs from the entry before it (the

@@ -1,3 +1,4 @@
+import { applicationStatuses } from '@tamsel/contract';
 import type { StatusCode } from '../../src/admin/repositories/applications';
 import type {
   ParentChoice,
@@ -63,11 +64,7 @@ export interface TutorDetail extends ServerTutorDetail {
   readonly online: boolean;
 }
 
-export const statusNames: Record<StatusCode, string> = {
-  '0': 'Awaiting Response',
-  '1': 'Meet-Up Arranged',
-  '2': 'Rejected / Cancelled',
-};
+export const statusNames: Record<StatusCode, string> = applicationStatuses;
 
 /** What the tuition form sends, posting or editing. */
 export interface TuitionFields extends Omit<ServerTuitionFields, 'gender'> {

@@ -1,3 +1,5 @@
+import { compareStoreValues } from '@tamsel/contract';
+
 import type { Change, Fields, Query, QueryDoc } from './documents';
 
 /** What a live query may ask for when it names no limit, and the most it may ask for. */
@@ -36,10 +38,7 @@ function compare(q: Query, a: QueryDoc, b: QueryDoc): number | undefined {
   if (x === undefined || y === undefined) return undefined;
   let byValue = 0;
   if (x !== null && y !== null) {
-    if (typeof x === 'number' && typeof y === 'number') byValue = x - y;
-    else if (typeof x === 'number') byValue = -1;
-    else if (typeof y === 'number') byValue = 1;
-    else byValue = Buffer.compare(Buffer.from(x), Buffer.from(y));
+    byValue = compareStoreValues(x, y) ?? 0;
     if (q.orderBy?.direction === 'desc') byValue = -byValue;
   }
   if (byValue !== 0) return byValue;

@@ -2,13 +2,10 @@ import type { Db } from '../../db';
 import { readPage, type Page, type PageRequest, type SortColumn } from './paging';
 import { prepared } from './statements';
 
-/** The three states of an application, as the backend stores them. */
-export const applicationStatuses = {
-  '0': 'Awaiting Response',
-  '1': 'Meet-Up Arranged',
-  '2': 'Rejected / Cancelled',
-} as const;
-export type StatusCode = keyof typeof applicationStatuses;
+/** The three states of an application, as the backend stores them, and their names. */
+import { applicationStatuses, type ApplicationStatus as StatusCode } from '@tamsel/contract';
+
+export { applicationStatuses, type StatusCode };
 
 export const applicationSorts = {
   // "YYYY-MM-DD HH:MM" in one time zone: its text order is its time order.

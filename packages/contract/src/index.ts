@@ -1,0 +1,3 @@
+export * from './applications';
+export * from './chat';
+export * from './order';
