@@ -92,9 +92,8 @@ describe('the tuition feed', () => {
       expect(now.etag).not.toBe(tag);
       tag = now.etag;
     }
-    // Nothing changed since: the same bytes under the same tag, and the log of changes is empty.
+    // Nothing changed since: the same bytes under the same tag.
     expect((await feed(tag ?? undefined)).status).toBe(304);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM feed_changes').get()).toEqual({ n: 0 });
   });
 
   it('ignores a change of a tutor, which the list does not show', async () => {
@@ -279,5 +278,73 @@ describe('a reply held in pieces', () => {
     await reply.compress();
     expect(brotliDecompressSync(reply.compressed.br as Buffer).equals(whole)).toBe(true);
     expect(gunzipSync(reply.compressed.gzip as Buffer).equals(whole)).toBe(true);
+  });
+});
+
+describe('the feed read by several processes', () => {
+  const shownIds = async (reply: RawJson) =>
+    (JSON.parse(Buffer.concat(await reply.stream().toArray()).toString()) as { id: string }[]).map((t) =>
+      Number(t.id),
+    );
+
+  async function withTuitions(
+    run: (db: Awaited<ReturnType<typeof openDatabase>>, add: () => number) => Promise<void>,
+  ) {
+    const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
+    const db = await openDatabase(dir);
+    db.prepare(
+      "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
+    ).run();
+    const insert = db.prepare(
+      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
+       VALUES (90, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
+    );
+    try {
+      await run(db, () => Number(insert.run().lastInsertRowid));
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const feedOf = (db: Awaited<ReturnType<typeof openDatabase>>, keptChanges?: number) =>
+    new TuitionFeed(
+      db,
+      (where) => `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class FROM tuitions t WHERE ${where}`,
+      (row) => ({ id: String(row.t_id) }),
+      4,
+      keptChanges,
+    );
+
+  it('shows each a tuition added after both have read: no reader takes the changes from another', async () => {
+    await withTuitions(async (db, add) => {
+      const first = feedOf(db);
+      const second = feedOf(db);
+      first.current();
+      second.current();
+      const id = add();
+      expect(await shownIds(first.current())).toEqual([id]);
+      expect(await shownIds(second.current())).toEqual([id]);
+      const next = add();
+      expect(await shownIds(second.current())).toEqual([next, id]);
+      expect(await shownIds(first.current())).toEqual([next, id]);
+    });
+  });
+
+  it('keeps the log short, and a reader that fell behind what was pruned builds its list again', async () => {
+    await withTuitions(async (db, add) => {
+      const busy = feedOf(db, 5);
+      const idle = feedOf(db, 5);
+      busy.current();
+      idle.current();
+      const ids: number[] = [];
+      for (let i = 0; i < 30; i += 1) {
+        ids.unshift(add());
+        busy.current();
+      }
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM feed_changes').get() as { n: number };
+      expect(n).toBeLessThanOrEqual(10);
+      expect(await shownIds(busy.current())).toEqual(ids);
+      expect(await shownIds(idle.current())).toEqual(ids);
+    });
   });
 });

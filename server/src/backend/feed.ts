@@ -18,7 +18,9 @@ export interface FeedRow {
 /**
  * The encoded tuition list, kept up to date one change at a time. Triggers log every change of a
  * tuition ("t", its id) and of a parent ("p", his id) in `feed_changes`; a read applies the
- * changes logged since the last one. The list is held in blocks: block k holds the tuitions
+ * changes logged since the last one this feed applied (its own cursor: every process of the
+ * server reads the log, and no reader deletes from it). The log keeps its last `keptChanges`
+ * rows; a feed that fell further behind than that builds its list again. The list is held in blocks: block k holds the tuitions
  * whose ids lie in [k × n, (k + 1) × n) for n ids per block, newest first, each tuition after a
  * comma. A change encodes again only the blocks it touches, so no request waits for the whole
  * list, a new version shares every other block with the last one, and sending or compressing a
@@ -31,6 +33,8 @@ export class TuitionFeed {
   /** The block numbers, largest (newest) first: the reply's order. */
   private order: number[] = [];
   private seq = -1;
+  /** Where this feed last pruned the log (it prunes once every `keptChanges` changes). */
+  private prunedAt = 0;
   private reply: RawJson | null = null;
   /** Whether a reply is being compressed; at most one is, the newest made meanwhile waits. */
   private compressing = false;
@@ -40,24 +44,30 @@ export class TuitionFeed {
   private readonly sql: {
     readonly lastSeq: Statement;
     readonly changesSince: Statement;
-    readonly forget: Statement;
+    readonly floor: Statement;
+    readonly prune: Statement;
+    readonly raiseFloor: Statement;
     readonly all: Statement;
     readonly block: Statement;
     readonly ofParent: Statement;
   };
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     /** The feed's query with a WHERE clause to finish (its conditions, then its order). */
     select: (where: string) => string,
     private readonly encode: (row: FeedRow) => unknown,
     /** How many consecutive tuition ids share a block (128: about 56 KB of JSON). */
     private readonly idsPerBlock = 128,
+    /** How many of the latest changes the log keeps for readers that lag; it is pruned at twice that. */
+    private readonly keptChanges = 10_000,
   ) {
     this.sql = {
       lastSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes'),
       changesSince: db.prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq'),
-      forget: db.prepare('DELETE FROM feed_changes WHERE seq <= ?'),
+      floor: db.prepare('SELECT pruned_to AS s FROM feed_floor WHERE id = 1'),
+      prune: db.prepare('DELETE FROM feed_changes WHERE seq <= ?'),
+      raiseFloor: db.prepare('UPDATE feed_floor SET pruned_to = MAX(pruned_to, ?) WHERE id = 1'),
       all: db.prepare(select('1 = 1 ORDER BY t.id DESC')),
       block: db.prepare(select('t.id >= ? AND t.id < ? ORDER BY t.id DESC')),
       ofParent: db.prepare(select('t.user_id = ?')),
@@ -72,8 +82,13 @@ export class TuitionFeed {
     return this.reply;
   }
 
+  /** Reads the whole list and the log's last change in one snapshot, so no change falls between. */
   private build(): void {
-    const upTo = (this.sql.lastSeq.get() as { s: number }).s;
+    this.db.transaction(() => this.buildFrom((this.sql.lastSeq.get() as { s: number }).s))();
+  }
+
+  private buildFrom(upTo: number): void {
+    this.blocks.clear();
     let block: number | null = null;
     let members: string[] = [];
     for (const row of this.sql.all.iterate() as IterableIterator<FeedRow>) {
@@ -87,10 +102,17 @@ export class TuitionFeed {
     }
     if (block !== null) this.store(block, members);
     this.order = [...this.blocks.keys()].sort((a, b) => b - a);
-    this.forget(upTo);
+    this.seq = upTo;
+    this.prunedAt = Math.max(this.prunedAt, upTo - this.keptChanges);
+    this.reply = null;
   }
 
   private catchUp(): void {
+    // Changes this feed has not applied were pruned: only the tables can tell what they were.
+    if (((this.sql.floor.get() as { s: number } | undefined)?.s ?? 0) > this.seq) {
+      this.build();
+      return;
+    }
     const changes = this.sql.changesSince.all(this.seq) as { seq: number; kind: string; ref: number }[];
     if (changes.length === 0) return;
     const touched = new Set<number>();
@@ -114,8 +136,9 @@ export class TuitionFeed {
       );
       if (!known) this.order.splice(this.insertionPoint(k), 0, k);
     }
-    this.forget(changes[changes.length - 1].seq);
+    this.seq = changes[changes.length - 1].seq;
     this.reply = null;
+    if (this.seq - this.prunedAt >= this.keptChanges) this.pruneLog();
   }
 
   private blockOf(id: number): number {
@@ -138,10 +161,18 @@ export class TuitionFeed {
     return low;
   }
 
-  /** Changes up to `seq` are in the list: their log rows go. */
-  private forget(seq: number): void {
-    this.seq = seq;
-    this.sql.forget.run(seq);
+  /**
+   * Keeps the log's last `keptChanges` rows: the floor is raised first, so a reader that finds
+   * rows gone also finds that it must build again.
+   */
+  private pruneLog(): void {
+    this.prunedAt = this.seq;
+    const upTo = this.seq - this.keptChanges;
+    if (upTo <= 0) return;
+    this.db.transaction(() => {
+      this.sql.raiseFloor.run(upTo);
+      this.sql.prune.run(upTo);
+    })();
   }
 
   /** The list in its order: its blocks, shared with the versions before (the first without its comma). */

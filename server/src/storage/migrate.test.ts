@@ -38,6 +38,7 @@ describe('migrations', () => {
     expect(again.prepare('SELECT name FROM kysely_migration').all()).toEqual([
       { name: '0001_initial' },
       { name: '0002_console' },
+      { name: '0003_feed_log' },
     ]);
     again.close();
   });
