@@ -84,7 +84,9 @@ test.describe('two tuitions at one place', () => {
       const reply = await request.post('/admin/api/tuitions', {
         headers: admin,
         data: {
-          parentName: 'Journey Parent',
+          // The key of the console's form: one tuition per key.
+          key: `map-journey-${grade.replace(/\W/g, '-')}-${Date.now()}`,
+          parent: { name: 'Journey Parent', mobile: null },
           grade,
           subjects: 'Urdu',
           hours: '1',

@@ -95,7 +95,9 @@ async function one(count: number) {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${admin.token}` },
           body: JSON.stringify({
-            parentName: `Bench parent ${i % 20}`,
+            // One tuition per form key; twenty parents, found again by their numbers.
+            key: `bench-feed-${stopAt}-${i}`,
+            parent: { name: `Bench parent ${i % 20}`, mobile: `321000${String(i % 20).padStart(4, '0')}` },
             grade: `Grade ${i % 12}`,
             subjects: 'Maths',
             hours: '2',
