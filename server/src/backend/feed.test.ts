@@ -151,53 +151,65 @@ describe('the compressed feed', () => {
   });
 });
 
+/** A fresh database with one parent; `add` posts a tuition of his and answers its id. */
+async function withTuitions(
+  run: (db: Awaited<ReturnType<typeof openDatabase>>, add: () => number) => Promise<void>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
+  const db = await openDatabase(dir);
+  db.prepare(
+    "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
+  ).run();
+  const insert = db.prepare(
+    `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
+     VALUES (90, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
+  );
+  try {
+    await run(db, () => Number(insert.run().lastInsertRowid));
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('the feed under changes faster than it compresses', () => {
   it('compresses one version at a time, only the newest of those made meanwhile, and that one fully', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-    const db = await openDatabase(dir);
-    db.prepare(
-      "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
-    ).run();
-    const insert = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-       VALUES (90, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
-    );
-    const feed = new TuitionFeed(
-      db,
-      (where) => `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class FROM tuitions t WHERE ${where}`,
-      (row) => ({ id: String(row.t_id), class: row.class }),
-    );
-    const original = RawJson.prototype.compress;
-    const started: RawJson[] = [];
-    let running = 0;
-    let most = 0;
-    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
-      started.push(this);
-      running += 1;
-      most = Math.max(most, running);
-      return original.call(this).finally(() => (running -= 1));
-    });
-    try {
-      // Twenty versions read in one go: each change is followed by a read.
-      const versions: RawJson[] = [];
-      for (let i = 0; i < 20; i += 1) {
-        insert.run();
-        versions.push(feed.current());
+    await withTuitions(async (db, add) => {
+      const feed = new TuitionFeed(
+        db,
+        (where) => `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class FROM tuitions t WHERE ${where}`,
+        (row) => ({ id: String(row.t_id), class: row.class }),
+      );
+      const original = RawJson.prototype.compress;
+      const started: RawJson[] = [];
+      let running = 0;
+      let most = 0;
+      const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
+        started.push(this);
+        running += 1;
+        most = Math.max(most, running);
+        return original.call(this).finally(() => (running -= 1));
+      });
+      try {
+        // Twenty versions read in one go: each change is followed by a read.
+        const versions: RawJson[] = [];
+        for (let i = 0; i < 20; i += 1) {
+          add();
+          versions.push(feed.current());
+        }
+        while (running > 0 || started.length < 2) await new Promise((r) => setTimeout(r, 5));
+        expect(most).toBe(1);
+        expect(started).toEqual([versions[0], versions[19]]);
+        const newest = versions[19];
+        const bytes = Buffer.concat(await newest.stream().toArray());
+        expect(JSON.parse(bytes.toString())).toHaveLength(20);
+        expect(bytes.length).toBe(newest.length);
+        expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
+        expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
+      } finally {
+        spy.mockRestore();
       }
-      while (running > 0 || started.length < 2) await new Promise((r) => setTimeout(r, 5));
-      expect(most).toBe(1);
-      expect(started).toEqual([versions[0], versions[19]]);
-      const newest = versions[19];
-      const bytes = Buffer.concat(await newest.stream().toArray());
-      expect(JSON.parse(bytes.toString())).toHaveLength(20);
-      expect(bytes.length).toBe(newest.length);
-      expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
-      expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
-    } finally {
-      spy.mockRestore();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -287,25 +299,6 @@ describe('the feed read by several processes', () => {
       Number(t.id),
     );
 
-  async function withTuitions(
-    run: (db: Awaited<ReturnType<typeof openDatabase>>, add: () => number) => Promise<void>,
-  ) {
-    const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-    const db = await openDatabase(dir);
-    db.prepare(
-      "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
-    ).run();
-    const insert = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-       VALUES (90, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
-    );
-    try {
-      await run(db, () => Number(insert.run().lastInsertRowid));
-    } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }
   const feedOf = (db: Awaited<ReturnType<typeof openDatabase>>, keptChanges?: number) =>
     new TuitionFeed(
       db,
