@@ -82,6 +82,8 @@ test('the month picker opens on Enter, holds the focus, shows its states and clo
   await page.keyboard.press('Enter');
   const endPicker = page.getByRole('dialog', { name: 'End Year' });
   await expect(endPicker).toBeVisible();
+  // Once drawn, it takes the focus; then Escape closes it.
+  await expect.poll(() => endPicker.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(endPicker).toHaveCount(0);
   await expect(page.getByTestId('entryEnd')).toBeFocused();
@@ -220,6 +222,7 @@ test('the date of birth picker offers 1960 to 2003, types as the field shows and
 
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(field).toHaveAccessibleName('Date of birth: 5/3/1999');

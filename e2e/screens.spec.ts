@@ -39,6 +39,7 @@ test('the overview with each of its tabs, and both month editors with each picke
       const picker = page.getByRole('dialog', { name });
       await expect(picker).toBeVisible();
       await expectAccessible(page, `${editor}, ${name} picker`);
+      await expect.poll(() => picker.evaluate((node) => node.contains(document.activeElement))).toBe(true);
       await page.keyboard.press('Escape');
       await expect(picker).toHaveCount(0);
     }
