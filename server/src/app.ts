@@ -29,7 +29,8 @@ import { DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
 import { PushService, registerPushRoutes } from './cloud/push';
 import { ObjectStore, registerStorageRoutes } from './cloud/storage';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
+import { openDatabase, type Database } from './storage/database';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
 import { FileStore } from './files';
@@ -63,7 +64,10 @@ import { registerWeb } from './web';
 export const defaultTimeZone = 'Asia/Karachi';
 
 export interface ServerOptions {
+  /** Where the server keeps its files (and its SQLite database when no `databaseUrl` is given). */
   readonly dataDir: string;
+  /** PostgreSQL's address; without one, the embedded SQLite file in `dataDir`. */
+  readonly databaseUrl?: string;
   readonly dev: boolean;
   readonly webRoot: string;
   /** Logging off, on to standard output, or on to the stream given. */
@@ -111,6 +115,7 @@ export interface ServerOptions {
 
 export interface Server {
   readonly app: FastifyInstance;
+  readonly database: Database;
   readonly db: Db;
   readonly docs: DocumentRepository;
   readonly push: PushService;
@@ -152,7 +157,9 @@ async function cloudTokenMinter(): Promise<(userId: number) => Promise<string>> 
 
 /** Builds the whole server: backend, local cloud, relay, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
-  const db = await openDatabase(options.dataDir);
+  const database = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  if (database.sqlite === undefined) throw new Error('PostgreSQL is not yet served by every module');
+  const db = database.sqlite;
   const now = options.now ?? Date.now;
   const sessions = new Sessions(db, now);
   sessions.purgeIdle();
@@ -300,7 +307,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   app.addHook('onClose', async () => {
     sockets.stop();
-    db.close();
+    await database.close();
   });
-  return { app, db, docs, push, sessions, storage, lastCodes, quotas };
+  return { app, database, db, docs, push, sessions, storage, lastCodes, quotas };
 }

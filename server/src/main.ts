@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const { settings } = read;
   const server = await buildServer({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     dev: settings.dev,
     adminPassword: settings.adminPassword,
     publicUrl: settings.publicUrl,

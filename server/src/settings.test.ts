@@ -31,10 +31,35 @@ describe('settings', () => {
       { ...production, PHONE_PROOF_SECRET: 'x'.repeat(31) },
       /PHONE_PROOF_SECRET must have at least 32/,
     ],
+    [
+      'a DATABASE_URL of another engine',
+      { ...production, DATABASE_URL: 'mysql://u:secret-word@db/tamsel', PHONE_PROOF_SECRET: 'k'.repeat(32) },
+      /DATABASE_URL must be a PostgreSQL address/,
+    ],
+    [
+      'PostgreSQL without a PHONE_PROOF_SECRET',
+      { ...production, DATABASE_URL: 'postgres://u:p@db/tamsel' },
+      /PHONE_PROOF_SECRET must be set when DATABASE_URL is/,
+    ],
   ])('refuses %s', (_name, env, problem) => {
     const read = readSettings(env);
     expect(read.ok).toBe(false);
     expect(read.ok ? [] : read.problems.join('\n')).toMatch(problem);
+  });
+
+  it('never repeats a refused DATABASE_URL, which may hold a password', () => {
+    const read = readSettings({ ...production, DATABASE_URL: 'mysql://u:secret-word@db/tamsel' });
+    expect(read.ok ? '' : read.problems.join('\n')).not.toContain('secret-word');
+  });
+
+  it('takes PostgreSQL with a shared proof secret, and SQLite without a DATABASE_URL', () => {
+    const url = 'postgresql://tamsel:pw@127.0.0.1:5432/tamsel';
+    const on = readSettings({ ...production, DATABASE_URL: url, PHONE_PROOF_SECRET: 'k'.repeat(32) });
+    expect(on.ok && on.settings.databaseUrl).toBe(url);
+    const off = readSettings(production);
+    expect(off.ok && off.settings.databaseUrl).toBeUndefined();
+    // Under DEV a process may make its own key (a demo runs one process).
+    expect(readSettings({ DEV: '1', DATABASE_URL: url }).ok).toBe(true);
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -80,6 +80,7 @@ const environment = z.object({
   GOOGLE_APPLICATION_CREDENTIALS: text,
   ADMIN_PASSWORD: text,
   PHONE_PROOF_SECRET: text,
+  DATABASE_URL: text,
   MARKETPLACE_TIME_ZONE: z
     .string()
     .default('Asia/Karachi')
@@ -112,6 +113,18 @@ export interface Settings {
   readonly timeZone: string;
   /** Signs the local phone service's proofs; unset, each process makes a key of its own. */
   readonly phoneProofSecret: string | undefined;
+  /** PostgreSQL's address; unset, the embedded SQLite file in the data folder. */
+  readonly databaseUrl: string | undefined;
+}
+
+/** A PostgreSQL connection address: postgres:// or postgresql://, with a host and a database. */
+function isPostgresUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** The server's settings from its environment, or the reasons they cannot be used (one line each). */
@@ -129,6 +142,16 @@ export function readSettings(
   }
   if (e.PHONE_PROOF_SECRET !== undefined && [...e.PHONE_PROOF_SECRET].length < minSecretLength) {
     problems.push(`PHONE_PROOF_SECRET must have at least ${minSecretLength} characters`);
+  }
+  if (e.DATABASE_URL !== undefined && !isPostgresUrl(e.DATABASE_URL)) {
+    // The address may hold a password: it is never repeated.
+    problems.push('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database');
+  }
+  // On PostgreSQL any number of processes may serve: a proof signed by one must pass on another.
+  if (e.DATABASE_URL !== undefined && !e.DEV && e.PHONE_PROOF_SECRET === undefined) {
+    problems.push(
+      'PHONE_PROOF_SECRET must be set when DATABASE_URL is (every process must take the proofs of the others): openssl rand -base64 32',
+    );
   }
   if (!e.DEV && e.PUBLIC_URL === undefined) {
     problems.push('PUBLIC_URL must name the address this server is reached at (DEV is off)');
@@ -168,6 +191,7 @@ export function readSettings(
       adminPassword: e.ADMIN_PASSWORD ?? (e.DEV ? 'admin123' : undefined),
       timeZone: e.MARKETPLACE_TIME_ZONE,
       phoneProofSecret: e.PHONE_PROOF_SECRET,
+      databaseUrl: e.DATABASE_URL,
     },
   };
 }

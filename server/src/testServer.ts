@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { buildServer, type Server, type ServerOptions } from './app';
 import { memoryLimiters, type LimiterFactory } from './limits/limiter';
+import { createTestSchema, testDatabaseUrl, type TestSchema } from './storage/testPostgres';
 
 /** How long an hour's window of `hourlyWindowsOf` lasts. */
 const shortHourMs = 2000;
@@ -30,14 +31,25 @@ export interface TestServer extends Server {
 
 export const testAdminPassword = 'admin-test-password';
 
-/** Starts the whole server on a free loopback port over a fresh database file. */
+/**
+ * The engine the server suites run on: SQLite unless TEST_ENGINE=postgres (with
+ * TEST_DATABASE_URL), where every test server gets a fresh schema of its own.
+ */
+export const testEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+if (testEngine === 'postgres' && testDatabaseUrl === undefined)
+  throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL');
+
+/** Starts the whole server on a free loopback port over a fresh database (a file, or a schema of its own). */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
+  const schema: TestSchema | null =
+    testEngine === 'postgres' && options.databaseUrl === undefined ? await createTestSchema() : null;
   let listening = '';
   const build = () =>
     buildServer({
       publicUrl: () => listening,
       ...options,
+      databaseUrl: options.databaseUrl ?? schema?.url,
       dataDir,
       dev: options.dev ?? true,
       webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
@@ -67,6 +79,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     close: async () => {
       await server.app.close();
+      await schema?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -12,6 +12,8 @@ export const describeOnPostgres = testDatabaseUrl ? describe : describe.skip;
 
 export interface TestSchema {
   readonly name: string;
+  /** An address whose connections see only this schema (a whole server can be started on it). */
+  readonly url: string;
   /** A pool of connections that see only this schema: one per process a test plays. */
   pool(): Pool;
   kysely(pool?: Pool): Kysely<unknown>;
@@ -28,8 +30,11 @@ export async function createTestSchema(): Promise<TestSchema> {
     pools.push(made);
     return made;
   };
+  const url = new URL(testDatabaseUrl as string);
+  url.searchParams.set('options', `-c search_path=${name}`);
   return {
     name,
+    url: url.toString(),
     pool,
     kysely: (given) => new Kysely<unknown>({ dialect: new PostgresDialect({ pool: given ?? pool() }) }),
     async drop() {

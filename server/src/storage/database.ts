@@ -1,0 +1,207 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import BetterSqlite from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type Generated,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+
+import { migratePostgres, migrateSqlite } from './migrate';
+
+/** The tables as the queries see them: times are milliseconds, ids integers, on both engines. */
+export interface Tables {
+  docs: { collection: string; id: string; data: string | object; updated_at: number };
+  phone_codes: CodeTable;
+  registration_codes: CodeTable;
+  push_tokens: { token: string; created_at: number; owner_id: number | null };
+  tutor_usage: { user_id: number; stored_bytes: number };
+  pushes: { seq: Generated<number>; received_at: number; target: string; body: string; delivered: number };
+  users: {
+    id: Generated<number>;
+    role: 'tutor' | 'parent' | 'admin';
+    mobile: string | null;
+    password_hash: string | null;
+    name: Generated<string>;
+    dob: Generated<string>;
+    gender: Generated<string>;
+    marital_status: Generated<string>;
+    img: Generated<string>;
+    summary: Generated<string>;
+    cnic: Generated<string>;
+    address: Generated<string>;
+    offer: Generated<string>;
+    status: Generated<string>;
+    created_at: number;
+  };
+  education: {
+    id: Generated<number>;
+    user_id: number;
+    title: string;
+    institution: string;
+    start_year: string;
+    end_year: string;
+  };
+  experience: {
+    id: Generated<number>;
+    user_id: number;
+    title: string;
+    institute: string;
+    start: string;
+    end: string;
+  };
+  subjects: { id: Generated<number>; user_id: number; subject: string; class: string; fee: string };
+  tuitions: {
+    id: Generated<number>;
+    user_id: number;
+    class: string;
+    subjects: string;
+    gender: string;
+    budget: string;
+    requirements: string;
+    address: string;
+    hours: string;
+    lat: string;
+    lng: string;
+    type: Generated<string>;
+    created_at: number;
+    closed_at: number | null;
+    post_key: string | null;
+  };
+  applications: {
+    id: Generated<number>;
+    user_id: number;
+    post_id: number;
+    message: string;
+    time: string;
+    status: Generated<'0' | '1' | '2'>;
+  };
+  documents: { id: Generated<number>; user_id: number; type: string; url: string; created_at: number };
+  feedback: {
+    id: Generated<number>;
+    user_id: number;
+    name: string;
+    mobile: string;
+    message: string;
+    created_at: number;
+  };
+  feed_changes: { seq: Generated<number>; kind: 't' | 'p'; ref: number };
+  feed_floor: { id: number; pruned_to: number };
+  sessions: { token_hash: string; user_id: number; role: string; created_at: number; last_used_at: number };
+  storage_objects: { path: string; token: string; content_type: string; size: number; created_at: number };
+  identity_reviews: {
+    user_id: number;
+    decision: 'approved' | 'rejected';
+    reason: string;
+    reviewed_at: number;
+  };
+}
+
+interface CodeTable {
+  key: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+  claimed_until: number | null;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** A query builder over the tables, or one inside a transaction. */
+export type Queries = Kysely<Tables> | Transaction<Tables>;
+
+/**
+ * The server's database: the query builder every repository writes through, and which engine is
+ * under it (the few queries that differ, JSON and collation, ask).
+ */
+export interface Database {
+  readonly engine: Engine;
+  readonly db: Kysely<Tables>;
+  /** PostgreSQL's pool (the shared limiters and the change channel use it); absent on SQLite. */
+  readonly pool?: pg.Pool;
+  /**
+   * The SQLite file's own handle, under the builder's connection (one connection, so nothing
+   * waits on a lock it holds itself). Only for code not yet written through the builder.
+   */
+  readonly sqlite?: BetterSqlite.Database;
+  close(): Promise<void>;
+}
+
+/** Where the database is: PostgreSQL at `url` when one is given, else the SQLite file in `dataDir`. */
+export interface DatabasePlace {
+  readonly dataDir: string;
+  readonly databaseUrl?: string;
+}
+
+export async function openDatabase(place: DatabasePlace): Promise<Database> {
+  return place.databaseUrl === undefined ? openSqlite(place.dataDir) : openPostgres(place.databaseUrl);
+}
+
+/**
+ * better-sqlite3 prepares a statement per call of the builder's driver; the same few hundred
+ * statements run all day, so each is prepared once and kept.
+ */
+function cachingStatements(db: BetterSqlite.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = db.prepare(text) as unknown as SqliteStatement;
+        if (prepared.size >= 2000) prepared.clear();
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Opens (creating when needed) the SQLite file in WAL mode, with every write synced, at the newest schema. */
+export async function openSqlite(dataDir: string): Promise<Database> {
+  mkdirSync(dataDir, { recursive: true });
+  const raw = new BetterSqlite(join(dataDir, 'tamsel.sqlite'));
+  raw.pragma('journal_mode = WAL');
+  // An acknowledged write must survive a power loss, not only a crash of the process.
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const migrated = await migrateSqlite(raw);
+  if (!migrated.ok) {
+    raw.close();
+    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, { cause: migrated.error });
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
+  return { engine: 'sqlite', db, sqlite: raw, close: () => db.destroy() };
+}
+
+/** PostgreSQL's 64-bit integers (ids, millisecond times, counts) as numbers: all stay far below 2^53. */
+const int8 = 20;
+const numeric = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function postgresPool(url: string, max = 10): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, types });
+}
+
+/** Connects to PostgreSQL and brings it to the newest schema (one process at a time; the others wait). */
+export async function openPostgres(url: string): Promise<Database> {
+  const pool = postgresPool(url);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const migrated = await migratePostgres(db as unknown as Kysely<unknown>);
+  if (!migrated.ok) {
+    await db.destroy();
+    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, { cause: migrated.error });
+  }
+  // Kysely ends the pool when destroyed.
+  return { engine: 'postgres', db, pool, close: () => db.destroy() };
+}
