@@ -75,7 +75,7 @@ describe('a stored picture', () => {
     const calls = await fileCalls(async () => {
       const reply = await fetch(`${server.url}/cloud/storage/o/${path}`, {
         method: 'PUT',
-        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${server.tokenFor(2)}` },
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${await server.tokenFor(2)}` },
         body: new Uint8Array(jpeg),
       });
       status = reply.status;
@@ -86,7 +86,7 @@ describe('a stored picture', () => {
 
     await server.restart();
     const located = await read(`${server.url}/cloud/storage/url/${path}`, {
-      authorization: `Bearer ${server.tokenFor(2)}`,
+      authorization: `Bearer ${await server.tokenFor(2)}`,
     });
     const { downloadUrl } = JSON.parse(located.body.toString()) as { downloadUrl: string };
     expect(await read(downloadUrl)).toEqual({ status: 200, body: jpeg });
@@ -102,7 +102,7 @@ describe('a stored picture', () => {
       const reply = await fetch(`${server.url}/tutor/`, {
         method: 'POST',
         body: form,
-        headers: { authorization: `Bearer ${server.tokenFor('2')}` },
+        headers: { authorization: `Bearer ${await server.tokenFor('2')}` },
       });
       answer = await reply.json();
     });

@@ -75,7 +75,7 @@ describe('JSON routes', () => {
   ])('answer 415 for %s, and store nothing', async (_name, type, body) => {
     const reply = await fetch(`${server.url}/cloud/docs/settings`, {
       method: 'POST',
-      headers: { 'content-type': type, authorization: `Bearer ${server.adminToken()}` },
+      headers: { 'content-type': type, authorization: `Bearer ${await server.adminToken()}` },
       body,
     });
     expect(reply.status).toBe(415);
@@ -119,7 +119,7 @@ describe('the origin of a page, which the Host header never names', () => {
     port = new URL(site.url).port;
     // The conversation the cookie writes below mark read.
     const chat = { users: ['1', '2'], unread_1: 1, unread_2: 0, last_message: 'Hi', last_message_time: 1 };
-    await json(`${site.url}/cloud/docs/chats/1_2`, 'PUT', chat, undefined, site.adminToken());
+    await json(`${site.url}/cloud/docs/chats/1_2`, 'PUT', chat, undefined, await site.adminToken());
   });
   afterAll(() => site.close());
 
@@ -137,8 +137,9 @@ describe('the origin of a page, which the Host header never names', () => {
     });
 
   /** A write with the console's cookie (node:http sends the Host it is given). */
-  const cookieWriteFrom = (origin: string, host: string) =>
-    new Promise<number>((resolve, reject) => {
+  const cookieWriteFrom = async (origin: string, host: string) => {
+    const token = await site.adminToken();
+    return new Promise<number>((resolve, reject) => {
       const req = request(
         `${site.url}/admin/api/chats/2/read`,
         {
@@ -146,7 +147,7 @@ describe('the origin of a page, which the Host header never names', () => {
           headers: {
             origin,
             host,
-            cookie: `${adminCookie}=${site.adminToken()}`,
+            cookie: `${adminCookie}=${token}`,
             'content-type': 'application/json',
           },
         },
@@ -158,6 +159,7 @@ describe('the origin of a page, which the Host header never names', () => {
       req.on('error', reject);
       req.end('{}');
     });
+  };
 
   it.each([
     ['another site naming itself as the Host', 'http://evil.example', 'evil.example', false],
@@ -193,14 +195,14 @@ describe('public address', () => {
     const reply = await fetch(`${server.url}/tutor/`, {
       method: 'POST',
       body: form,
-      headers: { host: 'evil.example', authorization: `Bearer ${server.tokenFor('2')}` },
+      headers: { host: 'evil.example', authorization: `Bearer ${await server.tokenFor('2')}` },
     });
     expect(await reply.json()).toMatchObject({ success: true });
     const profile = await fetch(`${server.url}/tutor/`, {
       method: 'POST',
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${server.tokenFor('2')}`,
+        authorization: `Bearer ${await server.tokenFor('2')}`,
       },
       body: 'action=get_profile&id=2',
     });

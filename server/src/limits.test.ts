@@ -18,7 +18,7 @@ describe('bounded storage', () => {
       await fetch(`${server.url}/tutor/`, {
         method: 'POST',
         body: form,
-        headers: { authorization: `Bearer ${server.tokenFor('2')}` },
+        headers: { authorization: `Bearer ${await server.tokenFor('2')}` },
       });
     }
     const dataDir = (server.db.name as string).replace(/\/tamsel\.sqlite$/, '');
@@ -46,7 +46,7 @@ describe('bounded storage', () => {
         'POST',
         {},
         undefined,
-        server.tokenFor('2'),
+        await server.tokenFor('2'),
       );
       tokens.add((body as { token: string }).token);
     }

@@ -21,7 +21,7 @@ afterAll(async () => {
 describe('the request log', () => {
   it("names a stored picture's path, never its download token nor the session token", async () => {
     const path = 'verification_docs/2/front_1.jpg';
-    const session = server.tokenFor(2);
+    const session = await server.tokenFor(2);
     const stored = await fetch(`${server.url}/cloud/storage/o/${path}`, {
       method: 'PUT',
       headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${session}` },
@@ -46,8 +46,8 @@ describe('the request log', () => {
     expect(logged()).not.toContain(session);
   });
 
-  it('hides the credentials of headers and addresses logged by hand', () => {
-    const cookie = `tamsel_admin=${server.adminToken()}`;
+  it('hides the credentials of headers and addresses logged by hand', async () => {
+    const cookie = `tamsel_admin=${await server.adminToken()}`;
     server.app.log.info(
       { headers: { authorization: 'Bearer hand-logged', cookie, accept: '*/*' } },
       'headers',

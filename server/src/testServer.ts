@@ -21,9 +21,9 @@ export const waitForHourlyWindows = () => new Promise((resolve) => setTimeout(re
 export interface TestServer extends Server {
   readonly url: string;
   /** A session token of the tutor `id` (the same one each time). */
-  tokenFor(id: number | string): string;
+  tokenFor(id: number | string): Promise<string>;
   /** A session token of the administrator. */
-  adminToken(): string;
+  adminToken(): Promise<string>;
   /** Stops the server and starts it again on the same port over the same data (open sockets drop). */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -59,9 +59,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   listening = address;
   const port = Number(new URL(address).port);
-  const tokens = new Map<string, string>();
-  const minted = (key: string, mint: () => string) => {
-    const token = tokens.get(key) ?? mint();
+  const tokens = new Map<string, Promise<string>>();
+  const minted = (key: string, mint: () => string | Promise<string>) => {
+    const token = tokens.get(key) ?? Promise.resolve(mint());
     tokens.set(key, token);
     return token;
   };

@@ -45,7 +45,7 @@ describe('transfers', () => {
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         'accept-encoding': 'br, gzip',
-        authorization: `Bearer ${server.tokenFor('2')}`,
+        authorization: `Bearer ${await server.tokenFor('2')}`,
       },
       body: 'action=get_tuitions&id=2&lat=&lng=',
     });
@@ -56,7 +56,7 @@ describe('transfers', () => {
     const plain = await postForm(
       `${server.url}/tutor/`,
       { action: 'get_tuitions', id: '2', lat: '', lng: '' },
-      server.tokenFor('2'),
+      await server.tokenFor('2'),
     );
     expect(tuitions).toEqual(plain.body);
   });

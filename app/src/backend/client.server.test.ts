@@ -610,8 +610,9 @@ describe('against the real backend', () => {
       statuses.push(response.status);
       return response;
     });
+    const token2 = await server.tokenFor(2);
     const tutor = createBackendClient(`${server.url}/tutor/`, {
-      token: () => server.tokenFor(2),
+      token: () => token2,
       onUnauthorized: () => {},
     });
     try {
@@ -657,7 +658,7 @@ describe('against the real backend', () => {
   });
 
   it('replaces the picture, which the server then serves', async () => {
-    token = server.tokenFor('2');
+    token = await server.tokenFor('2');
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3, 4]);
     await real.updateProfilePicture({ id: '2', file: { uri: '/tmp/me.jpg', blob: new Blob([jpeg]) } });
     const img = (await real.getProfile({ id: '2' }))?.img ?? '';

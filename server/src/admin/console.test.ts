@@ -17,11 +17,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  json(`${server.url}/admin/api/${path}`, method, body, undefined, server.adminToken());
+const api = async (path: string, method = 'GET', body?: unknown) =>
+  json(`${server.url}/admin/api/${path}`, method, body, undefined, await server.adminToken());
 const history = async () =>
-  (await postForm(`${server.url}/tutor/`, { action: 'applied_history', id: tutor }, server.tokenFor(tutor)))
-    .body as { id: string; status: string }[];
+  (
+    await postForm(
+      `${server.url}/tutor/`,
+      { action: 'applied_history', id: tutor },
+      await server.tokenFor(tutor),
+    )
+  ).body as { id: string; status: string }[];
 const pushesTo = async (token: string) =>
   (
     (await json(`${server.url}/dev/pushes`)).body as {
@@ -53,14 +58,21 @@ describe("the console's API", () => {
     const url = `${server.url}/admin/api/${path}`;
     expect((await json(url, method, method === 'GET' ? undefined : {})).status).toBe(401);
     expect(
-      (await json(url, method, method === 'GET' ? undefined : {}, undefined, server.tokenFor(tutor))).status,
+      (await json(url, method, method === 'GET' ? undefined : {}, undefined, await server.tokenFor(tutor)))
+        .status,
     ).toBe(401);
   });
 
   it('writes the administrator’s presence while the console is open, which a tutor reads', async () => {
     expect((await api('presence', 'POST', {})).status).toBe(200);
     const first = (
-      await json(`${server.url}/cloud/docs/users/1`, 'GET', undefined, undefined, server.tokenFor(tutor))
+      await json(
+        `${server.url}/cloud/docs/users/1`,
+        'GET',
+        undefined,
+        undefined,
+        await server.tokenFor(tutor),
+      )
     ).body as { data: Record<string, unknown> };
     expect(first.data).toMatchObject({ id: '1', name: 'Tamsel Admin' });
     expect(typeof first.data.last_seen).toBe('number');
@@ -73,7 +85,7 @@ describe("the console's API", () => {
       'PUT',
       { id: tutor, last_seen: Date.now(), token: '' },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     const tutors = (await api('tutors')).body as {
       rows: { id: string; online: boolean; applications: number }[];
@@ -93,7 +105,7 @@ describe("the console's API", () => {
       'PUT',
       { id: tutor, token: 'device-of-2', last_seen: 1 },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     const {
       rows: [first],
@@ -134,14 +146,14 @@ describe("the console's API", () => {
       'PUT',
       { users: ['1', tutor], unread_1: 2, [`unread_${tutor}`]: 1, last_message: 'Hi', last_message_time: 1 },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     await json(
       `${server.url}/cloud/docs/users/${tutor}`,
       'PUT',
       { id: tutor, token: 'device-of-2b' },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     const replies = await Promise.all([
       api(`chats/${tutor}/messages`, 'POST', { text: 'One' }),
@@ -149,7 +161,7 @@ describe("the console's API", () => {
     ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200]);
     const doc = (
-      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, server.adminToken())
+      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, await server.adminToken())
     ).body as { data: Record<string, unknown> };
     expect(doc.data).toMatchObject({ [`unread_${tutor}`]: 3, last_message_sender: '1', unread_1: 2 });
     const page = (
@@ -158,7 +170,7 @@ describe("the console's API", () => {
         'POST',
         { collection: `${chat}/messages` },
         undefined,
-        server.adminToken(),
+        await server.adminToken(),
       )
     ).body as { docs: { data: Record<string, unknown> }[] };
     expect(page.docs.map((d) => d.data)).toEqual(
@@ -171,7 +183,7 @@ describe("the console's API", () => {
     // Open in the console: the administrator's counter goes to 0.
     await api(`chats/${tutor}/read`, 'POST', {});
     const read = (
-      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, server.adminToken())
+      await json(`${server.url}/cloud/docs/${chat}`, 'GET', undefined, undefined, await server.adminToken())
     ).body as { data: Record<string, unknown> };
     expect(read.data.unread_1).toBe(0);
     expect((await api('chats/424242/messages', 'POST', { text: 'x' })).status).toBe(404);
@@ -186,7 +198,10 @@ describe("the console's API", () => {
       .run().lastInsertRowid;
     const id = String(newcomer);
     expect((await api(`chats/${id}/messages`, 'POST', { text: 'Welcome, Nida' })).status).toBe(200);
-    const own = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/live`, server.tokenFor(id));
+    const own = await FrameClient.open(
+      `${server.url.replace('http', 'ws')}/cloud/live`,
+      await server.tokenFor(id),
+    );
     own.send({
       type: 'subscribe',
       id: 'mine',
@@ -224,7 +239,7 @@ describe("the console's API", () => {
         'PUT',
         { users: ['1', id], unread_1: unread, last_message_time: 5 },
         undefined,
-        server.adminToken(),
+        await server.adminToken(),
       );
     }
     expect((await api('chats/unread')).body).toEqual({
@@ -236,14 +251,14 @@ describe("the console's API", () => {
   it('tells the console’s live lists when an application is made or moved, and no tutor reads it', async () => {
     const watcher = await FrameClient.open(
       `${server.url.replace('http', 'ws')}/cloud/live`,
-      server.adminToken(),
+      await server.adminToken(),
     );
     watcher.send({ type: 'subscribe', id: 'signals', query: { collection: 'console' } });
     await watcher.next();
     const applied = await postForm(
       `${server.url}/tutor/`,
       { action: 'apply_for_tuition', id: tutor, tuition_id: '9', summary: '' },
-      server.tokenFor(tutor),
+      await server.tokenFor(tutor),
     );
     expect(applied.body.success).toBe(true);
     const made = (await watcher.next()) as { docs: { id: string; data: { changed_at: number } }[] };
@@ -259,7 +274,7 @@ describe("the console's API", () => {
       'GET',
       undefined,
       undefined,
-      server.tokenFor(tutor),
+      await server.tokenFor(tutor),
     );
     expect(read.status).toBe(403);
   });
@@ -278,7 +293,7 @@ describe("the console's API", () => {
         'POST',
         { collection: `${chat}/messages` },
         undefined,
-        server.adminToken(),
+        await server.adminToken(),
       )
     ).body as { docs: unknown[] };
     expect(page.docs).toEqual([]);
@@ -303,7 +318,7 @@ describe("the console's API", () => {
       await postForm(
         `${server.url}/tutor/`,
         { action: 'get_tuitions', id: tutor, lat: '', lng: '' },
-        server.tokenFor(tutor),
+        await server.tokenFor(tutor),
       )
     ).body as { id: string; grade: string; profile: { name: string } }[];
     expect(list[0]).toMatchObject({ id: (body as { id: string }).id, profile: { name: 'Console Parent' } });

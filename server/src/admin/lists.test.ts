@@ -21,7 +21,7 @@ const api = async <T>(server: TestServer, path: string) => {
     'GET',
     undefined,
     undefined,
-    server.adminToken(),
+    await server.adminToken(),
   );
   return reply as { status: number; body: T };
 };

@@ -12,16 +12,16 @@ beforeAll(async () => {
     'PUT',
     { id: tutor, token: 'device-of-3', last_seen: 1 },
     undefined,
-    server.adminToken(),
+    await server.adminToken(),
   );
 });
 afterAll(() => server.close());
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  json(`${server.url}/admin/api/${path}`, method, body, undefined, server.adminToken());
+const api = async (path: string, method = 'GET', body?: unknown) =>
+  json(`${server.url}/admin/api/${path}`, method, body, undefined, await server.adminToken());
 const review = (body: unknown) => api(`tutors/${tutor}/review`, 'POST', body);
-const backend = (fields: Record<string, string>) =>
-  postForm(`${server.url}/tutor/`, { id: tutor, ...fields }, server.tokenFor(tutor));
+const backend = async (fields: Record<string, string>) =>
+  postForm(`${server.url}/tutor/`, { id: tutor, ...fields }, await server.tokenFor(tutor));
 const upload = (type: 'id_card' | 'selfie') =>
   backend({
     action: 'upload_documents',

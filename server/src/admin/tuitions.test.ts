@@ -8,10 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  json(`${server.url}/admin/api/${path}`, method, body, undefined, server.adminToken());
-const asTutor = (fields: Record<string, string>) =>
-  postForm(`${server.url}/tutor/`, { id: tutor, ...fields }, server.tokenFor(tutor));
+const api = async (path: string, method = 'GET', body?: unknown) =>
+  json(`${server.url}/admin/api/${path}`, method, body, undefined, await server.adminToken());
+const asTutor = async (fields: Record<string, string>) =>
+  postForm(`${server.url}/tutor/`, { id: tutor, ...fields }, await server.tokenFor(tutor));
 const feedIds = async () =>
   ((await asTutor({ action: 'get_tuitions', lat: '', lng: '' })).body as { id: string }[]).map((t) => t.id);
 

@@ -18,13 +18,13 @@ afterAll(() => server.close());
 
 type Who = 'nobody' | 'made-up' | 'other tutor' | 'own tutor' | 'admin';
 const callers: Who[] = ['nobody', 'made-up', 'other tutor', 'own tutor', 'admin'];
-const tokenOf = (who: Who): string | undefined =>
+const tokenOf = async (who: Who): Promise<string | undefined> =>
   ({
     nobody: undefined,
     'made-up': 'made-up-token-that-no-session-has',
-    'other tutor': server.tokenFor(other),
-    'own tutor': server.tokenFor(own),
-    admin: server.adminToken(),
+    'other tutor': await server.tokenFor(other),
+    'own tutor': await server.tokenFor(own),
+    admin: await server.adminToken(),
   })[who];
 
 /** The answers of the five callers, in the order of `callers`. */
@@ -72,13 +72,13 @@ describe('backend actions', () => {
   it.each(rows)('%s', async (_name, fields, answers) => {
     const got = [];
     for (const who of callers)
-      got.push((await postForm(`${server.url}/tutor/`, fields, tokenOf(who))).status);
+      got.push((await postForm(`${server.url}/tutor/`, fields, await tokenOf(who))).status);
     expect(got).toEqual(answers);
   });
 
   it("shows tutors only the public fields of the administrator's profile", async () => {
     const asTutor = (
-      await postForm(`${server.url}/tutor/`, { action: 'get_profile', id: '1' }, tokenOf('own tutor'))
+      await postForm(`${server.url}/tutor/`, { action: 'get_profile', id: '1' }, await tokenOf('own tutor'))
     ).body;
     expect(asTutor).toMatchObject({
       id: '1',
@@ -89,7 +89,7 @@ describe('backend actions', () => {
       dob: '',
     });
     const asAdmin = (
-      await postForm(`${server.url}/tutor/`, { action: 'get_profile', id: '1' }, tokenOf('admin'))
+      await postForm(`${server.url}/tutor/`, { action: 'get_profile', id: '1' }, await tokenOf('admin'))
     ).body;
     expect(asAdmin.address).toBe('Lahore');
   });
@@ -100,7 +100,7 @@ describe('backend actions', () => {
         await postForm(
           `${server.url}/tutor/`,
           { action: 'get_profile', id: ` ${own} ` },
-          tokenOf('own tutor'),
+          await tokenOf('own tutor'),
         )
       ).status,
     ).toBe(403);
@@ -153,7 +153,7 @@ describe('documents', () => {
     for (const who of callers) {
       // Deletions go last so that the documents the rows after them need are still there.
       got.push(
-        (await json(`${server.url}/cloud/docs/${path}`, method, body, undefined, tokenOf(who))).status,
+        (await json(`${server.url}/cloud/docs/${path}`, method, body, undefined, await tokenOf(who))).status,
       );
       if (method === 'PUT' && who !== 'admin' && got.at(-1) === 200) continue;
     }
@@ -167,7 +167,7 @@ describe('live queries', () => {
     await new Promise((r) => socket.once('open', r));
     const frames: { type: string; status?: number }[] = [];
     socket.on('message', (m) => frames.push(JSON.parse(m.toString()) as { type: string; status?: number }));
-    const token = tokenOf(who);
+    const token = await tokenOf(who);
     if (token !== undefined) socket.send(JSON.stringify({ type: 'auth', token }));
     socket.send(JSON.stringify({ type: 'subscribe', id: 'q', query }));
     const deadline = Date.now() + 2000;
@@ -201,9 +201,10 @@ describe('live queries', () => {
 describe('push tokens and channels', () => {
   it('issues tokens to signed-in users only, and sends for the administrator only', async () => {
     const issue = async (who: Who) =>
-      (await json(`${server.url}/cloud/push/tokens`, 'POST', {}, undefined, tokenOf(who))).status;
+      (await json(`${server.url}/cloud/push/tokens`, 'POST', {}, undefined, await tokenOf(who))).status;
     const send = async (who: Who) =>
-      (await json(`${server.url}/cloud/push/send`, 'POST', { to: 'x' }, undefined, tokenOf(who))).status;
+      (await json(`${server.url}/cloud/push/send`, 'POST', { to: 'x' }, undefined, await tokenOf(who)))
+        .status;
     const issued = [];
     const sent = [];
     for (const who of callers) {
@@ -220,13 +221,13 @@ describe('push tokens and channels', () => {
       'POST',
       {},
       undefined,
-      tokenOf('own tutor'),
+      await tokenOf('own tutor'),
     );
     const device = (body as { token: string }).token;
     const open = async (who: Who) => {
       const socket = new WebSocket(`${server.url.replace('http', 'ws')}/cloud/push/${device}/live`);
       await new Promise((r) => socket.once('open', r));
-      socket.send(JSON.stringify({ type: 'auth', token: tokenOf(who) ?? '' }));
+      socket.send(JSON.stringify({ type: 'auth', token: (await tokenOf(who)) ?? '' }));
       return new Promise<string>((resolve) => {
         socket.once('message', () => {
           socket.close();
@@ -266,25 +267,30 @@ describe('messages', () => {
       'POST',
       { sender: '1', message: 'from the administrator', message_time: 1 },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     const adminMessage = `${path}/${(body as { id: string }).id}`;
     const forged = { sender: own, message: 'forged', message_time: 1 };
-    expect((await json(adminMessage, 'PUT', forged, undefined, tokenOf('own tutor'))).status).toBe(409);
-    expect((await json(adminMessage, 'GET', undefined, undefined, tokenOf('own tutor'))).body).toMatchObject({
+    expect((await json(adminMessage, 'PUT', forged, undefined, await tokenOf('own tutor'))).status).toBe(409);
+    expect(
+      (await json(adminMessage, 'GET', undefined, undefined, await tokenOf('own tutor'))).body,
+    ).toMatchObject({
       data: { message: 'from the administrator' },
     });
     // A message of his own under a name he chose: written once, then never again.
     const chosen = `${path}/mine-${Date.now()}`;
     const first = { sender: own, message: 'first', message_time: 2 };
-    expect((await json(chosen, 'PUT', first, undefined, tokenOf('own tutor'))).status).toBe(200);
+    expect((await json(chosen, 'PUT', first, undefined, await tokenOf('own tutor'))).status).toBe(200);
     expect(
-      (await json(chosen, 'PUT', { ...first, message: 'second' }, undefined, tokenOf('own tutor'))).status,
+      (await json(chosen, 'PUT', { ...first, message: 'second' }, undefined, await tokenOf('own tutor')))
+        .status,
     ).toBe(409);
-    expect((await json(chosen, 'PATCH', { message: 'x' }, undefined, tokenOf('own tutor'))).status).toBe(403);
+    expect(
+      (await json(chosen, 'PATCH', { message: 'x' }, undefined, await tokenOf('own tutor'))).status,
+    ).toBe(403);
     // The administrator may still correct any message.
     expect(
-      (await json(chosen, 'PUT', { ...first, message: 'fixed' }, undefined, tokenOf('admin'))).status,
+      (await json(chosen, 'PUT', { ...first, message: 'fixed' }, undefined, await tokenOf('admin'))).status,
     ).toBe(200);
   });
 });

@@ -73,7 +73,7 @@ describe('sockets of a session', () => {
       'POST',
       { text: 'after' },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     expect(live.frames.filter((f) => (f as { type: string }).type === 'snapshot')).toEqual([]);
   });

@@ -17,7 +17,7 @@ describe('application times', () => {
   it('are written in the marketplace’s zone, not the machine’s', async () => {
     // A zone no machine of ours runs in: the machine's own would hide the fault.
     const server = await startTestServer({ now: () => at, timeZone: 'Pacific/Kiritimati' });
-    const token = server.tokenFor('3');
+    const token = await server.tokenFor('3');
     const apply = await postForm(
       `${server.url}/tutor/`,
       { action: 'apply_for_tuition', id: '3', tuition_id: '7' },

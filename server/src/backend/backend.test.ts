@@ -23,11 +23,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Posts as the tutor the form names by "id" (signed in), or as nobody when it names none. */
-const post = (fields: Record<string, string | string[]>) =>
+const post = async (fields: Record<string, string | string[]>) =>
   postForm(
     url,
     fields,
-    typeof fields.id === 'string' && /^[0-9]+$/.test(fields.id) ? server.tokenFor(fields.id) : undefined,
+    typeof fields.id === 'string' && /^[0-9]+$/.test(fields.id)
+      ? await server.tokenFor(fields.id)
+      : undefined,
   );
 
 /** Every row of every table of the marketplace, to show that a refused request changed nothing. */
@@ -628,7 +630,7 @@ describe('profile', () => {
     const reply = await fetch(url, {
       method: 'POST',
       body: form,
-      headers: { authorization: `Bearer ${server.tokenFor(tutorB)}` },
+      headers: { authorization: `Bearer ${await server.tokenFor(tutorB)}` },
     });
     expect(await reply.json()).toEqual({ success: false, message: 'The picture must be a JPEG image.' });
   });
@@ -919,7 +921,7 @@ describe('bad input changes nothing and never answers 500', () => {
   ])('%s', async (_name, fields) => {
     const before = snapshot();
     // Sent by tutor A: an id that is not his is refused before the action runs (403).
-    refused(await postForm(url, fields as Record<string, string>, server.tokenFor(tutorA)), [200, 403]);
+    refused(await postForm(url, fields as Record<string, string>, await server.tokenFor(tutorA)), [200, 403]);
     expect(snapshot()).toEqual(before);
   });
 
@@ -946,7 +948,7 @@ describe('bad input changes nothing and never answers 500', () => {
       const before = snapshot();
       const reply = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': contentType, authorization: `Bearer ${server.tokenFor(tutorA)}` },
+        headers: { 'content-type': contentType, authorization: `Bearer ${await server.tokenFor(tutorA)}` },
         body,
       });
       expect(reply.status).toBeLessThan(500);
@@ -963,7 +965,7 @@ describe('bad input changes nothing and never answers 500', () => {
       { action: 'feedback', id: tutorA, name: 'a\u0000b', mobile: '3001234567', message: 'x' },
     ],
   ])('refuses %s', async (_name, fields) => {
-    const reply = await postForm(url, fields, server.tokenFor(tutorA));
+    const reply = await postForm(url, fields, await server.tokenFor(tutorA));
     expect([200, 403]).toContain(reply.status);
     expect(reply.body.success).toBe(false);
   });

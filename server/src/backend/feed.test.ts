@@ -23,7 +23,7 @@ const feed = async (etag?: string) => {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${server.tokenFor(tutor)}`,
+      authorization: `Bearer ${await server.tokenFor(tutor)}`,
       ...(etag === undefined ? {} : { 'if-none-match': etag }),
     },
     body: new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString(),
@@ -105,8 +105,9 @@ describe('the tuition feed', () => {
 
 describe('the compressed feed', () => {
   /** The reply as sent, with node:http, which leaves the compression alone. */
-  const raw = (encoding: string) =>
-    new Promise<{ encoding: string | undefined; length: string | undefined; body: Buffer }>(
+  const raw = async (encoding: string) => {
+    const token = await server.tokenFor(tutor);
+    return new Promise<{ encoding: string | undefined; length: string | undefined; body: Buffer }>(
       (resolve, reject) => {
         const req = request(
           `${server.url}/tutor/`,
@@ -114,7 +115,7 @@ describe('the compressed feed', () => {
             method: 'POST',
             headers: {
               'content-type': 'application/x-www-form-urlencoded',
-              authorization: `Bearer ${server.tokenFor(tutor)}`,
+              authorization: `Bearer ${token}`,
               'accept-encoding': encoding,
             },
           },
@@ -134,6 +135,7 @@ describe('the compressed feed', () => {
         req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
       },
     );
+  };
 
   it('sends the copy compressed once, in the encoding the client takes, with the same JSON', async () => {
     const plain = await raw('identity');

@@ -20,15 +20,16 @@ interface FeedReply {
 }
 
 /** The tuition feed as sent, with node:http, which leaves the compression alone. */
-const feed = (headers: Record<string, string>) =>
-  new Promise<FeedReply>((resolve, reject) => {
+const feed = async (headers: Record<string, string>) => {
+  const token = await server.tokenFor(tutor);
+  return new Promise<FeedReply>((resolve, reject) => {
     const req = request(
       `${server.url}/tutor/`,
       {
         method: 'POST',
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
-          authorization: `Bearer ${server.tokenFor(tutor)}`,
+          authorization: `Bearer ${token}`,
           ...headers,
         },
       },
@@ -49,6 +50,7 @@ const feed = (headers: Record<string, string>) =>
     req.on('error', reject);
     req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
   });
+};
 
 let plain: FeedReply;
 beforeAll(async () => {

@@ -56,7 +56,7 @@ async function upload(framing: 'declared length' | 'chunked'): Promise<Upload> {
   const head = [
     'POST /tutor/ HTTP/1.1',
     `host: 127.0.0.1:${port}`,
-    `authorization: Bearer ${server.tokenFor('2')}`,
+    `authorization: Bearer ${await server.tokenFor('2')}`,
     `content-type: multipart/form-data; boundary=${boundary}`,
     framing === 'chunked' ? 'transfer-encoding: chunked' : `content-length: ${formLength(hugePicture)}`,
   ].join('\r\n');
@@ -119,7 +119,7 @@ describe('a picture far over the limit', () => {
       const reply = await fetch(`${server.url}/tutor/`, {
         method: 'POST',
         body: form,
-        headers: { authorization: `Bearer ${server.tokenFor('2')}` },
+        headers: { authorization: `Bearer ${await server.tokenFor('2')}` },
       });
       expect(await reply.json()).toEqual({ success: true, message: 'Profile picture updated' });
     },
@@ -138,7 +138,7 @@ it('a client that reads late still gets the refusal of a picture far over the li
     [
       'POST /tutor/ HTTP/1.1',
       `host: 127.0.0.1:${port}`,
-      `authorization: Bearer ${server.tokenFor('2')}`,
+      `authorization: Bearer ${await server.tokenFor('2')}`,
       `content-type: multipart/form-data; boundary=${boundary}`,
       `content-length: ${formLength(hugePicture)}`,
       '',

@@ -10,8 +10,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The store's mechanics, as the administrator (who may do everything); access has its own tests. */
-const asAdmin = (url: string, method?: string, body?: unknown, raw?: string) =>
-  json(url, method, body, raw, server.adminToken());
+const asAdmin = async (url: string, method?: string, body?: unknown, raw?: string) =>
+  json(url, method, body, raw, await server.adminToken());
 
 describe('document store over HTTP', () => {
   it('answers a missing document as not existing', async () => {
@@ -139,7 +139,7 @@ describe('document store over HTTP', () => {
       );
       const socket = await FrameClient.open(
         `${server.url.replace('http', 'ws')}/cloud/live`,
-        server.adminToken(),
+        await server.adminToken(),
       );
       socket.send({
         type: 'subscribe',
@@ -169,8 +169,8 @@ describe('document store over HTTP', () => {
 });
 
 describe('one page of a query', () => {
-  const page = (body: unknown, token = server.adminToken()) =>
-    json(`${server.url}/cloud/query`, 'POST', body, undefined, token);
+  const page = async (body: unknown, token?: string) =>
+    json(`${server.url}/cloud/query`, 'POST', body, undefined, token ?? (await server.adminToken()));
   const messages = 'chats/1_91/messages';
   const times = [5, 3, 3, 3, 1];
 
@@ -215,8 +215,8 @@ describe('one page of a query', () => {
   });
 
   it("keeps a tutor to his own conversation's messages", async () => {
-    expect((await page(newestFirst, server.tokenFor('91'))).status).toBe(200);
-    expect((await page(newestFirst, server.tokenFor('92'))).status).toBe(403);
+    expect((await page(newestFirst, await server.tokenFor('91'))).status).toBe(200);
+    expect((await page(newestFirst, await server.tokenFor('92'))).status).toBe(403);
     expect((await json(`${server.url}/cloud/query`, 'POST', newestFirst)).status).toBe(401);
   });
 });

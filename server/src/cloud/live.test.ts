@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The store's mechanics, as the administrator (who may do everything); access has its own tests. */
-const asAdmin = (url: string, method?: string, body?: unknown, raw?: string) =>
-  json(url, method, body, raw, server.adminToken());
+const asAdmin = async (url: string, method?: string, body?: unknown, raw?: string) =>
+  json(url, method, body, raw, await server.adminToken());
 
 const chatsOf57 = {
   collection: 'chats',
@@ -34,7 +34,7 @@ describe('live queries', () => {
   });
 
   it('pushes the full result on subscribe: filtered, ordered, without docs lacking the order field', async () => {
-    const client = await FrameClient.open(liveUrl, server.adminToken());
+    const client = await FrameClient.open(liveUrl, await server.adminToken());
     client.send({ type: 'subscribe', id: 'a', query: chatsOf57 });
     const frame = await client.next();
     expect(frame).toMatchObject({ type: 'snapshot', id: 'a' });
@@ -43,7 +43,7 @@ describe('live queries', () => {
   });
 
   it('honours the limit and ascending order', async () => {
-    const client = await FrameClient.open(liveUrl, server.adminToken());
+    const client = await FrameClient.open(liveUrl, await server.adminToken());
     client.send({
       type: 'subscribe',
       id: 'b',
@@ -54,8 +54,8 @@ describe('live queries', () => {
   });
 
   it('lets a second client see a change the first one made, and leaves other queries quiet', async () => {
-    const watcher = await FrameClient.open(liveUrl, server.adminToken());
-    const other = await FrameClient.open(liveUrl, server.adminToken());
+    const watcher = await FrameClient.open(liveUrl, await server.adminToken());
+    const other = await FrameClient.open(liveUrl, await server.adminToken());
     watcher.send({ type: 'subscribe', id: 'w', query: chatsOf57 });
     other.send({ type: 'subscribe', id: 'o', query: { collection: 'users' } });
     await watcher.next();
@@ -85,7 +85,7 @@ describe('live queries', () => {
   });
 
   it('stops pushing after unsubscribe', async () => {
-    const client = await FrameClient.open(liveUrl, server.adminToken());
+    const client = await FrameClient.open(liveUrl, await server.adminToken());
     client.send({ type: 'subscribe', id: 'u', query: { collection: 'users' } });
     await client.next();
     client.send({ type: 'unsubscribe', id: 'u' });
@@ -110,7 +110,7 @@ describe('live queries', () => {
     ],
     ['a negative limit', { type: 'subscribe', id: 'x', query: { collection: 'chats', limit: -1 } }],
   ])('answers %s with an error frame and keeps the connection', async (_name, frame) => {
-    const client = await FrameClient.open(liveUrl, server.adminToken());
+    const client = await FrameClient.open(liveUrl, await server.adminToken());
     client.send(frame);
     expect(await client.next()).toMatchObject({ type: 'error', message: expect.any(String) });
     client.send({ type: 'subscribe', id: 'ok', query: { collection: 'chats', limit: 1 } });
@@ -121,7 +121,7 @@ describe('live queries', () => {
 
 describe('push tokens and delivery', () => {
   it('delivers a push to the connected device of its token and records it', async () => {
-    const tutor = server.tokenFor('57');
+    const tutor = await server.tokenFor('57');
     const { body } = await json(`${server.url}/cloud/push/tokens`, 'POST', {}, undefined, tutor);
     const token = (body as { token: string }).token;
     const device = await FrameClient.open(

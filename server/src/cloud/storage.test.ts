@@ -35,10 +35,10 @@ async function downloadUrl(path: string, token?: string) {
 describe('file storage', () => {
   it('stores a tutor’s picture and gives a download URL that reads it back without signing in', async () => {
     const path = 'verification_docs/57/front_1700000000000.jpg';
-    const stored = await put(path, jpeg, 'image/jpeg', server.tokenFor(57));
+    const stored = await put(path, jpeg, 'image/jpeg', await server.tokenFor(57));
     expect(stored).toEqual({ status: 201, body: expect.objectContaining({ path, size: jpeg.length }) });
 
-    const { status, body } = await downloadUrl(path, server.tokenFor(57));
+    const { status, body } = await downloadUrl(path, await server.tokenFor(57));
     expect(status).toBe(200);
     expect(body.downloadUrl).toMatch(
       new RegExp(
@@ -51,11 +51,11 @@ describe('file storage', () => {
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
 
     // The administrator may ask for it too.
-    expect((await downloadUrl(path, server.adminToken())).body.downloadUrl).toBe(body.downloadUrl);
+    expect((await downloadUrl(path, await server.adminToken())).body.downloadUrl).toBe(body.downloadUrl);
   });
 
   it('keeps the pictures outside the web root, under names that are not their paths', async () => {
-    await put('verification_docs/58/selfie_1.jpg', jpeg, 'image/jpeg', server.tokenFor(58));
+    await put('verification_docs/58/selfie_1.jpg', jpeg, 'image/jpeg', await server.tokenFor(58));
     const files = readdirSync(join(server.storage.root));
     expect(files.length).toBeGreaterThan(0);
     expect(files.every((f) => /^[0-9a-f]{64}$/.test(f))).toBe(true);
@@ -68,9 +68,9 @@ describe('file storage', () => {
     ['no token', (url: string) => url.replace(/\?token=.*/, '')],
     ['another object’s token', (url: string) => url.replace('back_2', 'back_3')],
   ])('refuses a download with %s', async (_, change) => {
-    await put('verification_docs/59/back_2.jpg', jpeg, 'image/jpeg', server.tokenFor(59));
-    await put('verification_docs/59/back_3.jpg', jpeg, 'image/jpeg', server.tokenFor(59));
-    const { body } = await downloadUrl('verification_docs/59/back_2.jpg', server.tokenFor(59));
+    await put('verification_docs/59/back_2.jpg', jpeg, 'image/jpeg', await server.tokenFor(59));
+    await put('verification_docs/59/back_3.jpg', jpeg, 'image/jpeg', await server.tokenFor(59));
+    const { body } = await downloadUrl('verification_docs/59/back_2.jpg', await server.tokenFor(59));
     expect((await fetch(change(body.downloadUrl!))).status).toBe(404);
   });
 
@@ -81,15 +81,17 @@ describe('file storage', () => {
     ['a path that climbs', 'verification_docs/60/..%2F..%2Fx.jpg', 60, 400],
     ['an empty segment', 'verification_docs//front_1.jpg', 60, 400],
   ])('refuses a write with %s', async (_, path, tutor, status) => {
-    const token = tutor === undefined ? undefined : server.tokenFor(tutor);
+    const token = tutor === undefined ? undefined : await server.tokenFor(tutor);
     expect((await put(path, jpeg, 'image/jpeg', token)).status).toBe(status);
   });
 
   it('refuses to tell another tutor where a picture is', async () => {
-    await put('verification_docs/62/front_1.jpg', jpeg, 'image/jpeg', server.tokenFor(62));
-    expect((await downloadUrl('verification_docs/62/front_1.jpg', server.tokenFor(63))).status).toBe(403);
+    await put('verification_docs/62/front_1.jpg', jpeg, 'image/jpeg', await server.tokenFor(62));
+    expect((await downloadUrl('verification_docs/62/front_1.jpg', await server.tokenFor(63))).status).toBe(
+      403,
+    );
     expect((await downloadUrl('verification_docs/62/front_1.jpg')).status).toBe(401);
-    expect((await downloadUrl('verification_docs/62/none.jpg', server.tokenFor(62))).status).toBe(404);
+    expect((await downloadUrl('verification_docs/62/none.jpg', await server.tokenFor(62))).status).toBe(404);
   });
 
   it.each([
@@ -100,18 +102,20 @@ describe('file storage', () => {
     ['an empty body', Buffer.alloc(0), 'image/jpeg', 415],
   ])('answers an upload of %s as its type says', async (name, bytes, type, status) => {
     const path = `verification_docs/64/${name.replace(/\W/g, '_')}.jpg`;
-    expect((await put(path, bytes, type, server.tokenFor(64))).status).toBe(status);
+    expect((await put(path, bytes, type, await server.tokenFor(64))).status).toBe(status);
   });
 
   it('refuses a picture over the size limit and one that would replace a stored one', async () => {
     const big = Buffer.concat([jpeg, Buffer.alloc(maxObjectBytes)]);
-    expect((await put('verification_docs/65/big.jpg', big, 'image/jpeg', server.tokenFor(65))).status).toBe(
-      413,
-    );
-    expect((await put('verification_docs/65/a.jpg', jpeg, 'image/jpeg', server.tokenFor(65))).status).toBe(
-      201,
-    );
-    expect((await put('verification_docs/65/a.jpg', png, 'image/png', server.tokenFor(65))).status).toBe(409);
+    expect(
+      (await put('verification_docs/65/big.jpg', big, 'image/jpeg', await server.tokenFor(65))).status,
+    ).toBe(413);
+    expect(
+      (await put('verification_docs/65/a.jpg', jpeg, 'image/jpeg', await server.tokenFor(65))).status,
+    ).toBe(201);
+    expect(
+      (await put('verification_docs/65/a.jpg', png, 'image/png', await server.tokenFor(65))).status,
+    ).toBe(409);
   });
 });
 
@@ -122,10 +126,10 @@ describe('what a tutor may keep', () => {
       tutorQuota: { writesPerHour: 100, bytesPerHour: 10 << 20, storedBytes: 150_000 },
     });
     const picture = Buffer.concat([jpeg, Buffer.alloc(100_000)]);
-    const upload = (id: number, name: string) =>
+    const upload = async (id: number, name: string) =>
       fetch(`${small.url}/cloud/storage/o/verification_docs/${id}/${name}.jpg`, {
         method: 'PUT',
-        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${small.tokenFor(id)}` },
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${await small.tokenFor(id)}` },
         body: new Uint8Array(picture),
       });
     expect((await upload(57, 'front')).status).toBe(201);

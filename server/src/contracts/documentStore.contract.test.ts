@@ -19,14 +19,16 @@ import { json, startTestServer, type TestServer } from '../testServer';
 const signedIn = (token: string) => ({ token: () => token, onUnauthorized: () => {} });
 
 let server: TestServer;
+let adminToken = '';
 beforeAll(async () => {
   server = await startTestServer();
+  adminToken = await server.adminToken();
 });
 afterAll(() => server.close());
 
 const adapters: [string, () => DocumentStore][] = [
   // Collections of the suite's own are the administrator's to write.
-  ['local', () => createLocalDocumentStore(`${server.url}/cloud/`, signedIn(server.adminToken()))],
+  ['local', () => createLocalDocumentStore(`${server.url}/cloud/`, signedIn(adminToken))],
   ...(process.env.FIREBASE_TEST_CONFIG
     ? ([
         ['firebase', () => createFirebaseDocumentStore(JSON.parse(process.env.FIREBASE_TEST_CONFIG ?? '{}'))],
@@ -142,7 +144,7 @@ describe.each(adapters)('DocumentStore, %s adapter', (_name, create) => {
 
 describe('DocumentStore, local adapter across a server restart', () => {
   it('reconnects, subscribes again and delivers what was written while it was away, once', async () => {
-    const store = createLocalDocumentStore(`${server.url}/cloud/`, signedIn(server.tokenFor('61')));
+    const store = createLocalDocumentStore(`${server.url}/cloud/`, signedIn(await server.tokenFor('61')));
     const messages = 'chats/1_61/messages';
     await store.add(messages, { sender: '61', message: 'before', message_time: 1 });
     const results: string[][] = [];
@@ -163,7 +165,7 @@ describe('DocumentStore, local adapter across a server restart', () => {
       'POST',
       { sender: '1', message: 'while away', message_time: 2 },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     await new Promise<void>((resolve) => {
       wanted = resolve;
@@ -187,7 +189,7 @@ describe('PushMessaging, local adapter', () => {
     const push = createLocalPushMessaging(
       `${server.url}/cloud/`,
       new MemoryPreferences(),
-      signedIn(server.tokenFor('57')),
+      signedIn(await server.tokenFor('57')),
     );
     const token = await push.getToken();
     expect(token).toMatch(/^local-/);
@@ -201,7 +203,7 @@ describe('PushMessaging, local adapter', () => {
       'POST',
       { to: token, data: { a: '1' } },
       undefined,
-      server.adminToken(),
+      await server.adminToken(),
     );
     expect(await received).toEqual({ notification: {}, data: { a: '1' } });
   });
@@ -223,12 +225,12 @@ describe('PushMessaging, local adapter', () => {
     const mine = createLocalPushMessaging(
       `${server.url}/cloud/`,
       new MemoryPreferences(),
-      signedIn(server.tokenFor('57')),
+      signedIn(await server.tokenFor('57')),
     );
     const token = (await mine.getToken()) ?? '';
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/cloud/push/${token}/live`);
     await new Promise((r) => socket.once('open', r));
-    socket.send(JSON.stringify({ type: 'auth', token: server.tokenFor('58') }));
+    socket.send(JSON.stringify({ type: 'auth', token: await server.tokenFor('58') }));
     const code = await new Promise<number>((r) => socket.once('close', (closed: number) => r(closed)));
     expect(code).toBe(4403);
   });

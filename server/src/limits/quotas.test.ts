@@ -45,8 +45,8 @@ describe('what a tutor writes', () => {
     });
   });
   afterAll(() => server.close());
-  const asTutor = (path: string, method: string, body?: unknown) =>
-    json(`${server.url}${path}`, method, body, undefined, server.tokenFor(tutor));
+  const asTutor = async (path: string, method: string, body?: unknown) =>
+    json(`${server.url}${path}`, method, body, undefined, await server.tokenFor(tutor));
 
   it.each([
     ['a message', messages, 'POST', documentLimits.message],
@@ -67,7 +67,7 @@ describe('what a tutor writes', () => {
         expect((await asTutor(messages, 'POST', message(size, i))).status).toBe(200);
       const live = await FrameClient.open(
         server.url.replace('http', 'ws') + '/cloud/live',
-        server.tokenFor(tutor),
+        await server.tokenFor(tutor),
       );
       live.send({
         type: 'subscribe',
@@ -81,7 +81,7 @@ describe('what a tutor writes', () => {
         'POST',
         newest(1000),
         undefined,
-        server.tokenFor(tutor),
+        await server.tokenFor(tutor),
       );
       expect(page.status).toBe(413);
     });
@@ -92,7 +92,7 @@ describe('what a tutor writes', () => {
       'POST',
       newest(5),
       undefined,
-      server.tokenFor(tutor),
+      await server.tokenFor(tutor),
     );
     expect(small.status).toBe(200);
   });
@@ -116,7 +116,7 @@ describe('what a tutor writes', () => {
       'POST',
       { sender: '3', message: 'hi', message_time: 1 },
       undefined,
-      server.tokenFor('3'),
+      await server.tokenFor('3'),
     );
     expect(other.status).toBe(200);
   });
@@ -127,8 +127,14 @@ describe('writes an hour', () => {
     const server = await startTestServer({
       tutorQuota: { writesPerHour: 5, bytesPerHour: 1 << 20, storedBytes: 1 << 20 },
     });
-    const presence = (id: string) =>
-      json(`${server.url}/cloud/docs/users/${id}`, 'PUT', { last_seen: 1 }, undefined, server.tokenFor(id));
+    const presence = async (id: string) =>
+      json(
+        `${server.url}/cloud/docs/users/${id}`,
+        'PUT',
+        { last_seen: 1 },
+        undefined,
+        await server.tokenFor(id),
+      );
     const statuses = [];
     for (let i = 0; i < 6; i += 1) statuses.push((await presence(tutor)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
@@ -142,7 +148,7 @@ describe('writes an hour', () => {
           'PUT',
           { last_seen: 2 },
           undefined,
-          server.adminToken(),
+          await server.adminToken(),
         )
       ).status,
     ).toBe(200);
@@ -156,8 +162,15 @@ describe('writes an hour', () => {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) {
       statuses.push(
-        (await json(`${server.url}${messages}`, 'POST', message(1200, i), undefined, server.tokenFor(tutor)))
-          .status,
+        (
+          await json(
+            `${server.url}${messages}`,
+            'POST',
+            message(1200, i),
+            undefined,
+            await server.tokenFor(tutor),
+          )
+        ).status,
       );
     }
     expect(statuses).toEqual([200, 200, 429]);
@@ -178,7 +191,7 @@ describe('data stored before the limits', () => {
     await server.restart();
     const live = await FrameClient.open(
       server.url.replace('http', 'ws') + '/cloud/live',
-      server.tokenFor(tutor),
+      await server.tokenFor(tutor),
     );
     live.send({
       type: 'subscribe',

@@ -10,7 +10,7 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   server = await startTestServer({ adminPushToken: 'admin-device' });
-  const tutor = server.tokenFor('2');
+  const tutor = await server.tokenFor('2');
   sender = createRelayPushSender(`${server.url}/fcm/send`, { token: () => tutor, onUnauthorized: () => {} });
 });
 afterAll(() => server.close());
@@ -38,8 +38,9 @@ describe('push relay', () => {
     server.db
       .prepare("INSERT INTO users (id, role, mobile, created_at) VALUES (70, 'tutor', '3000000070', 0)")
       .run();
+    const token70 = await server.tokenFor('70');
     const nameless = createRelayPushSender(`${server.url}/fcm/send`, {
-      token: () => server.tokenFor('70'),
+      token: () => token70,
       onUnauthorized: () => {},
     });
     await nameless.send({ to: 'admin-device', title: null, body: 'hi', image: '' });
@@ -49,7 +50,7 @@ describe('push relay', () => {
   it("delivers the push to the administrator's connected device", async () => {
     const device = await FrameClient.open(
       `${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`,
-      server.adminToken(),
+      await server.adminToken(),
     );
     await new Promise((r) => setTimeout(r, 50));
     await sender.send({ to: 'admin-device', title: 'Ali Raza', body: 'New message', image: '' });
@@ -73,7 +74,7 @@ describe('push relay', () => {
   ])("titles a tutor's push with his stored name, though the app sent %s", async (_name, title) => {
     const device = await FrameClient.open(
       `${server.url.replace('http', 'ws')}/cloud/push/admin-device/live`,
-      server.adminToken(),
+      await server.adminToken(),
     );
     await new Promise((r) => setTimeout(r, 50));
     await sender.send({ to: 'admin-device', title, body: 'Please call me', image: '' });
@@ -98,7 +99,7 @@ describe('push relay', () => {
       data: {},
       to: 'admin-device',
     });
-    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.adminToken());
+    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, await server.adminToken());
     expect(reply).toEqual({ status: 200, body: { success: true } });
     expect((await lastPush()).raw).toBe(raw);
   });
@@ -112,7 +113,7 @@ describe('push relay', () => {
       to: 'admin-device',
     });
     const parent = server.sessions.mint({ userId: 10, role: 'tutor' });
-    for (const token of [server.tokenFor('999'), parent]) {
+    for (const token of [await server.tokenFor('999'), parent]) {
       expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw, token)).status).toBe(403);
     }
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
@@ -129,7 +130,7 @@ describe('push relay', () => {
     spy.mockRestore();
     expect(seen).toHaveLength(1);
     expect([...seen[0].keys()]).toEqual(['authorization', 'content-type']);
-    expect(seen[0].get('authorization')).toBe(`Bearer ${server.tokenFor('2')}`);
+    expect(seen[0].get('authorization')).toBe(`Bearer ${await server.tokenFor('2')}`);
   });
 
   it.each([
@@ -154,7 +155,7 @@ describe('push relay', () => {
     ['an array', '[]'],
   ])('answers 400 for %s and records nothing', async (_name, raw) => {
     const before = (await json(`${server.url}/dev/pushes`)).body;
-    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.tokenFor('2'));
+    const reply = await json(`${server.url}/fcm/send`, 'POST', undefined, raw, await server.tokenFor('2'));
     expect(reply).toEqual({ status: 400, body: { error: expect.any(String) } });
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);
   });
@@ -167,9 +168,9 @@ describe('push relay', () => {
       data: {},
       to: 'someone-else',
     });
-    expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw, server.tokenFor('2'))).status).toBe(
-      403,
-    );
+    expect(
+      (await json(`${server.url}/fcm/send`, 'POST', undefined, raw, await server.tokenFor('2'))).status,
+    ).toBe(403);
     // Nobody signed in may not send at all.
     expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw)).status).toBe(401);
     expect((await json(`${server.url}/dev/pushes`)).body).toEqual(before);

@@ -175,7 +175,9 @@ export async function openSqlite(dataDir: string): Promise<Database> {
   const migrated = await migrateSqlite(raw);
   if (!migrated.ok) {
     raw.close();
-    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, { cause: migrated.error });
+    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, {
+      cause: migrated.error,
+    });
   }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
   return { engine: 'sqlite', db, sqlite: raw, close: () => db.destroy() };
@@ -186,7 +188,9 @@ const int8 = 20;
 const numeric = 1700;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === int8 || oid === numeric
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 export function postgresPool(url: string, max = 10): pg.Pool {
@@ -200,7 +204,9 @@ export async function openPostgres(url: string): Promise<Database> {
   const migrated = await migratePostgres(db as unknown as Kysely<unknown>);
   if (!migrated.ok) {
     await db.destroy();
-    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, { cause: migrated.error });
+    throw new Error(`The database could not be migrated: ${migrated.failed} failed`, {
+      cause: migrated.error,
+    });
   }
   // Kysely ends the pool when destroyed.
   return { engine: 'postgres', db, pool, close: () => db.destroy() };

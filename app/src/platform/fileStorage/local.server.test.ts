@@ -6,15 +6,21 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
 
 let server: TestServer;
+const tokens = new Map<number, string>();
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
+  await signIn(57);
 });
+/** Signs in the tutors a test uses before it starts (the storage asks for a token synchronously). */
+const signIn = async (...tutors: number[]) => {
+  for (const tutor of tutors) tokens.set(tutor, await server.tokenFor(tutor));
+};
 afterAll(() => server.close());
 
 function storageOf(tutor: number | null) {
   const onUnauthorized = jest.fn();
   const storage = createLocalFileStorage(`${server.url}/cloud/`, {
-    token: () => (tutor === null ? 'no-longer-valid' : server.tokenFor(tutor)),
+    token: () => (tutor === null ? 'no-longer-valid' : (tokens.get(tutor) ?? 'not-signed-in')),
     onUnauthorized,
   });
   return { storage, onUnauthorized };

@@ -9,12 +9,14 @@ import { createLocalPushMessaging, pushTokenKey } from './local';
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let server: TestServer;
+let token57 = '';
 beforeAll(async () => {
   server = await startTestServer();
+  token57 = await server.tokenFor('57');
 });
 afterAll(() => server.close());
 
-const tutor = () => ({ token: () => server.tokenFor('57'), onUnauthorized: () => {} });
+const tutor = () => ({ token: () => token57, onUnauthorized: () => {} });
 const tokenCount = () =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
 
@@ -40,10 +42,11 @@ describe('PushMessaging, local adapter', () => {
       onLaunch: () => {},
       onResume: () => {},
     });
+    const adminToken = await server.adminToken();
     const send = (n: string) =>
       fetch(`${server.url}/cloud/push/send`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${server.adminToken()}` },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${adminToken}` },
         body: JSON.stringify({ to: token, data: { n } }),
       });
     const until = async (count: number) => {
