@@ -34,11 +34,11 @@ function check(label, command, args) {
   report.push(`${ok ? 'ok  ' : 'FAIL'} ${label}`);
 }
 
-function jest(label, project) {
-  const file = join(out, `${project}.json`);
+function jest(label, project, env = {}, name = project) {
+  const file = join(out, `${name}.json`);
   const ok = run(label, bin('jest'), ['--json', `--outputFile=${file}`, '--ci'], {
     cwd: join(root, project),
-    env: { ...process.env, TZ: 'Asia/Karachi' },
+    env: { ...process.env, TZ: 'Asia/Karachi', ...env },
   });
   if (!existsSync(file)) {
     totals.failed += 1;
@@ -171,7 +171,13 @@ check('dependency rules', bin('depcruise'), [
   '.dependency-cruiser.cjs',
 ]);
 jest('app (unit and component)', 'app');
-jest('server', 'server');
+jest('server (SQLite)', 'server', { TEST_ENGINE: 'sqlite' }, 'server-sqlite');
+// The same server suites again on PostgreSQL, where one is given (the CI starts one).
+if (process.env.TEST_DATABASE_URL) {
+  jest('server (PostgreSQL)', 'server', { TEST_ENGINE: 'postgres' }, 'server-postgres');
+} else {
+  report.push('skip server (PostgreSQL): set TEST_DATABASE_URL to run the server suites on PostgreSQL');
+}
 nativeConfigs();
 nativeBundles();
 playwright();

@@ -1,6 +1,7 @@
 /**
  * Every acknowledged write survives a kill -9: a writer, a kill at a random moment, a restart on
- * the same data, every acknowledged document present and the database intact.
+ * the same data, every acknowledged document present and the database intact. On the SQLite file,
+ * and on PostgreSQL where one is given (a schema of the test's own).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -9,12 +10,14 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { createTestSchema, testDatabaseUrl, type TestSchema } from './storage/testPostgres';
+
 jest.setTimeout(60_000);
 
 const root = join(__dirname, '../..');
 
 /** Starts the server on a port of the system's choosing; answers the child and the port it listens on. */
-async function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+async function start(dataDir: string, databaseUrl?: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
     // tsx as a loader; in its own process group, so that the kill reaches every process of it.
@@ -27,6 +30,7 @@ async function start(dataDir: string): Promise<{ child: ChildProcess; port: numb
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
+        ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
         DEV: '1',
         ADMIN_PASSWORD: 'durable-admin-password',
       },
@@ -60,9 +64,18 @@ async function adminToken(port: number): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
-it('keeps every acknowledged write across a kill -9', async () => {
+const engines: ['sqlite' | 'postgres'][] = testDatabaseUrl ? [['sqlite'], ['postgres']] : [['sqlite']];
+
+let schema: TestSchema | null = null;
+afterAll(async () => {
+  await schema?.drop();
+});
+
+it.each(engines)('keeps every acknowledged write across a kill -9, on %s', async (engine) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-durable-'));
-  const { child: first, port } = await start(dataDir);
+  if (engine === 'postgres') schema = await createTestSchema();
+  const databaseUrl = schema?.url;
+  const { child: first, port } = await start(dataDir, databaseUrl);
   const token = await adminToken(port);
   const acknowledged: number[] = [];
   let killed = false;
@@ -91,7 +104,7 @@ it('keeps every acknowledged write across a kill -9', async () => {
 
   // A port of the system's choosing again: the old one may have gone to another suite's server
   // meanwhile; the restarted server's own log names the one it has.
-  const { child: second, port: secondPort } = await start(dataDir);
+  const { child: second, port: secondPort } = await start(dataDir, databaseUrl);
   const again = await adminToken(secondPort);
   const missing: number[] = [];
   for (const i of acknowledged) {
@@ -104,7 +117,9 @@ it('keeps every acknowledged write across a kill -9', async () => {
   process.kill(-(second.pid ?? 0), 'SIGKILL');
   await secondGone;
   expect(missing).toEqual([]);
-  const db = new Database(join(dataDir, 'tamsel.sqlite'));
-  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-  db.close();
+  if (engine === 'sqlite') {
+    const db = new Database(join(dataDir, 'tamsel.sqlite'));
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  }
 });
