@@ -4,6 +4,7 @@
 // `node scripts/server.mjs` compiles; `node scripts/server.mjs run` compiles and runs the server.
 import { spawn } from 'node:child_process';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,12 +22,14 @@ export const serverMain = join(root, 'server/dist/main.js');
 export const serverNodeOptions = ['--enable-source-maps', '--max-semi-space-size=2'];
 
 /**
- * The server's environment: `env` with at most two malloc arenas unless it says otherwise. The
- * compressions run on libuv's worker threads, and glibc gives each thread an arena of its own
- * that keeps what it freed; two arenas hold the server about 40 MB lower at the same speed.
+ * The server's environment: `env` with at most two malloc arenas and a libuv pool of one thread
+ * per core, unless it says otherwise. Password hashes and compressions run on libuv's pool (four
+ * threads unless told), so one thread per core lets sign-ins use the whole machine; glibc gives
+ * each thread an arena of its own that keeps what it freed, and two arenas hold the server about
+ * 40 MB lower at the same speed.
  */
 export function serverEnvironment(env = process.env) {
-  return { MALLOC_ARENA_MAX: '2', ...env };
+  return { MALLOC_ARENA_MAX: '2', UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())), ...env };
 }
 
 /**
