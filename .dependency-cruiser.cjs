@@ -37,6 +37,17 @@ module.exports = {
       to: { path: '^app/src/platform/[^/]+/(local|firebase|device|asyncStorage|liveSocket|relay)' },
     },
     {
+      name: 'sql-only-in-repositories',
+      comment:
+        'The query builder and the database drivers belong to the storage layer and the repositories: handlers, routes and services call repositories.',
+      severity: 'error',
+      from: {
+        path: '^server/src/',
+        pathNot: ['^server/src/storage/', '^server/src/[^/]+/repositories/'],
+      },
+      to: { path: '(^|/)node_modules/(kysely|better-sqlite3|pg)/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'app-does-not-import-server',
       severity: 'error',
       from: { path: '^app/' },
