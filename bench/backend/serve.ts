@@ -11,81 +11,64 @@ import Fastify from 'fastify';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
+import { insertTuitions, insertUsers, putUser } from '../../server/src/backend/repositories/seeding';
 import { prepareTuitionFeed } from '../../server/src/backend/tuitions';
 import { seedManyTutors } from '../../server/src/seed/manyTutors';
 import type { Database } from '../../server/src/storage/database';
 
 import { benchMobile, loginTutors } from './tutors';
 
-/** Rows written per statement. */
-const chunk = 500;
-
 async function seed(database: Database, count: number): Promise<void> {
   const hash = await hashSecret('bench-pass');
   await database.db.transaction().execute(async (trx) => {
     // The reading tutor is user 1, as the loads address him; the server made that row the
     // administrator's, which this bench never signs in as.
-    await trx
-      .insertInto('users')
-      .values({
-        id: 1,
-        role: 'tutor',
-        mobile: '3001111111',
-        password_hash: hash,
-        name: 'Bench Tutor',
-        created_at: 0,
-      })
-      .onConflict((oc) =>
-        oc.column('id').doUpdateSet((eb) => ({
-          role: eb.ref('excluded.role'),
-          mobile: eb.ref('excluded.mobile'),
-          password_hash: eb.ref('excluded.password_hash'),
-          name: eb.ref('excluded.name'),
-        })),
-      )
-      .execute();
-    // Tutors for the login load: many people signing in at once, each with a number of his own.
-    const tutors = Array.from({ length: loginTutors }, (_, i) => ({
-      role: 'tutor' as const,
-      mobile: benchMobile(i),
+    await putUser(trx, {
+      id: 1,
+      role: 'tutor',
+      mobile: '3001111111',
       password_hash: hash,
       name: 'Bench Tutor',
       created_at: 0,
-    }));
-    for (let i = 0; i < tutors.length; i += chunk)
-      await trx
-        .insertInto('users')
-        .values(tutors.slice(i, i + chunk))
-        .execute();
-    const parents = Array.from({ length: 200 }, (_, i) => ({
-      role: 'parent' as const,
-      mobile: `32${String(10000000 + i)}`,
-      name: `Parent ${i}`,
-      address: 'Gulberg, Lahore',
-      created_at: 0,
-    }));
-    const parentIds = (await trx.insertInto('users').values(parents).returning('id').execute()).map(
-      (p) => p.id,
-    );
-    const tuition = (i: number) => ({
-      user_id: parentIds[i % parentIds.length],
-      class: 'Grade 9',
-      subjects: 'Mathematics, Physics',
-      gender: 'Any',
-      budget: '10,000 - 15,000',
-      requirements: 'Experienced tutor for board exams',
-      address: `Street ${i % 50}, Gulberg, Lahore`,
-      hours: '2',
-      lat: (31.45 + (i % 100) / 700).toFixed(6),
-      lng: (74.29 + (i % 97) / 700).toFixed(6),
-      type: 'home',
-      created_at: 0,
     });
-    for (let i = 0; i < count; i += chunk)
-      await trx
-        .insertInto('tuitions')
-        .values(Array.from({ length: Math.min(chunk, count - i) }, (_, k) => tuition(i + k)))
-        .execute();
+    // Tutors for the login load: many people signing in at once, each with a number of his own.
+    await insertUsers(
+      trx,
+      Array.from({ length: loginTutors }, (_, i) => ({
+        role: 'tutor' as const,
+        mobile: benchMobile(i),
+        password_hash: hash,
+        name: 'Bench Tutor',
+        created_at: 0,
+      })),
+    );
+    const parents = await insertUsers(
+      trx,
+      Array.from({ length: 200 }, (_, i) => ({
+        role: 'parent' as const,
+        mobile: `32${String(10000000 + i)}`,
+        name: `Parent ${i}`,
+        address: 'Gulberg, Lahore',
+        created_at: 0,
+      })),
+    );
+    await insertTuitions(
+      trx,
+      Array.from({ length: count }, (_, i) => ({
+        user_id: parents[i % parents.length],
+        class: 'Grade 9',
+        subjects: 'Mathematics, Physics',
+        gender: 'Any',
+        budget: '10,000 - 15,000',
+        requirements: 'Experienced tutor for board exams',
+        address: `Street ${i % 50}, Gulberg, Lahore`,
+        hours: '2',
+        lat: (31.45 + (i % 100) / 700).toFixed(6),
+        lng: (74.29 + (i % 97) / 700).toFixed(6),
+        type: 'home',
+        created_at: 0,
+      })),
+    );
   });
 }
 
