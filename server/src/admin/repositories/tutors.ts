@@ -120,9 +120,14 @@ async function pageOrder(
     .execute();
 }
 
-/** The list's columns of the tutors with these ids. */
+/**
+ * The list's columns of the users with these ids. Found by id alone: with the role beside it,
+ * SQLite would walk every tutor by the role's index to find the page's few.
+ */
 function rowsOf(database: Database, ids: readonly number[]) {
-  return tutorsWithReviews(database.db)
+  return database.db
+    .selectFrom('users as u')
+    .leftJoin('identity_reviews as r', 'r.user_id', 'u.id')
     .select([
       'u.id',
       'u.name',
@@ -217,6 +222,7 @@ export async function tutorDetail(database: Database, id: number): Promise<Tutor
       'r.reason',
       'r.reviewed_at',
     ])
+    .where('u.role', '=', 'tutor')
     .executeTakeFirst();
   if (row === undefined) return null;
   const [education, experience, subjects, documents] = await Promise.all([
