@@ -11,44 +11,65 @@ import Fastify from 'fastify';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { hashSecret } from '../../server/src/backend/passwords';
+import { insertTuitions, insertUsers, putUser } from '../../server/src/backend/repositories/seeding';
 import { prepareTuitionFeed } from '../../server/src/backend/tuitions';
-import type { Db } from '../../server/src/db';
 import { seedManyTutors } from '../../server/src/seed/manyTutors';
+import type { Database } from '../../server/src/storage/database';
 
 import { benchMobile, loginTutors } from './tutors';
 
-async function seed(db: Db, count: number): Promise<void> {
+async function seed(database: Database, count: number): Promise<void> {
   const hash = await hashSecret('bench-pass');
-  db.transaction(() => {
+  await database.db.transaction().execute(async (trx) => {
     // The reading tutor is user 1, as the loads address him; the server made that row the
     // administrator's, which this bench never signs in as.
-    db.prepare(
-      `INSERT INTO users (id, role, mobile, password_hash, name, created_at) VALUES (1, 'tutor', '3001111111', ?, 'Bench Tutor', 0)
-       ON CONFLICT (id) DO UPDATE SET role = excluded.role, mobile = excluded.mobile,
-         password_hash = excluded.password_hash, name = excluded.name`,
-    ).run(hash);
+    await putUser(trx, {
+      id: 1,
+      role: 'tutor',
+      mobile: '3001111111',
+      password_hash: hash,
+      name: 'Bench Tutor',
+      created_at: 0,
+    });
     // Tutors for the login load: many people signing in at once, each with a number of his own.
-    const tutor = db.prepare(
-      "INSERT INTO users (role, mobile, password_hash, name, created_at) VALUES ('tutor', ?, ?, 'Bench Tutor', 0)",
+    await insertUsers(
+      trx,
+      Array.from({ length: loginTutors }, (_, i) => ({
+        role: 'tutor' as const,
+        mobile: benchMobile(i),
+        password_hash: hash,
+        name: 'Bench Tutor',
+        created_at: 0,
+      })),
     );
-    for (let i = 0; i < loginTutors; i += 1) tutor.run(benchMobile(i), hash);
-    const parent = db.prepare(
-      "INSERT INTO users (role, mobile, name, address, created_at) VALUES ('parent', ?, ?, 'Gulberg, Lahore', 0)",
+    const parents = await insertUsers(
+      trx,
+      Array.from({ length: 200 }, (_, i) => ({
+        role: 'parent' as const,
+        mobile: `32${String(10000000 + i)}`,
+        name: `Parent ${i}`,
+        address: 'Gulberg, Lahore',
+        created_at: 0,
+      })),
     );
-    for (let i = 0; i < 200; i += 1) parent.run(`32${String(10000000 + i)}`, `Parent ${i}`);
-    const tuition = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, type, created_at)
-       VALUES (?, 'Grade 9', 'Mathematics, Physics', 'Any', '10,000 - 15,000', 'Experienced tutor for board exams', ?, '2', ?, ?, 'home', 0)`,
+    await insertTuitions(
+      trx,
+      Array.from({ length: count }, (_, i) => ({
+        user_id: parents[i % parents.length],
+        class: 'Grade 9',
+        subjects: 'Mathematics, Physics',
+        gender: 'Any',
+        budget: '10,000 - 15,000',
+        requirements: 'Experienced tutor for board exams',
+        address: `Street ${i % 50}, Gulberg, Lahore`,
+        hours: '2',
+        lat: (31.45 + (i % 100) / 700).toFixed(6),
+        lng: (74.29 + (i % 97) / 700).toFixed(6),
+        type: 'home',
+        created_at: 0,
+      })),
     );
-    for (let i = 0; i < count; i += 1) {
-      tuition.run(
-        2 + (i % 200),
-        `Street ${i % 50}, Gulberg, Lahore`,
-        (31.45 + (i % 100) / 700).toFixed(6),
-        (74.29 + (i % 97) / 700).toFixed(6),
-      );
-    }
-  })();
+  });
 }
 
 /** The server as production runs it (no DEV, no demo data), over `path`. */
@@ -67,13 +88,13 @@ async function main(): Promise<void> {
   if (mode === 'backend') {
     // The login load gives each connection an address of its own, as many phones would have.
     const server = await benchServer(path, { trustProxy: 1 });
-    await seed(server.db, Number(count ?? 10_000));
-    prepareTuitionFeed(server.db);
+    await seed(server.database, Number(count ?? 10_000));
+    await prepareTuitionFeed(server.database);
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else if (mode === 'console') {
     // The console's lists at scale: `count` tutors (10,000 when not given) with presence and applications.
     const server = await benchServer(path);
-    seedManyTutors(server.db, Number(count ?? 10_000), Date.now());
+    await seedManyTutors(server.database, Number(count ?? 10_000), Date.now());
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else {
     const body = readFileSync(path);

@@ -212,11 +212,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (!texts.available) {
     app.log.warn('Neither DEV nor SMS_WEBHOOK_URL is set: no code can be sent, registrations are refused');
   }
-  const codes = new OneTimeCodes(db, 'registration_codes', texts, limiters, now);
-  const phoneCodes = new OneTimeCodes(db, 'phone_codes', texts, limiters, now);
+  const codes = new OneTimeCodes(database, 'registration_codes', texts, limiters, now);
+  const phoneCodes = new OneTimeCodes(database, 'phone_codes', texts, limiters, now);
   // Codes that expired while the server was down.
-  codes.purgeExpired();
-  phoneCodes.purgeExpired();
+  await codes.purgeExpired();
+  await phoneCodes.purgeExpired();
 
   // JSON replies go compressed to clients that take it (brotli at a speed fit for each request).
   await app.register(compress, {
@@ -264,7 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     publicUrl,
   });
   await registerBackend(app, {
-    db,
+    database,
     codes,
     codeMode: options.codeMode ?? 'backend',
     signIn: new SignInGuard(limiters, sleep),
@@ -280,13 +280,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
   push.allowToken(adminPushToken);
   const forwarder = options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push);
-  const tutorName = (id: number) => {
-    const user = userById(db, id);
+  const tutorName = async (id: number) => {
+    const user = await userById(database.db, id);
     return user?.role === 'tutor' ? user.name : null;
   };
   await registerRelay(app, forwarder, adminPushToken, sessions, tutorName, limiters);
   await registerConsoleApi(app, {
-    db,
+    database,
     docs,
     sessions,
     forwarder,
@@ -301,9 +301,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   registerPushImage(app);
   if (options.dev) registerDevRoutes(app, { push, lastCodes });
   await registerWeb(app, options.webRoot);
-  ensureAdministrator(db, now());
+  await ensureAdministrator(database, now());
   // Demo accounts have published passwords: never in production.
-  if (options.seed ?? options.dev) await seedDemoData(db, now());
+  if (options.seed ?? options.dev) await seedDemoData(database, now());
 
   app.addHook('onClose', async () => {
     sockets.stop();

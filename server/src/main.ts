@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     phoneProofSecret: settings.phoneProofSecret,
   });
   // Tens of thousands of tuitions take a few hundred milliseconds to encode: before listening.
-  prepareTuitionFeed(server.db);
+  await prepareTuitionFeed(server.database);
   if (settings.adminPassword === undefined)
     server.app.log.info('ADMIN_PASSWORD is not set: administrator sign-in is off');
   await server.app.listen({ port: settings.port, host: settings.host });

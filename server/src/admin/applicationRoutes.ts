@@ -34,13 +34,17 @@ export const statusPushText: Record<StatusCode, (grade: string) => string> = {
 
 /** The applications, by status, tutor and tuition, in pages; each movable to another status. */
 export function registerApplicationRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
+  const { database } = deps;
 
   scope.get('/admin/api/applications', async (req) => {
     const query = parse(listQuery, req.query, 'the list');
     return applicationPage(
-      db,
-      { status: query.status ?? null, tutor: query.tutor ?? null, tuition: query.tuition ?? null },
+      database,
+      {
+        status: query.status ?? null,
+        tutor: query.tutor === undefined ? null : Number(query.tutor),
+        tuition: query.tuition === undefined ? null : Number(query.tuition),
+      },
       pageRequestOf(applicationSorts, query),
     );
   });
@@ -48,12 +52,12 @@ export function registerApplicationRoutes(scope: FastifyInstance, deps: ConsoleD
   scope.patch('/admin/api/applications/:id', async (req) => {
     const { id } = parse(idParam, req.params, 'the application');
     const { status } = parse(statusBody, req.body, 'the status');
-    const application = applicationToMove(db, id);
+    const application = await applicationToMove(database.db, Number(id));
     if (application === null) throw notFound('no such application');
     // The same status again (a second click, a retry) changes nothing and tells nobody.
     if (application.status === status) return { ok: true, pushed: false, unchanged: true };
-    setApplicationStatus(db, id, status);
-    signalApplications(deps.docs, deps.now());
+    await setApplicationStatus(database.db, Number(id), status);
+    await signalApplications(deps.docs, deps.now());
     const pushed = await pushToTutor(
       deps,
       application.userId,

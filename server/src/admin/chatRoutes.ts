@@ -22,7 +22,7 @@ const replyBody = z.object({ text: z.string().min(1).max(5000) });
 
 /** The administrator's side of the chats: replies, his own counter, and what he has not read. */
 export function registerChatRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
-  const { db, docs } = deps;
+  const { database, docs } = deps;
 
   // A message, the tutor's counter raised atomically, a push. A tutor who has no conversation
   // yet gets one, laid out as his app would have made it.
@@ -31,14 +31,14 @@ export function registerChatRoutes(scope: FastifyInstance, deps: ConsoleDeps): v
     const { text: message } = parse(replyBody, req.body, 'the message');
     const now = deps.now();
     const opening: Write[] = [];
-    if (!docs.get(chatPath(tutor)).exists) {
-      const profile = nameAndPicture(db, tutor, 'tutor');
+    if (!(await docs.get(chatPath(tutor))).exists) {
+      const profile = await nameAndPicture(database.db, Number(tutor), 'tutor');
       if (profile === null) throw notFound('no such tutor');
-      const admin = nameAndPicture(db, adminId, 'admin') ?? { name: '', img: '' };
+      const admin = (await nameAndPicture(database.db, adminId, 'admin')) ?? { name: '', img: '' };
       opening.push({ op: 'create', path: chatPath(tutor), body: newChat(tutor, profile, admin, now) });
     }
     // Stored and counted together, or neither: a reply refused is never left half-written.
-    const ids = docs.write([
+    const ids = await docs.write([
       ...opening,
       { op: 'add', path: messagesPath(tutor), body: adminMessage(message, now) },
       { op: 'update', path: chatPath(tutor), body: afterAdminMessage(tutor, message, now) },
@@ -50,14 +50,14 @@ export function registerChatRoutes(scope: FastifyInstance, deps: ConsoleDeps): v
   // The administrator has the conversation open: his own counter goes to 0.
   scope.post('/admin/api/chats/:id/read', async (req) => {
     const { id: tutor } = parse(idParam, req.params, 'the tutor');
-    if (!docs.get(chatPath(tutor)).exists) throw notFound('this tutor has no conversation yet');
-    docs.update(chatPath(tutor), readByAdmin);
+    if (!(await docs.get(chatPath(tutor))).exists) throw notFound('this tutor has no conversation yet');
+    await docs.update(chatPath(tutor), readByAdmin);
     return { ok: true };
   });
 
   // What the administrator has not read: the conversations with messages for him, and how many.
   scope.get('/admin/api/chats/unread', async () => {
-    const { docs: conversations, sum: messages } = docs.positiveTotal('chats', adminUnreadField);
+    const { docs: conversations, sum: messages } = await docs.positiveTotal('chats', adminUnreadField);
     return { conversations, messages };
   });
 }

@@ -191,12 +191,19 @@ describe("the console's API", () => {
   });
 
   it('opens a conversation with a tutor who has none, laid out as his app lays it out', async () => {
-    const newcomer = server.db
-      .prepare(
-        "INSERT INTO users (role, mobile, name, img, status, created_at) VALUES ('tutor', '3220000001', 'Nida Anwar', '', 'active', 0)",
-      )
-      .run().lastInsertRowid;
-    const id = String(newcomer);
+    const newcomer = await server.database.db
+      .insertInto('users')
+      .values({
+        role: 'tutor',
+        mobile: '3220000001',
+        name: 'Nida Anwar',
+        img: '',
+        status: 'active',
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = String(newcomer.id);
     expect((await api(`chats/${id}/messages`, 'POST', { text: 'Welcome, Nida' })).status).toBe(200);
     const own = await FrameClient.open(
       `${server.url.replace('http', 'ws')}/cloud/live`,
@@ -282,9 +289,15 @@ describe("the console's API", () => {
   it('stores a reply and its count together, or neither', async () => {
     const chat = `chats/1_3`;
     // A conversation already at its size: the raised counter and latest text cannot be stored.
-    server.db
-      .prepare("INSERT INTO docs (collection, id, data, updated_at) VALUES ('chats', '1_3', ?, 0)")
-      .run(JSON.stringify({ users: ['1', '3'], unread_3: 0, padding: 'x'.repeat(64 * 1024 - 60) }));
+    await server.database.db
+      .insertInto('docs')
+      .values({
+        collection: 'chats',
+        id: '1_3',
+        data: JSON.stringify({ users: ['1', '3'], unread_3: 0, padding: 'x'.repeat(64 * 1024 - 60) }),
+        updated_at: 0,
+      })
+      .execute();
     const reply = await api('chats/3/messages', 'POST', { text: 'y'.repeat(4000) });
     expect(reply.status).toBe(413);
     const page = (

@@ -4,9 +4,9 @@ import { adminId, callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import { userPath } from '../chat/layout';
 import type { DocumentRepository } from '../cloud/documents';
-import type { Db } from '../db';
 import { HttpError } from '../errors';
 import type { PushForwarder } from '../relay/routes';
+import type { Database } from '../storage/database';
 import { registerApplicationRoutes } from './applicationRoutes';
 import { registerChatRoutes } from './chatRoutes';
 import { nameAndPicture } from './repositories/tutors';
@@ -14,7 +14,7 @@ import { registerTuitionRoutes } from './tuitionRoutes';
 import { registerTutorRoutes } from './tutorRoutes';
 
 export interface ConsoleDeps {
-  readonly db: Db;
+  readonly database: Database;
   readonly docs: DocumentRepository;
   readonly sessions: Sessions;
   /** Where pushes to the tutors' devices go: the local delivery or the real push service. */
@@ -34,11 +34,12 @@ export interface ConsoleDeps {
  * through the one layout module.
  */
 export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
-  const { db, docs, sessions } = deps;
+  const { database, docs, sessions } = deps;
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (req: FastifyRequest) => {
-      if (callerOf(req, sessions).kind !== 'admin') throw new HttpError(401, 'for the administrator only');
+      if ((await callerOf(req, sessions)).kind !== 'admin')
+        throw new HttpError(401, 'for the administrator only');
     });
 
     scope.get('/admin/api/me', async () => ({
@@ -51,7 +52,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
     // The console is open: the administrator's presence, which the tutors' conversations show.
     scope.post('/admin/api/presence', async () => {
       const now = deps.now();
-      const admin = nameAndPicture(db, adminId, 'admin');
+      const admin = await nameAndPicture(database.db, adminId, 'admin');
       const fields = {
         id: String(adminId),
         name: admin?.name ?? '',
@@ -59,8 +60,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         last_seen: now,
       };
       const path = userPath(adminId);
-      if (docs.get(path).exists) docs.update(path, fields);
-      else docs.set(path, fields);
+      if ((await docs.get(path)).exists) await docs.update(path, fields);
+      else await docs.set(path, fields);
       return { lastSeen: now };
     });
 

@@ -78,7 +78,7 @@ describe('the tutors list at 10,000 tutors', () => {
   let seeded: number[];
   beforeAll(async () => {
     server = await startTestServer({ dev: false });
-    seeded = seedManyTutors(server.db, 10_000, Date.now());
+    seeded = await seedManyTutors(server.database, 10_000, Date.now());
   });
   afterAll(() => server.close());
 
@@ -101,7 +101,7 @@ describe('the tutors list at 10,000 tutors', () => {
 
   it('keeps its place when tutors join between two pages', async () => {
     const first = (await api<Page<TutorRow>>(server, 'tutors?sort=name&dir=asc&size=100')).body;
-    seedManyTutors(server.db, 50, Date.now(), 10_000);
+    await seedManyTutors(server.database, 50, Date.now(), 10_000);
     const rest = await walk<TutorRow>(server, 'tutors?sort=name&dir=asc&size=100', first.next);
     const ids = [...first.rows, ...rest.rows].map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -123,11 +123,16 @@ describe('finding a tutor', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    server.db
-      .prepare(
-        "INSERT INTO users (role, mobile, name, status, created_at) VALUES ('tutor', '3110000001', '100% Sure_Tutor', 'active', 0)",
-      )
-      .run();
+    await server.database.db
+      .insertInto('users')
+      .values({
+        role: 'tutor',
+        mobile: '3110000001',
+        name: '100% Sure_Tutor',
+        status: 'active',
+        created_at: 0,
+      })
+      .execute();
   });
   afterAll(() => server.close());
 

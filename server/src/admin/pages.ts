@@ -37,7 +37,7 @@ export async function registerConsolePages(
         return reply.code(404).send({ error: `nothing at ${req.method} ${req.url.split('?')[0]}` });
       }
       if (!built) return reply.code(503).send({ error: 'the console is not built: npm run build:web' });
-      const signedIn = callerOf(req, sessions).kind === 'admin';
+      const signedIn = (await callerOf(req, sessions)).kind === 'admin';
       return reply
         .code(signedIn ? 200 : 401)
         .type('text/html')

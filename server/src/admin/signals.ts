@@ -9,6 +9,6 @@ export const signalsCollection = 'console';
 export const applicationsSignal = `${signalsCollection}/applications`;
 
 /** Tells the console that an application was made or moved. */
-export function signalApplications(docs: DocumentRepository, now: number): void {
-  docs.set(applicationsSignal, { changed_at: now });
+export async function signalApplications(docs: DocumentRepository, now: number): Promise<void> {
+  await docs.set(applicationsSignal, { changed_at: now });
 }

@@ -13,6 +13,7 @@ import {
   tuitionById,
   tuitionPage,
   tuitionSorts,
+  type ParentChoice,
   type TuitionFault,
   type TuitionSort,
 } from './repositories/tuitions';
@@ -60,6 +61,10 @@ const listQuery = pageQuery(sorts, 'id', 'desc').extend({
 });
 const parentQuery = z.object({ q: z.string().max(100).optional() });
 
+/** The parent as the repository takes him: a known one by his id as a number. */
+const parentOf = (given: z.infer<typeof parent>): ParentChoice =>
+  'id' in given ? { id: Number(given.id) } : given;
+
 const faults: Record<TuitionFault, () => HttpError> = {
   'no such parent': () => badRequest('the parent: no parent has this id'),
   'number taken': () => new HttpError(409, 'the parent: this mobile number belongs to another account'),
@@ -68,12 +73,12 @@ const faults: Record<TuitionFault, () => HttpError> = {
 
 /** The tuitions: posted for a parent, edited, closed (tutors no longer see it) and opened again. */
 export function registerTuitionRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
+  const { database } = deps;
 
   scope.get('/admin/api/tuitions', async (req) => {
     const query = parse(listQuery, req.query, 'the list');
     return tuitionPage(
-      db,
+      database,
       { search: searchOf(query.q), state: query.state ?? null },
       pageRequestOf(tuitionSorts, query),
     );
@@ -81,14 +86,14 @@ export function registerTuitionRoutes(scope: FastifyInstance, deps: ConsoleDeps)
 
   scope.get('/admin/api/tuitions/:id', async (req) => {
     const { id } = parse(idParam, req.params, 'the tuition');
-    const tuition = tuitionById(db, id);
+    const tuition = await tuitionById(database, Number(id));
     if (tuition === null) throw notFound('no such tuition');
     return tuition;
   });
 
   scope.post('/admin/api/tuitions', async (req) => {
     const { key, parent: whose, ...fields } = parse(postBody, req.body, 'the tuition');
-    const posted = postTuition(db, whose, fields, key, deps.now());
+    const posted = await postTuition(database, parentOf(whose), fields, key, deps.now());
     if (typeof posted === 'string') throw faults[posted]();
     return posted;
   });
@@ -96,7 +101,7 @@ export function registerTuitionRoutes(scope: FastifyInstance, deps: ConsoleDeps)
   scope.put('/admin/api/tuitions/:id', async (req) => {
     const { id } = parse(idParam, req.params, 'the tuition');
     const { parent: whose, ...fields } = parse(tuitionBody, req.body, 'the tuition');
-    const edited = editTuition(db, id, whose, fields, deps.now());
+    const edited = await editTuition(database, Number(id), parentOf(whose), fields, deps.now());
     if (edited !== true) throw faults[edited]();
     return { ok: true };
   });
@@ -107,13 +112,14 @@ export function registerTuitionRoutes(scope: FastifyInstance, deps: ConsoleDeps)
   ] as const) {
     scope.post(`/admin/api/tuitions/:id/${action}`, async (req) => {
       const { id } = parse(idParam, req.params, 'the tuition');
-      if (!setTuitionClosed(db, id, closed ? deps.now() : null)) throw notFound('no such tuition');
+      if (!(await setTuitionClosed(database.db, Number(id), closed ? deps.now() : null)))
+        throw notFound('no such tuition');
       return { ok: true, closed };
     });
   }
 
   scope.get('/admin/api/parents', async (req) => {
     const { q } = parse(parentQuery, req.query, 'the search');
-    return findParents(db, searchOf(q), 20);
+    return findParents(database, searchOf(q), 20);
   });
 }

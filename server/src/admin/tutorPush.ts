@@ -18,7 +18,7 @@ export async function pushToTutor(
   title: string,
   body: string,
 ): Promise<boolean> {
-  const token = deps.docs.get(userPath(tutorId)).data?.token;
+  const token = (await deps.docs.get(userPath(tutorId))).data?.token;
   if (typeof token !== 'string' || token === '') return false;
   const message = {
     notification: { body, title, image: deps.pushImageUrl() },

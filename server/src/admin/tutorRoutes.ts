@@ -27,12 +27,12 @@ const listQuery = pageQuery(sorts, 'id', 'desc').extend({
 
 /** The tutors: found by name or number, in pages, each with his profile and identity review. */
 export function registerTutorRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
+  const { database } = deps;
 
   scope.get('/admin/api/tutors', async (req) => {
     const query = parse(listQuery, req.query, 'the list');
-    const page = tutorPage(
-      db,
+    const page = await tutorPage(
+      database,
       { search: searchOf(query.q), verification: query.verification ?? null },
       pageRequestOf(tutorSorts, query),
     );
@@ -42,7 +42,7 @@ export function registerTutorRoutes(scope: FastifyInstance, deps: ConsoleDeps): 
 
   scope.get('/admin/api/tutors/:id', async (req) => {
     const { id } = parse(idParam, req.params, 'the tutor');
-    const tutor = tutorDetail(db, id);
+    const tutor = await tutorDetail(database, Number(id));
     if (tutor === null) throw notFound('no such tutor');
     return { ...tutor, online: isOnline(tutor.lastSeen, deps.now()) };
   });
@@ -51,12 +51,12 @@ export function registerTutorRoutes(scope: FastifyInstance, deps: ConsoleDeps): 
   scope.post('/admin/api/tutors/:id/review', async (req) => {
     const { id } = parse(idParam, req.params, 'the tutor');
     const review = parse(reviewBody, req.body, 'the review');
-    const tutor = reviewTarget(db, id);
+    const tutor = await reviewTarget(database.db, Number(id));
     if (tutor === null) throw notFound('no such tutor');
     const refusal = reviewRefusal(tutor.status, review);
     if (refusal !== null) throw new HttpError(409, refusal);
     const at = deps.now();
-    recordReview(db, id, {
+    await recordReview(database, Number(id), {
       decision: review.decision,
       reason: review.decision === 'rejected' ? review.reason : '',
       at,

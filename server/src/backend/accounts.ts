@@ -5,6 +5,7 @@ import { done } from './context';
 import { signInRefusals } from '../limits/signInGuard';
 import { hashSecret, minPasswordLength, needsRehash, verifyAgainstNobody, verifySecret } from './passwords';
 import { fullProfile, userById } from './profiles';
+import * as accounts from './repositories/accounts';
 
 /** The message of a started registration in backend-code mode: six characters, never the code. */
 export const codeSentMessage = 'OTPSNT';
@@ -15,7 +16,7 @@ async function signedIn(ctx: BackendContext, userId: number): Promise<Reply> {
   const reply: Record<string, unknown> = {
     success: true,
     message: String(userId),
-    token: ctx.sessions.mint({ userId, role: 'tutor' }),
+    token: await ctx.sessions.mint({ userId, role: 'tutor' }),
   };
   if (ctx.mintCloudToken !== undefined) reply.cloudToken = await ctx.mintCloudToken(userId);
   return reply;
@@ -45,18 +46,11 @@ export function newPassword(form: Parameters<ActionHandler>[0]['form']): string 
   return password;
 }
 
-interface Account {
-  readonly id: number;
-  readonly password_hash: string | null;
-}
-
 export const login: ActionHandler = async ({ form, address }, ctx) => {
   const mobile = mobileField(form);
   const password = required(form, 'password', 200, true);
   const guarded = await ctx.signIn.attempt(mobile, address, async () => {
-    const account = ctx.db
-      .prepare("SELECT id, password_hash FROM users WHERE mobile = ? AND role = 'tutor'")
-      .get(mobile) as Account | undefined;
+    const account = await accounts.tutorByMobile(ctx.database.db, mobile);
     // Unknown numbers cost a hash too: how long a refusal takes tells nothing.
     const right = account?.password_hash
       ? await verifySecret(password, account.password_hash)
@@ -70,27 +64,23 @@ export const login: ActionHandler = async ({ form, address }, ctx) => {
   if (needsRehash(account.password_hash)) {
     // Hashed at an older cost: redone now that the password is known, for the next sign-in.
     const upgraded = await hashSecret(password);
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(upgraded, account.id, account.password_hash);
+    await accounts.replacePasswordHash(ctx.database.db, account.id, account.password_hash, upgraded);
   }
   return signedIn(ctx, account.id);
 };
 
 /** Ends the session the request carries. */
-export const logout: ActionHandler = ({ credential }, ctx) => {
-  if (credential !== null) ctx.sessions.revoke(credential);
+export const logout: ActionHandler = async ({ credential }, ctx) => {
+  if (credential !== null) await ctx.sessions.revoke(credential);
   return done('Signed out');
 };
 
-function isRegistered(ctx: Parameters<ActionHandler>[1], mobile: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
-}
+const registeredMessage = 'This mobile number is already registered.';
 
 export const registerAsTutorOtp: ActionHandler = async (request, ctx) => {
   const { form } = request;
   const mobile = mobileField(form);
-  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
+  if (await accounts.numberTaken(ctx.database.db, mobile)) throw new Refusal(registeredMessage);
   if (ctx.codeMode === 'phone') return done(phoneServiceMessage);
   await ctx.codes.issue(mobile, mobile, request.address);
   return done(codeSentMessage);
@@ -104,22 +94,21 @@ export const registerAsTutor: ActionHandler = async (request, ctx) => {
   const dob = required(form, 'dob', 20);
   const password = newPassword(form);
   const code = required(form, 'code', 20);
-  if (isRegistered(ctx, mobile)) throw new Refusal('This mobile number is already registered.');
+  if (await accounts.numberTaken(ctx.database.db, mobile)) throw new Refusal(registeredMessage);
   if (ctx.codeMode === 'backend') await ctx.codes.consume(mobile, code);
   else await requirePhoneProof(request, ctx, mobile);
   const passwordHash = await hashSecret(password);
-  try {
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO users (role, mobile, password_hash, name, dob, gender, status, cnic, created_at)
-         VALUES ('tutor', ?, ?, ?, ?, ?, 'active', '', ?)`,
-      )
-      .run(mobile, passwordHash, name, dob, gender, ctx.now());
-    return await signedIn(ctx, Number(lastInsertRowid));
-  } catch (error) {
-    if (String(error).includes('UNIQUE')) throw new Refusal('This mobile number is already registered.');
-    throw error;
-  }
+  const made = await accounts.createTutor(ctx.database.db, {
+    mobile,
+    passwordHash,
+    name,
+    dob,
+    gender,
+    createdAt: ctx.now(),
+  });
+  // Another registration of the number came first.
+  if (made === 'number taken') throw new Refusal(registeredMessage);
+  return signedIn(ctx, made);
 };
 
 /** The administrator's profile as tutors see it: who he is, nothing private. */
@@ -133,26 +122,26 @@ function publicProfile(profile: Record<string, unknown>): Record<string, unknown
   );
 }
 
-export const getProfile: ActionHandler = ({ form, caller }, ctx) => {
+export const getProfile: ActionHandler = async ({ form, caller }, ctx) => {
   const id = idField(form, 'id');
-  const profile = fullProfile(ctx.db, id);
+  const profile = await fullProfile(ctx.database.db, id);
   if (profile === null) throw new Refusal('No profile was found for this account.');
   return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profile;
 };
 
 /** The tutor named by "id" (a tutor account, never the admin or a parent). */
-export function tutorId(
+export async function tutorId(
   form: Parameters<ActionHandler>[0]['form'],
   ctx: Parameters<ActionHandler>[1],
-): number {
+): Promise<number> {
   const id = idField(form, 'id');
-  const user = userById(ctx.db, id);
+  const user = await userById(ctx.database.db, id);
   if (user === undefined || user.role !== 'tutor') throw new Refusal('No tutor account has this id.');
   return id;
 }
 
-export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
-  const id = tutorId(form, ctx);
+export const updateEditProfile: ActionHandler = async ({ form }, ctx) => {
+  const id = await tutorId(form, ctx);
   const values = {
     offer: optional(form, 'preference', 100, true),
     name: required(form, 'name', 100),
@@ -165,35 +154,30 @@ export const updateEditProfile: ActionHandler = ({ form }, ctx) => {
     summary: optional(form, 'summary', 2000),
   };
   // The number proven at registration is the account's: it may be set only while there is none.
-  const stored = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string | null };
-  if (stored.mobile && stored.mobile !== values.mobile) throw new Refusal(numberUnchangeable);
-  const other = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(values.mobile, id);
-  if (other !== undefined) throw new Refusal('This mobile number is already registered.');
-  ctx.db
-    .prepare(
-      `UPDATE users SET offer = @offer, name = @name, gender = @gender, marital_status = @marital_status,
-       dob = @dob, cnic = @cnic, mobile = @mobile, address = @address, summary = @summary WHERE id = @id`,
-    )
-    .run({ ...values, id });
+  const stored = await userById(ctx.database.db, id);
+  if (stored?.mobile && stored.mobile !== values.mobile) throw new Refusal(numberUnchangeable);
+  if (await accounts.numberTaken(ctx.database.db, values.mobile, id)) throw new Refusal(registeredMessage);
+  if ((await accounts.updateProfile(ctx.database.db, id, values)) === 'number taken')
+    throw new Refusal(registeredMessage);
   return done('Profile updated');
 };
 
 const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
 
-export const updateProfilePicture: ActionHandler = ({ form, image }, ctx) => {
-  const id = tutorId(form, ctx);
+export const updateProfilePicture: ActionHandler = async ({ form, image }, ctx) => {
+  const id = await tutorId(form, ctx);
   if (image === undefined) throw new Refusal('Please choose a picture.');
   if (image.length < 4 || !image.subarray(0, 3).equals(jpegMagic))
     throw new Refusal('The picture must be a JPEG image.');
   const url = ctx.saveProfilePicture(id, image);
-  ctx.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(url, id);
+  await accounts.setPicture(ctx.database.db, id, url);
   return done('Profile picture updated');
 };
 
 const documentStatus: Record<string, string> = { id_card: 'id_sub', selfie: 'pending' };
 
-export const uploadDocuments: ActionHandler = ({ form }, ctx) => {
-  const id = tutorId(form, ctx);
+export const uploadDocuments: ActionHandler = async ({ form }, ctx) => {
+  const id = await tutorId(form, ctx);
   const type = required(form, 'type', 20);
   const url = required(form, 'url', 4000);
   const status = documentStatus[type];
@@ -204,11 +188,6 @@ export const uploadDocuments: ActionHandler = ({ form }, ctx) => {
       type === 'id_card' ? 'Please upload both sides of your identity card.' : 'Please upload your selfie.',
     );
   }
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO documents (user_id, type, url, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, type, url, ctx.now());
-    ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, id);
-  })();
+  await accounts.recordDocument(ctx.database, { userId: id, type, url, status, at: ctx.now() });
   return done('Document received');
 };

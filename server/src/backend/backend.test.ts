@@ -33,8 +33,9 @@ const post = async (fields: Record<string, string | string[]>) =>
   );
 
 /** Every row of every table of the marketplace, to show that a refused request changed nothing. */
-function snapshot(): unknown {
-  const tables = [
+async function snapshot(): Promise<unknown> {
+  const db = server.database.db;
+  const byId = [
     'users',
     'education',
     'experience',
@@ -43,11 +44,10 @@ function snapshot(): unknown {
     'applications',
     'documents',
     'feedback',
-    'registration_codes',
-  ];
-  return Object.fromEntries(
-    tables.map((t) => [t, server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]),
-  );
+  ] as const;
+  const rows = await Promise.all(byId.map((t) => db.selectFrom(t).selectAll().orderBy('id').execute()));
+  const codes = await db.selectFrom('registration_codes').selectAll().orderBy('key').execute();
+  return { ...Object.fromEntries(byId.map((t, i) => [t, rows[i]])), registration_codes: codes };
 }
 
 function refused(reply: { status: number; body: Record<string, unknown> }, statuses = [200]) {
@@ -92,18 +92,24 @@ describe('login', () => {
   });
 
   it('does not let the administrator or a parent log in', async () => {
-    const parent = server.db.prepare("SELECT mobile FROM users WHERE role = 'parent' LIMIT 1").get() as {
-      mobile: string;
-    };
-    refused(await post({ action: 'login', mobile: parent.mobile, password: '' }));
+    const parent = await server.database.db
+      .selectFrom('users')
+      .select('mobile')
+      .where('role', '=', 'parent')
+      .executeTakeFirstOrThrow();
+    refused(await post({ action: 'login', mobile: parent.mobile ?? '', password: '' }));
   });
 
-  it('stores passwords only as salted scrypt hashes', () => {
-    const rows = server.db.prepare("SELECT password_hash FROM users WHERE role = 'tutor'").all() as {
-      password_hash: string;
-    }[];
+  it('stores passwords only as salted scrypt hashes', async () => {
+    const rows = await server.database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('role', '=', 'tutor')
+      .execute();
     expect(
-      rows.every((r) => /^scrypt\$ln=14,r=8,p=5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(r.password_hash)),
+      rows.every((r) =>
+        /^scrypt\$ln=14,r=8,p=5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(r.password_hash ?? ''),
+      ),
     ).toBe(true);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length); // same password, other salt
     expect(JSON.stringify(rows)).not.toContain('tutor123');
@@ -193,7 +199,9 @@ describe('registration', () => {
     expect(codeSentMessage).toHaveLength(6);
     expect(codeSentMessage).not.toBe(code);
     // Only a hash of the code is stored.
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM registration_codes').all())).not.toContain(code);
+    expect(
+      JSON.stringify(await server.database.db.selectFrom('registration_codes').selectAll().execute()),
+    ).not.toContain(code);
     const { body } = await post({ action: 'register_as_tutor', ...form, code });
     expect(body).toEqual({
       success: true,
@@ -289,16 +297,16 @@ describe('registration', () => {
       [1, 2, 3].map(() => post({ action: 'register_as_tutor', ...form, mobile, code })),
     );
     expect(replies.filter((r) => r.body.success === true)).toHaveLength(1);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile)).toEqual({
-      n: 1,
-    });
+    expect(
+      await server.database.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute(),
+    ).toHaveLength(1);
   });
 
   it('removes expired codes when the next one is issued', async () => {
     await post({ action: 'register_as_tutor_otp', mobile: '3421234567' });
     clock += codeLifetimeMs + 1;
     await post({ action: 'register_as_tutor_otp', mobile: '3411234567' });
-    const keys = server.db.prepare('SELECT key FROM registration_codes').all() as { key: string }[];
+    const keys = await server.database.db.selectFrom('registration_codes').select('key').execute();
     expect(keys.map((k) => k.key)).toEqual(['3411234567']);
   });
 
@@ -573,7 +581,7 @@ describe('profile', () => {
     ['an unregistered number in place of his own', { mobile: '3330001112' }],
     ['no name', { name: '' }],
   ])('refuses %s', async (_name, change) => {
-    const before = snapshot();
+    const before = await snapshot();
     refused(
       await post({
         action: 'update_edit_profile',
@@ -584,7 +592,7 @@ describe('profile', () => {
         ...change,
       }),
     );
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('keeps the number an account was registered with: nobody can take another person’s number', async () => {
@@ -617,9 +625,9 @@ describe('profile', () => {
     ['one address for an identity card', 'id_card', 'https://x/a.jpg'],
     ['a link that is no address', 'selfie', 'javascript:alert(1)'],
   ])('refuses a document with %s', async (_name, type, link) => {
-    const before = snapshot();
+    const before = await snapshot();
     refused(await post({ action: 'upload_documents', id: tutorB, type, url: link }));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses a picture that is not a JPEG', async () => {
@@ -701,7 +709,7 @@ describe('qualifications', () => {
     ['a month outside 1 to 12', { start_year: '13/2016', end_year: 'Present' }],
     ['a start of "Present"', { start_year: 'Present', end_year: 'Present' }],
   ])('refuses education with %s', async (_name, change) => {
-    const before = snapshot();
+    const before = await snapshot();
     const education = {
       action: 'add_education',
       id: tutorB,
@@ -711,14 +719,14 @@ describe('qualifications', () => {
       end_year: 'Present',
     };
     refused(await post({ ...education, ...change }));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("never touches another tutor's entries", async () => {
     const a = await profile(tutorA);
     const eduId = (a.education as { id: string }[])[0].id;
     const subId = (a.subjects as { id: string }[])[0].id;
-    const before = snapshot();
+    const before = await snapshot();
     refused(
       await post({
         action: 'edit_education',
@@ -732,7 +740,7 @@ describe('qualifications', () => {
     );
     refused(await post({ action: 'delete_education', edu_id: eduId, id: tutorB }));
     refused(await post({ action: 'delete_subject', sub_id: subId, id: tutorB }));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(await profile(tutorA)).toEqual(a);
   });
 });
@@ -763,14 +771,23 @@ describe('tuitions', () => {
   });
 
   it('tells tutors only a parent’s name and picture, in the feed and in the history', async () => {
-    const parent = server.db.prepare('SELECT t.user_id AS id FROM tuitions t LIMIT 1').get() as {
-      id: number;
-    };
-    server.db
-      .prepare(
-        "UPDATE users SET mobile = '3219876543', cnic = '35202-7654321-9', address = 'House 9, Gulberg', dob = '1/2/1980', img = 'http://x/p.jpg' WHERE id = ?",
-      )
-      .run(parent.id);
+    const { user_id: parentId } = await server.database.db
+      .selectFrom('tuitions')
+      .select('user_id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const parent = { id: parentId };
+    await server.database.db
+      .updateTable('users')
+      .set({
+        mobile: '3219876543',
+        cnic: '35202-7654321-9',
+        address: 'House 9, Gulberg',
+        dob: '1/2/1980',
+        img: 'http://x/p.jpg',
+      })
+      .where('id', '=', parent.id)
+      .execute();
     const feed = (await post({ action: 'get_tuitions', id: tutorA, lat: '', lng: '' })).body as {
       user_id: string;
       profile: Record<string, string>;
@@ -811,20 +828,37 @@ describe('tuitions', () => {
       }[];
     const before = await list();
     expect(await list()).toEqual(before);
-    server.db
-      .prepare("UPDATE users SET name = 'Renamed Parent' WHERE id = ?")
-      .run(Number(before[0].profile.name ? (before[0] as unknown as { user_id: string }).user_id : 0));
-    expect((await list())[0].profile.name).toBe('Renamed Parent');
-    server.db
-      .prepare(
-        "INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at) VALUES (10, 'Grade 1', 'Art', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)",
+    await server.database.db
+      .updateTable('users')
+      .set({ name: 'Renamed Parent' })
+      .where(
+        'id',
+        '=',
+        Number(before[0].profile.name ? (before[0] as unknown as { user_id: string }).user_id : 0),
       )
-      .run();
+      .execute();
+    expect((await list())[0].profile.name).toBe('Renamed Parent');
+    await server.database.db
+      .insertInto('tuitions')
+      .values({
+        user_id: 10,
+        class: 'Grade 1',
+        subjects: 'Art',
+        gender: 'Any',
+        budget: '5,000',
+        requirements: '',
+        address: 'Lahore',
+        hours: '1',
+        lat: '31.5',
+        lng: '74.3',
+        created_at: 0,
+      })
+      .execute();
     const after = await list();
     expect(after).toHaveLength(before.length + 1);
     expect(after[0].id).not.toBe(before[0].id);
     // A tutor's own profile edit leaves the list as it was.
-    server.db.prepare("UPDATE users SET summary = 'x' WHERE id = 2").run();
+    await server.database.db.updateTable('users').set({ summary: 'x' }).where('id', '=', 2).execute();
     expect(await list()).toEqual(after);
   });
 
@@ -891,7 +925,9 @@ describe('tuitions', () => {
         })
       ).body.success,
     ).toBe(true);
-    expect(server.db.prepare('SELECT message FROM feedback').all()).toEqual([{ message: 'Great app' }]);
+    expect(await server.database.db.selectFrom('feedback').select('message').execute()).toEqual([
+      { message: 'Great app' },
+    ]);
   });
 });
 
@@ -919,10 +955,10 @@ describe('bad input changes nothing and never answers 500', () => {
     ['blank fields', { action: 'add_subject', id: tutorA, subject: '   ', class: 'y', fee: '1' }],
     ['a position that is no number', { action: 'get_tuitions', id: tutorA, lat: 'north', lng: '' }],
   ])('%s', async (_name, fields) => {
-    const before = snapshot();
+    const before = await snapshot();
     // Sent by tutor A: an id that is not his is refused before the action runs (403).
     refused(await postForm(url, fields as Record<string, string>, await server.tokenFor(tutorA)), [200, 403]);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
@@ -945,7 +981,7 @@ describe('bad input changes nothing and never answers 500', () => {
   ])(
     "refuses a multipart body with %s as the client's fault, never a 500",
     async (_name, contentType, body) => {
-      const before = snapshot();
+      const before = await snapshot();
       const reply = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': contentType, authorization: `Bearer ${await server.tokenFor(tutorA)}` },
@@ -954,7 +990,7 @@ describe('bad input changes nothing and never answers 500', () => {
       expect(reply.status).toBeLessThan(500);
       if (reply.status === 200) expect(((await reply.json()) as { success: unknown }).success).toBe(false);
       else expect(reply.status).toBeGreaterThanOrEqual(400);
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../db';
 import { codeText, type TextMessages } from '../sms';
+import type { Database } from '../storage/database';
 import { Refusal } from './fields';
 import type { Limiter, LimiterFactory } from '../limits/limiter';
 import { codeCost, hashSecret, verifySecret } from './passwords';
+import { CodeRepository, type CodeTable } from './repositories/codes';
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const maxCodeAttempts = 5;
@@ -38,14 +39,16 @@ export class OneTimeCodes {
   private readonly perPair: Limiter;
   private readonly perNumber: Limiter;
   private readonly perAddress: Limiter;
+  private readonly stored: CodeRepository;
 
   constructor(
-    private readonly db: Db,
-    private readonly table: 'registration_codes' | 'phone_codes',
+    database: Database,
+    table: CodeTable,
     private readonly texts: TextMessages,
     limiters: LimiterFactory,
     private readonly now: () => number = Date.now,
   ) {
+    this.stored = new CodeRepository(database, table);
     this.perPair = limiters(`${table}-pair`, { points: maxCodesPerHour, windowMs: hourMs });
     this.perNumber = limiters(`${table}-number`, { points: maxCodesPerNumberHour, windowMs: hourMs });
     this.perAddress = limiters(`${table}-address`, { points: maxCodesPerAddressHour, windowMs: hourMs });
@@ -71,23 +74,14 @@ export class OneTimeCodes {
   /** Issues a new code under `key` (replacing any earlier one) and sends it to the number `mobile`, asked from `address`. */
   async issue(key: string, mobile: string, address: string): Promise<void> {
     if (!this.texts.available) throw new Refusal(noTextMessages);
-    if (this.exhausted(key)) throw new Refusal(exhaustedCode);
+    if (await this.exhausted(key)) throw new Refusal(exhaustedCode);
     if (!(await this.allowed(mobile, address))) throw new Refusal(tooManyCodes);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashSecret(code, codeCost);
     const now = this.now();
-    this.db.transaction(() => {
-      this.db.prepare(`DELETE FROM ${this.table} WHERE expires_at <= ?`).run(now);
-      this.db
-        .prepare(
-          `INSERT INTO ${this.table} (key, code_hash, expires_at, attempts, claimed_until) VALUES (?, ?, ?, 0, NULL)
-           ON CONFLICT (key) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             claimed_until = NULL`,
-        )
-        .run(key, hash, now + codeLifetimeMs);
-    })();
+    await this.stored.put(key, hash, now, now + codeLifetimeMs);
     if (!(await this.texts.send(mobile, codeText(code)))) {
-      this.db.prepare(`DELETE FROM ${this.table} WHERE key = ? AND code_hash = ?`).run(key, hash);
+      await this.stored.withdraw(key, hash);
       throw new Refusal(codeNotSent);
     }
   }
@@ -95,25 +89,18 @@ export class OneTimeCodes {
   /** Checks and, when right, uses up the code; every refusal says why. A try is counted before it is checked. */
   async consume(key: string, code: string): Promise<void> {
     const now = this.now();
-    const claimed = this.db
-      .prepare(
-        `UPDATE ${this.table} SET attempts = attempts + 1, claimed_until = ?
-         WHERE key = ? AND expires_at > ? AND attempts < ? AND (claimed_until IS NULL OR claimed_until <= ?)
-         RETURNING code_hash`,
-      )
-      .get(now + claimMs, key, now, maxCodeAttempts, now) as { code_hash: string } | undefined;
-    if (claimed === undefined) throw new Refusal(this.whyNotClaimed(key, now));
-    const right = /^[0-9]{6}$/.test(code) && (await verifySecret(code, claimed.code_hash));
+    const claimed = await this.stored.claim(key, now, now + claimMs, maxCodeAttempts);
+    if (claimed === undefined) throw new Refusal(await this.whyNotClaimed(key, now));
+    const right = /^[0-9]{6}$/.test(code) && (await verifySecret(code, claimed));
     if (!right) {
-      this.db.prepare(`UPDATE ${this.table} SET claimed_until = NULL WHERE key = ?`).run(key);
+      await this.stored.release(key);
       throw new Refusal('The verification code is not correct.');
     }
-    this.db.prepare(`DELETE FROM ${this.table} WHERE key = ?`).run(key);
+    await this.stored.remove(key);
   }
 
-  private whyNotClaimed(key: string, now: number): string {
-    const row = this.db.prepare(`SELECT expires_at, attempts FROM ${this.table} WHERE key = ?`).get(key) as
-      { expires_at: number; attempts: number } | undefined;
+  private async whyNotClaimed(key: string, now: number): Promise<string> {
+    const row = await this.stored.state(key);
     if (row === undefined) return 'Please ask for a verification code first.';
     if (row.expires_at <= now) return 'The verification code has expired, please ask for a new one.';
     if (row.attempts >= maxCodeAttempts) return exhaustedCode;
@@ -121,15 +108,13 @@ export class OneTimeCodes {
   }
 
   /** A live code whose tries are used up: no new code until it expires. */
-  private exhausted(key: string): boolean {
-    const row = this.db
-      .prepare(`SELECT attempts FROM ${this.table} WHERE key = ? AND expires_at > ?`)
-      .get(key, this.now()) as { attempts: number } | undefined;
-    return row !== undefined && row.attempts >= maxCodeAttempts;
+  private async exhausted(key: string): Promise<boolean> {
+    const attempts = await this.stored.liveAttempts(key, this.now());
+    return attempts !== undefined && attempts >= maxCodeAttempts;
   }
 
-  /** Removes every expired code. */
-  purgeExpired(): number {
-    return this.db.prepare(`DELETE FROM ${this.table} WHERE expires_at <= ?`).run(this.now()).changes;
+  /** Removes every expired code; answers how many. */
+  purgeExpired(): Promise<number> {
+    return this.stored.purgeExpired(this.now());
   }
 }

@@ -5,16 +5,16 @@ import { constants as zlibConstants, createBrotliCompress, createGzip } from 'no
 import type { PhoneProofVerifier } from '../auth/phoneProof';
 import type { Caller } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
-import type { Db } from '../db';
 import type { OneTimeCodes } from './codes';
 import type { Limiter } from '../limits/limiter';
 import type { SignInGuard } from '../limits/signInGuard';
+import type { Database } from '../storage/database';
 
 /** How registrations prove the number: a code the backend sends, or the phone service's own check. */
 export type CodeMode = 'backend' | 'phone';
 
 export interface BackendContext {
-  readonly db: Db;
+  readonly database: Database;
   readonly codes: OneTimeCodes;
   readonly codeMode: CodeMode;
   /** Guards the password checks of sign-ins. */
@@ -32,7 +32,7 @@ export interface BackendContext {
   /** The marketplace's time zone: the times the backend writes as text are in it. */
   readonly timeZone: string;
   /** An application was made: the console's live lists hear of it. */
-  readonly applicationsChanged: () => void;
+  readonly applicationsChanged: () => void | Promise<void>;
 }
 
 export interface Request {

@@ -1,14 +1,14 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { openDatabase } from '../db';
+import type { Database, Queries } from '../storage/database';
+import { describeOnPostgres } from '../storage/testPostgres';
 import { startTestServer, type TestServer } from '../testServer';
 import { RawJson } from './context';
 import { TuitionFeed } from './feed';
+import { ChangeCursor, logStart, type Change, type LogRead } from './feedCursor';
+import { logLength, tuitionFeedSource } from './repositories/feed';
+import { describeOnEachEngine, openTestDatabase, type TestDatabase } from './repositories/testDatabases';
 
 let server: TestServer;
 const tutor = '2';
@@ -31,16 +31,20 @@ const feed = async (etag?: string) => {
   return { status: reply.status, etag: reply.headers.get('etag'), text: await reply.text() };
 };
 
-/** What the list must read: every tuition, newest first, with its parent's name, straight from the tables. */
-function expected(): { id: string; class: string; parent: string }[] {
-  return (
-    server.db
-      .prepare(
-        'SELECT t.id, t.class, p.name FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC',
-      )
-      .all() as { id: number; class: string; name: string }[]
-  ).map((r) => ({ id: String(r.id), class: r.class, parent: r.name }));
+/** Every open tuition, newest first, with its parent's name, straight from the tables. */
+async function listed(q: Queries): Promise<{ id: number; class: string; parent: string }[]> {
+  return q
+    .selectFrom('tuitions as t')
+    .innerJoin('users as p', 'p.id', 't.user_id')
+    .select(['t.id', 't.class', 'p.name as parent'])
+    .where('t.closed_at', 'is', null)
+    .orderBy('t.id', 'desc')
+    .execute();
 }
+
+/** What the list must read, as the app receives it. */
+const expected = async () =>
+  (await listed(server.database.db)).map((r) => ({ id: String(r.id), class: r.class, parent: r.parent }));
 
 const shown = (text: string) =>
   (JSON.parse(text) as { id: string; class: string; profile: { name: string } }[]).map((t) => ({
@@ -49,46 +53,92 @@ const shown = (text: string) =>
     parent: t.profile.name,
   }));
 
+/** A tuition of `parent`, written straight into the table (as another process of the server would). */
+const newTuition = (parent: number, grade: string) => ({
+  user_id: parent,
+  class: grade,
+  subjects: 'Maths',
+  gender: 'Any',
+  budget: '5,000',
+  requirements: '',
+  address: 'Lahore',
+  hours: '1',
+  lat: '31.5',
+  lng: '74.3',
+  created_at: 0,
+});
+
+async function addTuition(q: Queries, parent: number, grade = 'Grade 5'): Promise<number> {
+  const { id } = await q
+    .insertInto('tuitions')
+    .values(newTuition(parent, grade))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+async function addParent(q: Queries, name: string): Promise<number> {
+  const { id } = await q
+    .insertInto('users')
+    .values({ role: 'parent', name, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** One change of the tables, picked by `next`: an insert, an edit, a move, a delete or a parent's rename. */
+async function randomChange(
+  q: Queries,
+  parents: readonly number[],
+  next: (n: number) => number,
+  round: number,
+): Promise<void> {
+  const ids = (await q.selectFrom('tuitions').select('id').execute()).map((r) => r.id);
+  const pick = ids[next(Math.max(ids.length, 1))];
+  const parent = parents[next(parents.length)];
+  const op = ids.length === 0 ? 0 : next(5);
+  if (op === 0) await addTuition(q, parent, `Grade ${round}`);
+  else if (op === 1)
+    await q
+      .updateTable('tuitions')
+      .set({ class: `Edited ${round}` })
+      .where('id', '=', pick)
+      .execute();
+  else if (op === 2)
+    await q.updateTable('tuitions').set({ user_id: parent }).where('id', '=', pick).execute();
+  else if (op === 3) {
+    await q.deleteFrom('applications').where('post_id', '=', pick).execute();
+    await q.deleteFrom('tuitions').where('id', '=', pick).execute();
+  } else
+    await q
+      .updateTable('users')
+      .set({ name: `Parent ${round}` })
+      .where('id', '=', parent)
+      .execute();
+}
+
+/** The same sequence of numbers in [0, n) on every run. */
+function numbers(seed: number): (n: number) => number {
+  let s = seed;
+  return (n) => (s = (s * 1103515245 + 12345) % 2 ** 31) % n;
+}
+
 describe('the tuition feed', () => {
   it('follows every insert, edit, move, delete and parent rename, in order, with a new tag only after a change', async () => {
     const first = await feed();
-    expect(shown(first.text)).toEqual(expected());
+    expect(shown(first.text)).toEqual(await expected());
     expect((await feed(first.etag ?? '')).status).toBe(304);
 
     const parents = (
-      server.db.prepare("SELECT id FROM users WHERE role = 'parent'").all() as { id: number }[]
+      await server.database.db.selectFrom('users').select('id').where('role', '=', 'parent').execute()
     ).map((p) => p.id);
-    let seed = 7;
-    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
-    const insert = server.db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-       VALUES (?, ?, 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
-    );
+    const next = numbers(7);
     let tag = first.etag;
     for (let round = 0; round < 40; round += 1) {
-      const ids = (server.db.prepare('SELECT id FROM tuitions').all() as { id: number }[]).map((r) => r.id);
-      const pick = ids[next(ids.length)];
-      const parent = parents[next(parents.length)];
-      switch (next(5)) {
-        case 0:
-          insert.run(parent, `Grade ${round}`);
-          break;
-        case 1:
-          server.db.prepare('UPDATE tuitions SET class = ? WHERE id = ?').run(`Edited ${round}`, pick);
-          break;
-        case 2:
-          server.db.prepare('UPDATE tuitions SET user_id = ? WHERE id = ?').run(parent, pick);
-          break;
-        case 3:
-          server.db.prepare('DELETE FROM applications WHERE post_id = ?').run(pick);
-          server.db.prepare('DELETE FROM tuitions WHERE id = ?').run(pick);
-          break;
-        default:
-          server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Parent ${round}`, parent);
-      }
+      await randomChange(server.database.db, parents, next, round);
       const now = await feed(tag ?? undefined);
       expect(now.status).toBe(200);
-      expect(shown(now.text)).toEqual(expected());
+      expect(shown(now.text)).toEqual(await expected());
       expect(now.etag).not.toBe(tag);
       tag = now.etag;
     }
@@ -98,8 +148,34 @@ describe('the tuition feed', () => {
 
   it('ignores a change of a tutor, which the list does not show', async () => {
     const before = await feed();
-    server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Renamed Tutor', Number(tutor));
+    await server.database.db
+      .updateTable('users')
+      .set({ name: 'Renamed Tutor' })
+      .where('id', '=', Number(tutor))
+      .execute();
     expect((await feed(before.etag ?? undefined)).status).toBe(304);
+  });
+
+  it('answers requests that come at once from one refresh, each with every change made before it', async () => {
+    const parent = (
+      await server.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'parent')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const replies = [];
+    for (let i = 0; i < 5; i += 1) {
+      await addTuition(server.database.db, parent, `Together ${i}`);
+      replies.push(feed());
+    }
+    const answers = await Promise.all(replies);
+    // Each answer holds at least the tuitions written before its request, in the list's order.
+    answers.forEach((answer, i) => {
+      const grades = shown(answer.text).map((t) => t.class);
+      for (let k = 0; k <= i; k += 1) expect(grades).toContain(`Together ${k}`);
+    });
+    expect(shown(answers[4].text)).toEqual(await expected());
   });
 });
 
@@ -153,124 +229,102 @@ describe('the compressed feed', () => {
   });
 });
 
-/** A fresh database with one parent; `add` posts a tuition of his and answers its id. */
-async function withTuitions(
-  run: (db: Awaited<ReturnType<typeof openDatabase>>, add: () => number) => Promise<void>,
-) {
-  const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-  const db = await openDatabase(dir);
-  db.prepare(
-    "INSERT INTO users (id, role, mobile, name, created_at) VALUES (90, 'parent', '3219999999', 'P', 0)",
-  ).run();
-  const insert = db.prepare(
-    `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-     VALUES (90, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
+/** The ids a reply lists, in its order. */
+const idsOf = async (reply: RawJson) =>
+  (JSON.parse(Buffer.concat(await reply.stream().toArray()).toString()) as { id: string }[]).map((t) =>
+    Number(t.id),
   );
-  try {
-    await run(db, () => Number(insert.run().lastInsertRowid));
-  } finally {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+
+/** A feed over `database` that shows each tuition's id, class and parent, in blocks of `idsPerBlock` ids. */
+const feedOver = (database: Database, idsPerBlock = 4, keptChanges?: number) =>
+  new TuitionFeed(
+    tuitionFeedSource(database),
+    (row) => ({ id: row.id, class: row.class, parent: row.parent_name }),
+    idsPerBlock,
+    keptChanges,
+  );
+
+const read = async (feed: ReturnType<typeof feedOver>) =>
+  JSON.parse(Buffer.concat(await (await feed.current()).stream().toArray()).toString()) as unknown[];
 
 describe('the feed under changes faster than it compresses', () => {
+  let fixture: TestDatabase;
+  beforeAll(async () => {
+    fixture = await openTestDatabase('sqlite');
+  });
+  afterAll(() => fixture.close());
+
   it('compresses one version at a time, only the newest of those made meanwhile, and that one fully', async () => {
-    await withTuitions(async (db, add) => {
-      const feed = new TuitionFeed(
-        db,
-        (where) => `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class FROM tuitions t WHERE ${where}`,
-        (row) => ({ id: String(row.t_id), class: row.class }),
-      );
-      const original = RawJson.prototype.compress;
-      const started: RawJson[] = [];
-      let running = 0;
-      let most = 0;
-      const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
-        started.push(this);
-        running += 1;
-        most = Math.max(most, running);
-        return original.call(this).finally(() => (running -= 1));
-      });
-      try {
-        // Twenty versions read in one go: each change is followed by a read.
-        const versions: RawJson[] = [];
-        for (let i = 0; i < 20; i += 1) {
-          add();
-          versions.push(feed.current());
-        }
-        while (running > 0 || started.length < 2) await new Promise((r) => setTimeout(r, 5));
-        expect(most).toBe(1);
-        expect(started).toEqual([versions[0], versions[19]]);
-        const newest = versions[19];
-        const bytes = Buffer.concat(await newest.stream().toArray());
-        expect(JSON.parse(bytes.toString())).toHaveLength(20);
-        expect(bytes.length).toBe(newest.length);
-        expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
-        expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
-      } finally {
-        spy.mockRestore();
-      }
+    const { db } = fixture.database;
+    const parent = await addParent(db, 'P');
+    const feed = feedOver(fixture.database, 128);
+    const original = RawJson.prototype.compress;
+    const started: RawJson[] = [];
+    let running = 0;
+    let most = 0;
+    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
+      started.push(this);
+      running += 1;
+      most = Math.max(most, running);
+      return original.call(this).finally(() => (running -= 1));
     });
+    try {
+      // Twenty versions read in one go (SQLite answers without leaving the event loop's turn):
+      // each change is followed by a read.
+      const versions: RawJson[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        await addTuition(db, parent);
+        versions.push(await feed.current());
+      }
+      while (running > 0 || started.length < 2) await new Promise((r) => setTimeout(r, 5));
+      expect(most).toBe(1);
+      expect(started).toEqual([versions[0], versions[19]]);
+      const newest = versions[19];
+      const bytes = Buffer.concat(await newest.stream().toArray());
+      expect(JSON.parse(bytes.toString())).toHaveLength(20);
+      expect(bytes.length).toBe(newest.length);
+      expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
+      expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
-describe('the feed held in blocks', () => {
-  it('stays the list, newest first, through inserts, edits, moves, deletes and parent renames across blocks of three ids', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tamsel-feed-'));
-    const db = await openDatabase(dir);
-    const parents = [90, 91, 92];
-    for (const id of parents)
-      db.prepare("INSERT INTO users (id, role, mobile, name, created_at) VALUES (?, 'parent', ?, ?, 0)").run(
-        id,
-        `32199999${id}`,
-        `Parent ${id}`,
-      );
-    const insert = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-       VALUES (?, ?, 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 0)`,
-    );
-    for (let i = 0; i < 20; i += 1) insert.run(parents[i % 3], `Grade ${i}`);
-    const feed = new TuitionFeed(
-      db,
-      (where) =>
-        `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class, p.name FROM tuitions t JOIN users p ON p.id = t.user_id WHERE ${where}`,
-      (row) => ({ id: row.t_id, class: row.class, parent: row.name }),
-      3,
-    );
-    const expected = () =>
-      db
-        .prepare(
-          'SELECT t.id, t.class, p.name AS parent FROM tuitions t JOIN users p ON p.id = t.user_id ORDER BY t.id DESC',
-        )
-        .all();
-    const read = async () => JSON.parse(Buffer.concat(await feed.current().stream().toArray()).toString());
-    try {
-      expect(await read()).toEqual(expected());
-      let seed = 11;
-      const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
-      for (let round = 0; round < 80; round += 1) {
-        const ids = (db.prepare('SELECT id FROM tuitions').all() as { id: number }[]).map((r) => r.id);
-        const pick = ids[next(ids.length)];
-        const parent = parents[next(parents.length)];
-        const op = ids.length === 0 ? 0 : next(5);
-        if (op === 0) insert.run(parent, `Grade ${round}`);
-        else if (op === 1)
-          db.prepare('UPDATE tuitions SET class = ? WHERE id = ?').run(`Edited ${round}`, pick);
-        else if (op === 2) db.prepare('UPDATE tuitions SET user_id = ? WHERE id = ?').run(parent, pick);
-        else if (op === 3) db.prepare('DELETE FROM tuitions WHERE id = ?').run(pick);
-        else db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Parent ${round}`, parent);
-        expect(await read()).toEqual(expected());
-      }
-      // Every tuition of the newest blocks gone: the list starts at an older block, still well formed.
-      db.prepare('DELETE FROM tuitions WHERE id > ?').run(7);
-      expect(await read()).toEqual(expected());
-      db.prepare('DELETE FROM tuitions').run();
-      expect(await read()).toEqual([]);
-    } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+describeOnEachEngine('the feed held in blocks', (fixture) => {
+  it('stays the list, newest first, through inserts, edits, moves, deletes, closings and parent renames across blocks of three ids', async () => {
+    const { database } = fixture();
+    const { db } = database;
+    const parents = [
+      await addParent(db, 'Parent A'),
+      await addParent(db, 'Parent B'),
+      await addParent(db, 'Parent C'),
+    ];
+    for (let i = 0; i < 20; i += 1) await addTuition(db, parents[i % 3], `Grade ${i}`);
+    const feed = feedOver(database, 3);
+    const expectedList = async () =>
+      (await listed(db)).map((r) => ({ id: r.id, class: r.class, parent: r.parent }));
+    expect(await read(feed)).toEqual(await expectedList());
+    const next = numbers(11);
+    for (let round = 0; round < 80; round += 1) {
+      if (round % 10 === 9) {
+        // Closed ones leave the list; opened again, they come back.
+        const some = await db.selectFrom('tuitions').select('id').orderBy('id').executeTakeFirst();
+        if (some !== undefined)
+          await db
+            .updateTable('tuitions')
+            .set({ closed_at: round % 20 === 9 ? round : null })
+            .where('id', '=', some.id)
+            .execute();
+      } else await randomChange(db, parents, next, round);
+      expect(await read(feed)).toEqual(await expectedList());
     }
+    // Every tuition of the newest blocks gone: the list starts at an older block, still well formed.
+    await db.deleteFrom('applications').execute();
+    await db.deleteFrom('tuitions').where('id', '>', 7).execute();
+    expect(await read(feed)).toEqual(await expectedList());
+    await db.deleteFrom('tuitions').execute();
+    expect(await read(feed)).toEqual([]);
   });
 });
 
@@ -295,51 +349,142 @@ describe('a reply held in pieces', () => {
   });
 });
 
-describe('the feed read by several processes', () => {
-  const shownIds = async (reply: RawJson) =>
-    (JSON.parse(Buffer.concat(await reply.stream().toArray()).toString()) as { id: string }[]).map((t) =>
-      Number(t.id),
-    );
+describeOnEachEngine('the feed read by several processes', (fixture) => {
+  let parent: number;
+  beforeAll(async () => {
+    parent = await addParent(fixture().database.db, 'P');
+  });
+  beforeEach(async () => {
+    await fixture().database.db.deleteFrom('tuitions').execute();
+  });
 
-  const feedOf = (db: Awaited<ReturnType<typeof openDatabase>>, keptChanges?: number) =>
-    new TuitionFeed(
-      db,
-      (where) => `SELECT t.id AS t_id, t.user_id AS t_user_id, t.class FROM tuitions t WHERE ${where}`,
-      (row) => ({ id: String(row.t_id) }),
-      4,
-      keptChanges,
-    );
-
-  it('shows each a tuition added after both have read: no reader takes the changes from another', async () => {
-    await withTuitions(async (db, add) => {
-      const first = feedOf(db);
-      const second = feedOf(db);
-      first.current();
-      second.current();
-      const id = add();
-      expect(await shownIds(first.current())).toEqual([id]);
-      expect(await shownIds(second.current())).toEqual([id]);
-      const next = add();
-      expect(await shownIds(second.current())).toEqual([next, id]);
-      expect(await shownIds(first.current())).toEqual([next, id]);
-    });
+  it('shows each a tuition another wrote after both had read: no reader takes the changes from another', async () => {
+    const one = fixture().database;
+    const other = await fixture().another();
+    const first = feedOver(one);
+    const second = feedOver(other);
+    await first.current();
+    await second.current();
+    const id = await addTuition(one.db, parent);
+    expect(await idsOf(await first.current())).toEqual([id]);
+    expect(await idsOf(await second.current())).toEqual([id]);
+    const next = await addTuition(other.db, parent);
+    expect(await idsOf(await second.current())).toEqual([next, id]);
+    expect(await idsOf(await first.current())).toEqual([next, id]);
   });
 
   it('keeps the log short, and a reader that fell behind what was pruned builds its list again', async () => {
-    await withTuitions(async (db, add) => {
-      const busy = feedOf(db, 5);
-      const idle = feedOf(db, 5);
-      busy.current();
-      idle.current();
-      const ids: number[] = [];
-      for (let i = 0; i < 30; i += 1) {
-        ids.unshift(add());
-        busy.current();
-      }
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM feed_changes').get() as { n: number };
-      expect(n).toBeLessThanOrEqual(10);
-      expect(await shownIds(busy.current())).toEqual(ids);
-      expect(await shownIds(idle.current())).toEqual(ids);
-    });
+    const { database } = fixture();
+    const busy = feedOver(database, 4, 5);
+    const idle = feedOver(await fixture().another(), 4, 5);
+    await busy.current();
+    await idle.current();
+    const ids: number[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      ids.unshift(await addTuition(database.db, parent));
+      await busy.current();
+    }
+    expect(await logLength(database)).toBeLessThanOrEqual(10);
+    expect(await idsOf(await busy.current())).toEqual(ids);
+    expect(await idsOf(await idle.current())).toEqual(ids);
+  });
+
+  it('never shows a tuition whose write was rolled back, and goes on past it', async () => {
+    const { database } = fixture();
+    const feed = feedOver(database);
+    await feed.current();
+    const kept = await addTuition(database.db, parent);
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await addTuition(trx, parent, 'Undone');
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(await idsOf(await feed.current())).toEqual([kept]);
+    const after = await addTuition(database.db, parent);
+    expect(await idsOf(await feed.current())).toEqual([after, kept]);
+  });
+});
+
+describeOnPostgres('the feed beside a write that commits late', () => {
+  let fixture: TestDatabase;
+  let parent: number;
+  beforeAll(async () => {
+    fixture = await openTestDatabase('postgres');
+    parent = await addParent(fixture.database.db, 'P');
+  });
+  afterAll(() => fixture.close());
+
+  // Either way the late write's change sorts below the early one's by seq, or its transaction
+  // began first: a cursor moved to the early change would step over it.
+  it.each([
+    ['wrote first and commits last', false],
+    ['began first, wrote last and commits last', true],
+  ])('shows a tuition of a transaction that %s', async (_case, beganFirst) => {
+    const { database } = fixture;
+    const writer = await fixture.another();
+    const feed = feedOver(database);
+    const before = await idsOf(await feed.current());
+    const late = await writer.db.startTransaction().execute();
+    try {
+      // A write that takes the transaction's id before the other transaction writes.
+      if (beganFirst)
+        await late.updateTable('users').set({ summary: 'busy' }).where('id', '=', parent).execute();
+      const lateId = beganFirst ? null : await addTuition(late, parent, 'Late');
+      const early = await addTuition(database.db, parent, 'Early');
+      expect(await idsOf(await feed.current())).toEqual([early, ...before]);
+      const lateTuition = lateId ?? (await addTuition(late, parent, 'Late'));
+      expect(await idsOf(await feed.current())).toEqual([early, ...before]);
+      await late.commit().execute();
+      expect(await idsOf(await feed.current())).toEqual(
+        [early, lateTuition, ...before].sort((a, b) => b - a),
+      );
+      // Once both have ended the cursor has moved past them: the next change is read alone.
+      const last = await addTuition(database.db, parent, 'After');
+      expect((await idsOf(await feed.current()))[0]).toBe(last);
+    } finally {
+      if (!late.isCommitted) await late.rollback().execute();
+    }
+  });
+});
+
+describe('a reader’s place in the log', () => {
+  const change = (xid: bigint, seq: number): Change => ({ xid, seq, kind: 't', ref: seq });
+  const readOf = (changes: Change[], xmin: bigint | null): LogRead => ({ floor: logStart, changes, xmin });
+
+  it.each<[string, LogRead[], number[][], { xid: bigint; seq: number }]>([
+    [
+      'moves past every change when all are final (SQLite)',
+      [readOf([change(0n, 1), change(0n, 2)], null), readOf([change(0n, 3)], null)],
+      [[1, 2], [3]],
+      { xid: 0n, seq: 3 },
+    ],
+    [
+      'holds before a change of a transaction still running, and applies it once',
+      [
+        readOf([change(10n, 1), change(12n, 2)], 11n),
+        readOf([change(12n, 2)], 11n),
+        readOf([change(11n, 3), change(12n, 2)], 13n),
+      ],
+      [[1, 2], [], [3]],
+      { xid: 12n, seq: 2 },
+    ],
+    [
+      'moves only as far as the oldest running transaction',
+      [readOf([change(10n, 1), change(11n, 2), change(14n, 3)], 12n)],
+      [[1, 2, 3]],
+      { xid: 11n, seq: 2 },
+    ],
+  ])('%s', (_case, reads, applied, position) => {
+    const cursor = new ChangeCursor(logStart);
+    expect(reads.map((r) => cursor.take(r).map((c) => c.seq))).toEqual(applied);
+    expect(cursor.position).toEqual(position);
+  });
+
+  it('knows it missed changes when the log was pruned past its position', () => {
+    const cursor = new ChangeCursor({ xid: 5n, seq: 9 });
+    expect(cursor.missed({ xid: 5n, seq: 9 })).toBe(false);
+    expect(cursor.missed({ xid: 5n, seq: 10 })).toBe(true);
+    expect(cursor.missed({ xid: 6n, seq: 1 })).toBe(true);
   });
 });

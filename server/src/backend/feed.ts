@@ -1,152 +1,192 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../db';
 import { RawJson } from './context';
+import { ChangeCursor, type LogKey, type LogRead } from './feedCursor';
 
 const open = Buffer.from('[');
 const close = Buffer.from(']');
 
-/** One row of the feed's query: a tuition with its parent's id, name and picture. */
-export interface FeedRow {
-  t_id: number;
-  t_user_id: number;
-  [column: string]: unknown;
+/** Where the feed reads the list and its change log (repositories/feed.ts over the tables). */
+export interface FeedSource<Row extends { readonly id: number }> {
+  /** Every listed row, newest first, handed over in pieces, and the log as it stood: one snapshot. */
+  snapshot(visit: (rows: readonly Row[]) => void): Promise<LogRead>;
+  /** The log after `after`, read in one snapshot. */
+  changes(after: LogKey): Promise<LogRead>;
+  /** The listed rows whose ids lie in [from, to), newest first. */
+  rowsBetween(from: number, to: number): Promise<readonly Row[]>;
+  /** The ids of the listed rows of these parents. */
+  rowsOfParents(parents: readonly number[]): Promise<readonly number[]>;
+  /** Prunes the log up to `keep` changes before `upTo`. */
+  prune(upTo: LogKey, keep: number): Promise<void>;
 }
 
 /**
  * The encoded tuition list, kept up to date one change at a time. Triggers log every change of a
  * tuition ("t", its id) and of a parent ("p", his id) in `feed_changes`; a read applies the
- * changes logged since the last one this feed applied (its own cursor: every process of the
- * server reads the log, and no reader deletes from it). The log keeps its last `keptChanges`
- * rows; a feed that fell further behind than that builds its list again. The list is held in blocks: block k holds the tuitions
+ * changes logged since this feed's cursor (every process of the server reads the log from a
+ * cursor of its own, and no reader deletes from it). The cursor never steps over a change that
+ * commits late (feedCursor.ts). The log keeps its last `keptChanges` changes; a feed that fell
+ * further behind builds its list again. The list is held in blocks: block k holds the tuitions
  * whose ids lie in [k × n, (k + 1) × n) for n ids per block, newest first, each tuition after a
  * comma. A change encodes again only the blocks it touches, so no request waits for the whole
  * list, a new version shares every other block with the last one, and sending or compressing a
  * version reads its blocks as they are, without copying the list.
- * The reply's tag names this feed and the last change it holds.
+ * The reply's tag names this feed and its version.
  */
-export class TuitionFeed {
+export class TuitionFeed<Row extends { readonly id: number }> {
   /** Each block's JSON, every tuition preceded by a comma, by block number. */
-  private readonly blocks = new Map<number, Buffer>();
+  private blocks = new Map<number, Buffer>();
   /** The block numbers, largest (newest) first: the reply's order. */
   private order: number[] = [];
-  private seq = -1;
-  /** Where this feed last pruned the log (it prunes once every `keptChanges` changes). */
-  private prunedAt = 0;
+  /** Null until the list is built, and again after a read failed halfway. */
+  private cursor: ChangeCursor | null = null;
+  private version = 0;
+  /** Changes applied since this feed last pruned the log. */
+  private sincePrune = 0;
   private reply: RawJson | null = null;
   /** Whether a reply is being compressed; at most one is, the newest made meanwhile waits. */
   private compressing = false;
   private waiting: RawJson | null = null;
   private readonly nonce = randomBytes(6).toString('base64url');
-  /** Prepared once: every read of the feed runs `changesSince`. */
-  private readonly sql: {
-    readonly lastSeq: Statement;
-    readonly changesSince: Statement;
-    readonly floor: Statement;
-    readonly prune: Statement;
-    readonly raiseFloor: Statement;
-    readonly all: Statement;
-    readonly block: Statement;
-    readonly ofParent: Statement;
-  };
+  /** The refresh that runs, and the one that runs after it for the requests that came meanwhile. */
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
 
   constructor(
-    private readonly db: Db,
-    /** The feed's query with a WHERE clause to finish (its conditions, then its order). */
-    select: (where: string) => string,
-    private readonly encode: (row: FeedRow) => unknown,
+    private readonly source: FeedSource<Row>,
+    private readonly encode: (row: Row) => unknown,
     /** How many consecutive tuition ids share a block (128: about 56 KB of JSON). */
     private readonly idsPerBlock = 128,
     /** How many of the latest changes the log keeps for readers that lag; it is pruned at twice that. */
     private readonly keptChanges = 10_000,
-  ) {
-    this.sql = {
-      lastSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM feed_changes'),
-      changesSince: db.prepare('SELECT seq, kind, ref FROM feed_changes WHERE seq > ? ORDER BY seq'),
-      floor: db.prepare('SELECT pruned_to AS s FROM feed_floor WHERE id = 1'),
-      prune: db.prepare('DELETE FROM feed_changes WHERE seq <= ?'),
-      raiseFloor: db.prepare('UPDATE feed_floor SET pruned_to = MAX(pruned_to, ?) WHERE id = 1'),
-      all: db.prepare(select('1 = 1 ORDER BY t.id DESC')),
-      block: db.prepare(select('t.id >= ? AND t.id < ? ORDER BY t.id DESC')),
-      ofParent: db.prepare(select('t.user_id = ?')),
-    };
-  }
+  ) {}
 
-  /** The list as it is now, encoded. */
-  current(): RawJson {
-    if (this.seq < 0) this.build();
-    else this.catchUp();
+  /** The list as it is now, encoded: every change committed before this call is in it. */
+  async current(): Promise<RawJson> {
+    await this.refreshed();
     this.reply ??= this.assemble();
     return this.reply;
   }
 
-  /** Reads the whole list and the log's last change in one snapshot, so no change falls between. */
-  private build(): void {
-    this.db.transaction(() => this.buildFrom((this.sql.lastSeq.get() as { s: number }).s))();
+  /**
+   * Settles once a refresh that began after this call has run. One refresh runs at a time;
+   * the requests that come meanwhile share the one after it (one began earlier could have read
+   * the log before their change).
+   */
+  private refreshed(): Promise<void> {
+    if (this.running === null) return this.start();
+    this.queued ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.running ?? this.start();
+      });
+    return this.queued;
   }
 
-  private buildFrom(upTo: number): void {
-    this.blocks.clear();
+  private start(): Promise<void> {
+    const run = this.refresh().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      if (this.cursor === null) await this.build();
+      else await this.catchUp(this.cursor);
+    } catch (error) {
+      // The cursor may have moved past changes whose blocks were not read: build again next time.
+      this.cursor = null;
+      throw error;
+    }
+  }
+
+  /** Reads the whole list and the log in one snapshot, so no change falls between. */
+  private async build(): Promise<void> {
+    const blocks = new Map<number, Buffer>();
     let block: number | null = null;
     let members: string[] = [];
-    for (const row of this.sql.all.iterate() as IterableIterator<FeedRow>) {
-      const k = this.blockOf(row.t_id);
-      if (k !== block) {
-        if (block !== null) this.store(block, members);
-        block = k;
-        members = [];
+    const read = await this.source.snapshot((rows) => {
+      for (const row of rows) {
+        const k = this.blockOf(row.id);
+        if (k !== block) {
+          if (block !== null) blocks.set(block, this.encoded(members));
+          block = k;
+          members = [];
+        }
+        members.push(JSON.stringify(this.encode(row)));
       }
-      members.push(JSON.stringify(this.encode(row)));
-    }
-    if (block !== null) this.store(block, members);
-    this.order = [...this.blocks.keys()].sort((a, b) => b - a);
-    this.seq = upTo;
-    this.prunedAt = Math.max(this.prunedAt, upTo - this.keptChanges);
-    this.reply = null;
+    });
+    if (block !== null) blocks.set(block, this.encoded(members));
+    const cursor = new ChangeCursor(read.floor);
+    // What the snapshot's log holds is in the list already.
+    cursor.take(read);
+    this.blocks = blocks;
+    this.order = [...blocks.keys()].sort((a, b) => b - a);
+    this.cursor = cursor;
+    this.changed();
   }
 
-  private catchUp(): void {
+  private async catchUp(cursor: ChangeCursor): Promise<void> {
+    const read = await this.source.changes(cursor.position);
     // Changes this feed has not applied were pruned: only the tables can tell what they were.
-    if (((this.sql.floor.get() as { s: number } | undefined)?.s ?? 0) > this.seq) {
-      this.build();
-      return;
-    }
-    const changes = this.sql.changesSince.all(this.seq) as { seq: number; kind: string; ref: number }[];
-    if (changes.length === 0) return;
+    if (cursor.missed(read.floor)) return this.build();
+    const fresh = cursor.take(read);
+    if (fresh.length === 0) return;
     const touched = new Set<number>();
-    for (const c of changes) {
+    const parents = new Set<number>();
+    for (const c of fresh) {
       if (c.kind === 't') touched.add(this.blockOf(c.ref));
-      else
-        for (const row of this.sql.ofParent.iterate(c.ref) as IterableIterator<FeedRow>)
-          touched.add(this.blockOf(row.t_id));
+      else parents.add(c.ref);
     }
-    for (const k of touched) {
+    for (const id of await this.source.rowsOfParents([...parents])) touched.add(this.blockOf(id));
+    const contents = await Promise.all(
+      [...touched].map(
+        async (k) =>
+          [k, await this.source.rowsBetween(k * this.idsPerBlock, (k + 1) * this.idsPerBlock)] as const,
+      ),
+    );
+    for (const [k, rows] of contents) {
       const known = this.blocks.has(k);
-      const rows = this.sql.block.all(k * this.idsPerBlock, (k + 1) * this.idsPerBlock) as FeedRow[];
       if (rows.length === 0) {
         this.blocks.delete(k);
         if (known) this.order.splice(this.order.indexOf(k), 1);
         continue;
       }
-      this.store(
-        k,
-        rows.map((row) => JSON.stringify(this.encode(row))),
-      );
+      this.blocks.set(k, this.encoded(rows.map((row) => JSON.stringify(this.encode(row)))));
       if (!known) this.order.splice(this.insertionPoint(k), 0, k);
     }
-    this.seq = changes[changes.length - 1].seq;
+    this.changed();
+    this.sincePrune += fresh.length;
+    if (this.sincePrune >= this.keptChanges) await this.pruneLog(cursor.position);
+  }
+
+  private changed(): void {
+    this.version += 1;
     this.reply = null;
-    if (this.seq - this.prunedAt >= this.keptChanges) this.pruneLog();
+  }
+
+  /**
+   * Keeps the log's last `keptChanges` changes below this feed's position. A prune that fails
+   * only leaves the log longer: it is tried again with the next change, and the list stays right.
+   */
+  private async pruneLog(upTo: LogKey): Promise<void> {
+    try {
+      await this.source.prune(upTo, this.keptChanges);
+      this.sincePrune = 0;
+    } catch {
+      // Left for the next change.
+    }
   }
 
   private blockOf(id: number): number {
     return Math.floor(id / this.idsPerBlock);
   }
 
-  private store(block: number, members: string[]): void {
-    this.blocks.set(block, Buffer.from(`,${members.join(',')}`));
+  private encoded(members: readonly string[]): Buffer {
+    return Buffer.from(`,${members.join(',')}`);
   }
 
   /** Where block `k` goes in the largest-first order. */
@@ -161,20 +201,6 @@ export class TuitionFeed {
     return low;
   }
 
-  /**
-   * Keeps the log's last `keptChanges` rows: the floor is raised first, so a reader that finds
-   * rows gone also finds that it must build again.
-   */
-  private pruneLog(): void {
-    this.prunedAt = this.seq;
-    const upTo = this.seq - this.keptChanges;
-    if (upTo <= 0) return;
-    this.db.transaction(() => {
-      this.sql.raiseFloor.run(upTo);
-      this.sql.prune.run(upTo);
-    })();
-  }
-
   /** The list in its order: its blocks, shared with the versions before (the first without its comma). */
   private assemble(): RawJson {
     const pieces: Buffer[] = [open];
@@ -183,7 +209,7 @@ export class TuitionFeed {
       pieces.push(i === 0 ? block.subarray(1) : block);
     });
     pieces.push(close);
-    const reply = new RawJson(pieces, `"${this.nonce}-${this.seq}"`);
+    const reply = new RawJson(pieces, `"${this.nonce}-${this.version}"`);
     this.compressLatest(reply);
     return reply;
   }

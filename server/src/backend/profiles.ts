@@ -1,23 +1,7 @@
-import type { Db } from '../db';
+import type { Queries } from '../storage/database';
+import { profileLists, userById, type UserRow } from './repositories/accounts';
 
-export interface UserRow {
-  id: number;
-  role: string;
-  mobile: string | null;
-  name: string;
-  dob: string;
-  gender: string;
-  marital_status: string;
-  img: string;
-  summary: string;
-  cnic: string;
-  address: string;
-  offer: string;
-  status: string;
-}
-
-export const userColumns =
-  'id, role, mobile, name, dob, gender, marital_status, img, summary, cnic, address, offer, status';
+export { userById, type UserRow };
 
 /** The profile's scalar members, every one a text. */
 export function profileScalars(u: UserRow): Record<string, string> {
@@ -37,35 +21,20 @@ export function profileScalars(u: UserRow): Record<string, string> {
   };
 }
 
+/** Every member of each entry as a text, as the app reads them. */
+const texts = (rows: readonly Record<string, unknown>[]) =>
+  rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)])));
+
 /** A whole profile with its three lists, as `get_profile` answers it; null for no such user. */
-export function fullProfile(db: Db, id: number): Record<string, unknown> | null {
-  const user = db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+export async function fullProfile(q: Queries, id: number): Promise<Record<string, unknown> | null> {
+  const user = await userById(q, id);
   if (user === undefined) return null;
-  const text = (rows: Record<string, unknown>[]) =>
-    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)])));
+  const lists = await profileLists(q, id);
   return {
     success: true,
     ...profileScalars(user),
-    subjects: text(
-      db
-        .prepare('SELECT id, subject, class, fee FROM subjects WHERE user_id = ? ORDER BY id')
-        .all(id) as Record<string, unknown>[],
-    ),
-    education: text(
-      db
-        .prepare(
-          'SELECT id, title, institution, start_year, end_year FROM education WHERE user_id = ? ORDER BY id',
-        )
-        .all(id) as Record<string, unknown>[],
-    ),
-    experience: text(
-      db
-        .prepare('SELECT id, title, institute, start, "end" FROM experience WHERE user_id = ? ORDER BY id')
-        .all(id) as Record<string, unknown>[],
-    ),
+    subjects: texts(lists.subjects),
+    education: texts(lists.education),
+    experience: texts(lists.experience),
   };
-}
-
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }

@@ -1,80 +1,73 @@
 import { tutorId } from './accounts';
-import type { ActionHandler, BackendContext, Request } from './context';
+import type { ActionHandler, Request } from './context';
 import { done } from './context';
 import { checkPeriod, idField, monthYearField, Refusal, required } from './fields';
+import { addEntry, editEntry, removeEntry, type Entry, type EntryList } from './repositories/qualifications';
 
-type Table = 'education' | 'experience' | 'subjects';
+const notYours = 'This entry is not in your profile.';
 
-/** Runs a change on an entry only when it belongs to the tutor named by "id". */
-function ownEntry(ctx: BackendContext, table: Table, entryId: number, userId: number): void {
-  const row = ctx.db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(entryId) as
-    { user_id: number } | undefined;
-  if (row === undefined || row.user_id !== userId) throw new Refusal('This entry is not in your profile.');
-}
+/** A list's entry as the form gives it. */
+type EntryOf<L extends EntryList> = Extract<Entry, { readonly list: L }>;
 
-function education(form: Request['form']) {
+function education(form: Request['form']): EntryOf<'education'> {
   const start_year = monthYearField(form, 'start_year', false);
   const end_year = monthYearField(form, 'end_year', true);
   checkPeriod(start_year, end_year);
   return {
-    title: required(form, 'title', 200),
-    institution: required(form, 'institution', 200),
-    start_year,
-    end_year,
+    list: 'education',
+    values: {
+      title: required(form, 'title', 200),
+      institution: required(form, 'institution', 200),
+      start_year,
+      end_year,
+    },
   };
 }
 
-function experience(form: Request['form']) {
+function experience(form: Request['form']): EntryOf<'experience'> {
   const start = monthYearField(form, 'start', false);
   const end = monthYearField(form, 'end', true);
   checkPeriod(start, end);
-  return { title: required(form, 'title', 200), institute: required(form, 'institute', 200), start, end };
-}
-
-function subject(form: Request['form']) {
   return {
-    subject: required(form, 'subject', 100),
-    class: required(form, 'class', 50),
-    fee: required(form, 'fee', 20),
+    list: 'experience',
+    values: { title: required(form, 'title', 200), institute: required(form, 'institute', 200), start, end },
   };
 }
 
-/** The add, edit and delete actions of one list, from its columns and the id field of its entries. */
-function entryActions<T extends Record<string, string>>(
-  table: Table,
+function subject(form: Request['form']): EntryOf<'subjects'> {
+  return {
+    list: 'subjects',
+    values: {
+      subject: required(form, 'subject', 100),
+      class: required(form, 'class', 50),
+      fee: required(form, 'fee', 20),
+    },
+  };
+}
+
+/** The add, edit and delete actions of one list, from the id field of its entries and how the form gives one. */
+function entryActions<L extends EntryList>(
+  list: L,
   entryIdField: string,
-  read: (form: Request['form']) => T,
+  entry: (form: Request['form']) => EntryOf<L>,
   noun: string,
 ): { add: ActionHandler; edit: ActionHandler; remove: ActionHandler } {
-  const columns = (values: T) => Object.keys(values).map((c) => `"${c}"`);
   return {
-    add: ({ form }, ctx) => {
-      const userId = tutorId(form, ctx);
-      const values = read(form);
-      const names = columns(values);
-      ctx.db
-        .prepare(
-          `INSERT INTO ${table} (user_id, ${names.join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`,
-        )
-        .run(userId, ...Object.values(values));
+    add: async ({ form }, ctx) => {
+      const userId = await tutorId(form, ctx);
+      await addEntry(ctx.database.db, userId, entry(form));
       return done(`${noun} added`);
     },
-    edit: ({ form }, ctx) => {
+    edit: async ({ form }, ctx) => {
       const entryId = idField(form, entryIdField);
-      const userId = tutorId(form, ctx);
-      const values = read(form);
-      ownEntry(ctx, table, entryId, userId);
-      const sets = columns(values).map((c) => `${c} = ?`);
-      ctx.db
-        .prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`)
-        .run(...Object.values(values), entryId, userId);
+      const userId = await tutorId(form, ctx);
+      if (!(await editEntry(ctx.database.db, userId, entryId, entry(form)))) throw new Refusal(notYours);
       return done(`${noun} updated`);
     },
-    remove: ({ form }, ctx) => {
+    remove: async ({ form }, ctx) => {
       const entryId = idField(form, entryIdField);
-      const userId = tutorId(form, ctx);
-      ownEntry(ctx, table, entryId, userId);
-      ctx.db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`).run(entryId, userId);
+      const userId = await tutorId(form, ctx);
+      if (!(await removeEntry(ctx.database.db, userId, list, entryId))) throw new Refusal(notYours);
       return done(`${noun} deleted`);
     },
   };

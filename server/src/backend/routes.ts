@@ -34,7 +34,7 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       const request: Request = {
         ...input,
         address: req.ip,
-        caller: callerOf(req, ctx.sessions),
+        caller: await callerOf(req, ctx.sessions),
         credential: credentialOf(req),
         phoneProof: typeof proof === 'string' ? proof : null,
       };

@@ -97,7 +97,9 @@ describe('a picture far over the limit', () => {
   it.each(['declared length', 'chunked'] as const)(
     'is refused (%s) long before it is all sent, the connection closed, and the server answers others',
     async (framing) => {
-      const before = server.db.prepare('SELECT img FROM users WHERE id = 2').get();
+      const storedPicture = () =>
+        server.database.db.selectFrom('users').select('img').where('id', '=', 2).executeTakeFirst();
+      const before = await storedPicture();
       const { answer, sentBeforeAnswer, sent } = await upload(framing);
 
       const [head, body] = answer.split('\r\n\r\n');
@@ -107,7 +109,7 @@ describe('a picture far over the limit', () => {
       // A few megabytes in flight on loopback at most: never the 200 MB.
       expect(sentBeforeAnswer).toBeLessThan(32 * 1024 * 1024);
       expect(sent).toBeLessThan(hugePicture / 2);
-      expect(server.db.prepare('SELECT img FROM users WHERE id = 2').get()).toEqual(before);
+      expect(await storedPicture()).toEqual(before);
 
       // A picture of exactly the limit is still taken, on a new connection.
       const form = new FormData();

@@ -1,5 +1,15 @@
-import type { Db } from '../db';
 import { hashSecret } from '../backend/passwords';
+import { ensureAdministrator as ensureAdministratorAccount } from '../backend/repositories/accounts';
+import { continueIdsAfterWritten } from '../backend/repositories/identities';
+import { holdUntilCommit } from '../backend/repositories/locks';
+import {
+  accountsBesides,
+  insertApplications,
+  insertLists,
+  insertTuitionsInOrder,
+  insertUsers,
+} from '../backend/repositories/seeding';
+import type { Database } from '../storage/database';
 
 export const demo = {
   adminId: 1,
@@ -77,133 +87,171 @@ const budgets = [
  * for: made on every start when missing, with a name and no password (he signs in with
  * ADMIN_PASSWORD). It is no demo data: production has it too.
  */
-export function ensureAdministrator(db: Db, now: number = Date.now()): void {
-  db.prepare(
-    `INSERT INTO users (id, role, name, address, status, created_at) VALUES (?, 'admin', 'Tamsel Admin', 'Lahore', 'active', ?)
-     ON CONFLICT (id) DO NOTHING`,
-  ).run(demo.adminId, now);
+export async function ensureAdministrator(database: Database, now: number = Date.now()): Promise<void> {
+  await ensureAdministratorAccount(database, now);
 }
 
-/** Fills a database that holds no accounts but the administrator's with the demo accounts, tuitions and applications. */
-export async function seedDemoData(db: Db, now: number = Date.now()): Promise<boolean> {
-  ensureAdministrator(db, now);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE id <> ?').get(demo.adminId) as {
-    n: number;
-  };
-  if (n > 0) return false;
-  const passwordA = await hashSecret(demo.tutorA.password);
-  const passwordB = await hashSecret(demo.tutorB.password);
-  const random = generator(20261222);
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, role, mobile, password_hash, name, dob, gender, marital_status, img, summary, cnic, address, offer, status, created_at)
-     VALUES (@id, @role, @mobile, @password_hash, @name, @dob, @gender, @marital_status, @img, @summary, @cnic, @address, @offer, @status, @created_at)`,
-  );
-  const base = {
-    dob: '',
-    gender: '',
-    marital_status: '',
-    img: '',
-    summary: '',
-    cnic: '',
-    address: '',
-    offer: '',
-    status: 'active',
-    created_at: now,
-    password_hash: null,
-    mobile: null,
-  };
+const base = {
+  dob: '',
+  gender: '',
+  marital_status: '',
+  img: '',
+  summary: '',
+  cnic: '',
+  address: '',
+  offer: '',
+  status: 'active',
+  password_hash: null,
+};
 
-  db.transaction(() => {
-    insertUser.run({
+const summaryA = 'Mathematics and physics tutor with six years of experience with O and A Level students.';
+
+/** The demo accounts, with the ids the demo is known by: tutors A (2) and B (3), the parents 10 to 17. */
+function demoUsers(now: number, passwordA: string, passwordB: string) {
+  return [
+    {
       ...base,
       id: 2,
-      role: 'tutor',
+      role: 'tutor' as const,
       mobile: demo.tutorA.mobile,
       password_hash: passwordA,
       name: 'Ali Raza',
       dob: '12/4/1995',
       gender: 'Male',
       marital_status: 'Single',
-      summary: 'Mathematics and physics tutor with six years of experience with O and A Level students.',
+      summary: summaryA,
       cnic: '35202-1234567-1',
       address: 'House 12, Street 4, Model Town, Lahore',
       offer: 'online home ',
       status: 'pending',
-    });
-    insertUser.run({
+      created_at: now,
+    },
+    {
       ...base,
       id: 3,
-      role: 'tutor',
+      role: 'tutor' as const,
       mobile: demo.tutorB.mobile,
       password_hash: passwordB,
       name: 'Sara Javed',
       dob: '3/9/1998',
       gender: 'Female',
-    });
-    db.prepare(
-      "INSERT INTO education (user_id, title, institution, start_year, end_year) VALUES (2, 'BSc Mathematics', 'University of the Punjab', '09/2013', '07/2017'), (2, 'MPhil Physics', 'GC University Lahore', '09/2017', 'Present')",
-    ).run();
-    db.prepare(
-      "INSERT INTO experience (user_id, title, institute, start, \"end\") VALUES (2, 'Mathematics Teacher', 'Beaconhouse School System', '08/2017', '06/2020'), (2, 'Home Tutor', 'Self-employed', '07/2020', 'Present')",
-    ).run();
-    db.prepare(
-      "INSERT INTO subjects (user_id, subject, class, fee) VALUES (2, 'Mathematics', 'O Levels', '15000'), (2, 'Physics', 'A Levels', '20000'), (2, 'Mathematics', 'Grade 9', '10000')",
-    ).run();
+      created_at: now,
+    },
+    ...parents.map((name, i) => ({
+      ...base,
+      id: 10 + i,
+      role: 'parent' as const,
+      mobile: `32${String(10000000 + i * 7919).slice(0, 8)}`,
+      name,
+      gender: i % 2 === 0 ? 'Female' : 'Male',
+      address: `${areas[i % areas.length]}, Lahore`,
+      created_at: now,
+    })),
+  ];
+}
 
-    const parentIds = parents.map((name, i) => {
-      const id = 10 + i;
-      insertUser.run({
-        ...base,
-        id,
-        role: 'parent',
-        mobile: `32${String(10000000 + i * 7919).slice(0, 8)}`,
-        name,
-        gender: i % 2 === 0 ? 'Female' : 'Male',
-        address: `${areas[i % areas.length]}, Lahore`,
-      });
-      return id;
-    });
+/** Tutor A's profile lists. */
+const listsOfA = {
+  education: [
+    {
+      user_id: 2,
+      title: 'BSc Mathematics',
+      institution: 'University of the Punjab',
+      start_year: '09/2013',
+      end_year: '07/2017',
+    },
+    {
+      user_id: 2,
+      title: 'MPhil Physics',
+      institution: 'GC University Lahore',
+      start_year: '09/2017',
+      end_year: 'Present',
+    },
+  ],
+  experience: [
+    {
+      user_id: 2,
+      title: 'Mathematics Teacher',
+      institute: 'Beaconhouse School System',
+      start: '08/2017',
+      end: '06/2020',
+    },
+    { user_id: 2, title: 'Home Tutor', institute: 'Self-employed', start: '07/2020', end: 'Present' },
+  ],
+  subjects: [
+    { user_id: 2, subject: 'Mathematics', class: 'O Levels', fee: '15000' },
+    { user_id: 2, subject: 'Physics', class: 'A Levels', fee: '20000' },
+    { user_id: 2, subject: 'Mathematics', class: 'Grade 9', fee: '10000' },
+  ],
+};
 
-    const insertTuition = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/** The demo's tuitions, each for one of `parentIds`, within 12 km of the centre. */
+function demoTuitions(parentIds: readonly number[], now: number) {
+  const random = generator(20261222);
+  return Array.from({ length: demo.tuitionCount }, (_, i) => {
+    // Up to 12 km from the centre in any direction: always within 15 km.
+    const distanceKm = 0.5 + random() * 11.5;
+    const bearing = random() * 2 * Math.PI;
+    const lat = demo.centre.lat + (distanceKm / 111.32) * Math.cos(bearing);
+    const lng =
+      demo.centre.lng +
+      (distanceKm / (111.32 * Math.cos((demo.centre.lat * Math.PI) / 180))) * Math.sin(bearing);
+    const area = areas[i % areas.length];
+    return {
+      user_id: parentIds[i % parentIds.length],
+      class: classes[i % classes.length],
+      subjects: subjectSets[(i * 3) % subjectSets.length],
+      gender: ['Any', 'Female', 'Male'][i % 3],
+      budget: budgets[i % budgets.length],
+      requirements: `Looking for a punctual, experienced tutor for ${classes[i % classes.length]}. ${i % 2 === 0 ? 'Exam preparation needed.' : 'Homework help and concept building.'}`,
+      address: `Street ${1 + (i % 20)}, ${area}, Lahore`,
+      hours: String(1 + (i % 3)),
+      lat: lat.toFixed(6),
+      lng: lng.toFixed(6),
+      type: i % 4 === 0 ? 'online' : 'home',
+      created_at: now - i * 3600_000,
+    };
+  });
+}
+
+/** Tutor A's applications: two awaiting, two with a meet-up, one rejected, for the first five tuitions. */
+const applicationsOfA = [
+  ['0', '2026-12-20 10:15'],
+  ['0', '2026-12-18 17:40'],
+  ['1', '2026-12-15 09:05'],
+  ['1', '2026-12-10 14:30'],
+  ['2', '2026-12-05 11:00'],
+] as const;
+
+/**
+ * Fills a database that holds no accounts but the administrator's with the demo accounts,
+ * tuitions and applications; false when it holds others (nothing is written then). Processes
+ * starting at once on one database fill it once.
+ */
+export async function seedDemoData(database: Database, now: number = Date.now()): Promise<boolean> {
+  await ensureAdministrator(database, now);
+  const passwordA = await hashSecret(demo.tutorA.password);
+  const passwordB = await hashSecret(demo.tutorB.password);
+  return database.db.transaction().execute(async (trx) => {
+    await holdUntilCommit(database.engine, trx, 'demoData');
+    if ((await accountsBesides(trx, demo.adminId)) > 0) return false;
+    const users = demoUsers(now, passwordA, passwordB);
+    await insertUsers(trx, users);
+    // The accounts were written with their ids: new ones are numbered after them.
+    await continueIdsAfterWritten({ engine: database.engine, db: trx }, 'users');
+    await insertLists(trx, listsOfA);
+    const parentIds = users.filter((u) => u.role === 'parent').map((u) => u.id);
+    const tuitions = await insertTuitionsInOrder(trx, demoTuitions(parentIds, now));
+    await insertApplications(
+      trx,
+      applicationsOfA.map(([status, time], i) => ({
+        user_id: 2,
+        post_id: tuitions[i],
+        message: summaryA,
+        time,
+        status,
+      })),
     );
-    for (let i = 0; i < demo.tuitionCount; i += 1) {
-      // Up to 12 km from the centre in any direction: always within 15 km.
-      const distanceKm = 0.5 + random() * 11.5;
-      const bearing = random() * 2 * Math.PI;
-      const lat = demo.centre.lat + (distanceKm / 111.32) * Math.cos(bearing);
-      const lng =
-        demo.centre.lng +
-        (distanceKm / (111.32 * Math.cos((demo.centre.lat * Math.PI) / 180))) * Math.sin(bearing);
-      const area = areas[i % areas.length];
-      insertTuition.run(
-        parentIds[i % parentIds.length],
-        classes[i % classes.length],
-        subjectSets[(i * 3) % subjectSets.length],
-        ['Any', 'Female', 'Male'][i % 3],
-        budgets[i % budgets.length],
-        `Looking for a punctual, experienced tutor for ${classes[i % classes.length]}. ${i % 2 === 0 ? 'Exam preparation needed.' : 'Homework help and concept building.'}`,
-        `Street ${1 + (i % 20)}, ${area}, Lahore`,
-        String(1 + (i % 3)),
-        lat.toFixed(6),
-        lng.toFixed(6),
-        i % 4 === 0 ? 'online' : 'home',
-        now - i * 3600_000,
-      );
-    }
-
-    const insertApplication = db.prepare(
-      'INSERT INTO applications (user_id, post_id, message, time, status) VALUES (2, ?, ?, ?, ?)',
-    );
-    const summary = 'Mathematics and physics tutor with six years of experience with O and A Level students.';
-    [
-      [1, '0', '2026-12-20 10:15'],
-      [2, '0', '2026-12-18 17:40'],
-      [3, '1', '2026-12-15 09:05'],
-      [4, '1', '2026-12-10 14:30'],
-      [5, '2', '2026-12-05 11:00'],
-    ].forEach(([post, status, time]) => insertApplication.run(post, summary, time, status));
-  })();
-  return true;
+    return true;
+  });
 }

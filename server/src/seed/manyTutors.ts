@@ -1,4 +1,11 @@
-import type { Db } from '../db';
+import {
+  insertApplications,
+  insertPresence,
+  insertTuitionsInOrder,
+  insertUser,
+  insertUsers,
+} from '../backend/repositories/seeding';
+import type { Database } from '../storage/database';
 
 const firstNames = ['Ayesha', 'bilal', 'Sana', 'Usman', 'hina', 'Imran', 'Nadia', 'Faisal', 'Zara', 'Omar'];
 const lastNames = ['Khan', 'Ahmed', 'Malik', 'Tariq', 'Shah', 'Qureshi', 'Iqbal', 'Butt', 'Raza'];
@@ -11,45 +18,69 @@ const statuses = ['active', 'id_sub', 'pending'];
  * four, over a few tuitions of one parent. Their numbers count up from `firstNumber`. Answers
  * the tutors' ids, in the order made.
  */
-export function seedManyTutors(db: Db, count: number, now: number, firstNumber = 0): number[] {
-  return db.transaction(() => {
-    const parent = Number(
-      db
-        .prepare(
-          "INSERT INTO users (role, name, address, created_at) VALUES ('parent', 'Scale Parent', 'Lahore', ?)",
-        )
-        .run(now).lastInsertRowid,
+export async function seedManyTutors(
+  database: Database,
+  count: number,
+  now: number,
+  firstNumber = 0,
+): Promise<number[]> {
+  return database.db.transaction().execute(async (trx) => {
+    const parent = await insertUser(trx, {
+      role: 'parent',
+      name: 'Scale Parent',
+      address: 'Lahore',
+      created_at: now,
+    });
+    const tuitions = await insertTuitionsInOrder(
+      trx,
+      [1, 2, 3].map((k) => ({
+        user_id: parent,
+        class: `Grade ${k}`,
+        subjects: 'Mathematics',
+        gender: 'Any',
+        budget: '10,000',
+        requirements: '',
+        address: 'Gulberg, Lahore',
+        hours: '2',
+        lat: '31.5',
+        lng: '74.35',
+        created_at: now,
+      })),
     );
-    const tuition = db.prepare(
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at)
-       VALUES (?, ?, 'Mathematics', 'Any', '10,000', '', 'Gulberg, Lahore', '2', '31.5', '74.35', ?)`,
+    const tutors = Array.from({ length: count }, (_, i) => ({
+      role: 'tutor' as const,
+      mobile: `34${String(firstNumber + i).padStart(8, '0')}`,
+      name: `${firstNames[i % firstNames.length]} ${lastNames[(i * 7) % lastNames.length]}`,
+      status: statuses[i % statuses.length],
+      created_at: now,
+    }));
+    const ids = await insertUsers(trx, tutors);
+    await insertPresence(
+      trx,
+      ids.flatMap((id, i) =>
+        i % 3 === 0
+          ? []
+          : [
+              {
+                id: String(id),
+                data: { id: String(id), name: tutors[i].name, last_seen: now - ((i * 7919) % 86_400_000) },
+                at: now,
+              },
+            ],
+      ),
     );
-    const tuitions = [1, 2, 3].map((k) => Number(tuition.run(parent, `Grade ${k}`, now).lastInsertRowid));
-    const tutor = db.prepare(
-      "INSERT INTO users (role, mobile, name, status, created_at) VALUES ('tutor', ?, ?, ?, ?)",
+    await insertApplications(
+      trx,
+      ids.flatMap((id, i) =>
+        Array.from({ length: i % 4 === 0 ? 1 + (i % 3) : 0 }, (_, k) => ({
+          user_id: id,
+          post_id: tuitions[k],
+          message: '',
+          time: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00`,
+          status: '0' as const,
+        })),
+      ),
     );
-    const presence = db.prepare(
-      "INSERT INTO docs (collection, id, data, updated_at) VALUES ('users', ?, ?, ?) ON CONFLICT DO NOTHING",
-    );
-    const application = db.prepare(
-      "INSERT INTO applications (user_id, post_id, message, time, status) VALUES (?, ?, '', ?, '0')",
-    );
-    const ids: number[] = [];
-    for (let i = 0; i < count; i += 1) {
-      const name = `${firstNames[i % firstNames.length]} ${lastNames[(i * 7) % lastNames.length]}`;
-      const id = Number(
-        tutor.run(`34${String(firstNumber + i).padStart(8, '0')}`, name, statuses[i % statuses.length], now)
-          .lastInsertRowid,
-      );
-      ids.push(id);
-      if (i % 3 !== 0) {
-        const lastSeen = now - ((i * 7919) % 86_400_000);
-        presence.run(String(id), JSON.stringify({ id: String(id), name, last_seen: lastSeen }), now);
-      }
-      for (let k = 0; k < (i % 4 === 0 ? 1 + (i % 3) : 0); k += 1) {
-        application.run(id, tuitions[k], `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00`);
-      }
-    }
     return ids;
-  })();
+  });
 }

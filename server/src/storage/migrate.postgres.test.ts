@@ -17,7 +17,7 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     const [first, second] = await Promise.all([migratePostgres(db), migratePostgres(db)]);
     expect([first, second]).toEqual(
       expect.arrayContaining([
-        { ok: true, applied: ['0001_initial', '0002_console', '0003_feed_log'] },
+        { ok: true, applied: ['0001_initial', '0002_console', '0003_feed_log', '0004_feed_commit_order'] },
         { ok: true, applied: [] },
       ]),
     );

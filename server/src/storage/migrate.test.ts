@@ -39,6 +39,7 @@ describe('migrations', () => {
       { name: '0001_initial' },
       { name: '0002_console' },
       { name: '0003_feed_log' },
+      { name: '0004_feed_commit_order' },
     ]);
     again.close();
   });

@@ -1,7 +1,7 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { z } from 'zod';
 
-import type { Db } from '../../db';
-import { prepared } from './statements';
+import type { Engine } from '../../storage/database';
 
 /**
  * Cursor paging of the console's lists, on the server: a page is the rows after the last one of
@@ -14,10 +14,10 @@ export type Direction = 'asc' | 'desc';
 /** A column a list may be ordered by. */
 export interface SortColumn {
   /**
-   * The expression the rows are ordered by, written by this server (never taken from a request)
-   * and never NULL, so that "after" is always defined.
+   * The expression the rows are ordered by on each engine, written by this server (never taken
+   * from a request) and never NULL, so that "after" is always defined.
    */
-  readonly sql: string;
+  readonly sql: (engine: Engine) => RawBuilder<string | number>;
   readonly kind: 'text' | 'number';
   /**
    * Worked out row by row (a count, a document's field) rather than read from an index: the
@@ -99,24 +99,19 @@ export function pageQuery<S extends string>(sorts: readonly [S, ...S[]], sort: S
 }
 
 /**
- * The SQL of one page: the condition "after the cursor" and the order, both over `column` and
- * then `idSql` in the same direction. The cursor's values are bound, never written into the SQL.
+ * The condition "after the cursor" of one page, over `value` (the sort value) and then `id` in
+ * the page's direction (true on the first page). The cursor's values are bound, never written
+ * into the SQL.
  */
-export function keyset(
-  column: SortColumn,
-  idSql: string,
+export function afterCursor(
+  value: Expression<unknown>,
+  id: Expression<unknown>,
   request: PageRequest,
-): { readonly where: string; readonly params: readonly unknown[]; readonly orderBy: string } {
-  const direction = request.dir === 'asc' ? 'ASC' : 'DESC';
-  const beyond = request.dir === 'asc' ? '>' : '<';
-  const orderBy = `${column.sql} ${direction}, ${idSql} ${direction}`;
-  if (request.after === null) return { where: '1 = 1', params: [], orderBy };
-  const { value, id } = request.after;
-  return {
-    where: `(${column.sql} ${beyond} ? OR (${column.sql} = ? AND ${idSql} ${beyond} ?))`,
-    params: [value, value, id],
-    orderBy,
-  };
+): RawBuilder<SqlBool> {
+  if (request.after === null) return sql<SqlBool>`1 = 1`;
+  const beyond = sql.raw(request.dir === 'asc' ? '>' : '<');
+  const cursor = request.after;
+  return sql<SqlBool>`(${value} ${beyond} ${cursor.value} OR (${value} = ${cursor.value} AND ${id} ${beyond} ${cursor.id}))`;
 }
 
 /**
@@ -136,33 +131,4 @@ export function pageOf<T>(
       ? encodeCursor(request.sort, request.dir, cursorOf(last))
       : null;
   return { rows, next, total };
-}
-
-/**
- * One page of a list read in its order: `columns` from `from` (its table and joins) where
- * `where` holds, ordered by `column` and then `idSql`, with the filters' count as its total.
- * Every value is bound: `where` carries `?` for each of `params`.
- */
-export function readPage<R extends { id: number; sort_value: string | number }>(
-  db: Db,
-  q: {
-    columns: string;
-    from: string;
-    where: string;
-    params: readonly unknown[];
-    column: SortColumn;
-    idSql: string;
-    request: PageRequest;
-  },
-): Page<R> {
-  const page = keyset(q.column, q.idSql, q.request);
-  const read = prepared(
-    db,
-    `SELECT ${q.columns}, ${q.column.sql} AS sort_value ${q.from}
-     WHERE ${q.where} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`,
-  ).all(...q.params, ...page.params, q.request.size + 1) as R[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n ${q.from} WHERE ${q.where}`).get(...q.params) as {
-    n: number;
-  };
-  return pageOf(read, q.request, n, (r) => ({ value: r.sort_value, id: r.id }));
 }

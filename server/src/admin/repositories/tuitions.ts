@@ -1,21 +1,24 @@
-import type { Db } from '../../db';
-import type { Search } from '../search';
-import { readPage, type Page, type PageRequest, type SortColumn } from './paging';
-import { prepared } from './statements';
+import { sql, type SqlBool } from 'kysely';
 
-const applicationsSql = '(SELECT COUNT(*) FROM applications a WHERE a.post_id = t.id)';
+import { isUniqueViolation } from '../../backend/repositories/conflicts';
+import type { Database, Queries } from '../../storage/database';
+import type { Search } from '../search';
+import { caseless, leadingNumber, likeCaseless } from './dialect';
+import { afterCursor, pageOf, type Page, type PageRequest, type SortColumn } from './paging';
+
+const applicationsSql = sql<number>`(SELECT COUNT(*) FROM applications a WHERE a.post_id = t.id)`;
 
 export const tuitionSorts = {
-  id: { sql: 't.id', kind: 'number' },
-  parent: { sql: 'p.name COLLATE NOCASE', kind: 'text' },
-  class: { sql: 't.class COLLATE NOCASE', kind: 'text' },
-  hours: { sql: 'CAST(t.hours AS REAL)', kind: 'number' },
+  id: { sql: () => sql`t.id`, kind: 'number' },
+  parent: { sql: (engine) => caseless(engine, sql.ref('p.name')), kind: 'text' },
+  class: { sql: (engine) => caseless(engine, sql.ref('t.class')), kind: 'text' },
+  hours: { sql: (engine) => leadingNumber(engine, sql.ref('t.hours')), kind: 'number' },
   // A budget is a text such as "10,000 - 15,000": ordered by the amount it starts with.
-  budget: { sql: "CAST(REPLACE(t.budget, ',', '') AS REAL)", kind: 'number' },
-  address: { sql: 't.address COLLATE NOCASE', kind: 'text' },
-  applications: { sql: applicationsSql, kind: 'number' },
+  budget: { sql: (engine) => leadingNumber(engine, sql`REPLACE(t.budget, ',', '')`), kind: 'number' },
+  address: { sql: (engine) => caseless(engine, sql.ref('t.address')), kind: 'text' },
+  applications: { sql: () => applicationsSql, kind: 'number' },
   // Open ones (0) before closed ones (1).
-  state: { sql: '(t.closed_at IS NOT NULL)', kind: 'number' },
+  state: { sql: () => sql`(CASE WHEN t.closed_at IS NULL THEN 0 ELSE 1 END)`, kind: 'number' },
 } as const satisfies Record<string, SortColumn>;
 export type TuitionSort = keyof typeof tuitionSorts;
 
@@ -39,7 +42,7 @@ export interface TuitionFields {
 
 /** The parent a tuition is for: one who is known, by his id, or a new one. */
 export type ParentChoice =
-  { readonly id: string } | { readonly name: string; readonly mobile: string | null };
+  { readonly id: number } | { readonly name: string; readonly mobile: string | null };
 
 export interface TuitionRow {
   readonly id: string;
@@ -60,146 +63,214 @@ export interface TuitionRow {
   readonly applications: number;
 }
 
-const from = 'FROM tuitions t JOIN users p ON p.id = t.user_id';
-
-function conditions(filter: TuitionFilter): { sql: string; params: unknown[] } {
-  const where = ['1 = 1'];
-  const params: unknown[] = [];
-  if (filter.state === 'open') where.push('t.closed_at IS NULL');
-  if (filter.state === 'closed') where.push('t.closed_at IS NOT NULL');
-  if (filter.search.kind === 'number') {
-    where.push("(CAST(t.id AS TEXT) = ? OR COALESCE(p.mobile, '') LIKE ?)");
-    params.push(filter.search.digits, `%${filter.search.digits}%`);
-  } else if (filter.search.kind === 'text') {
-    const { pattern } = filter.search;
-    const columns = ['t.class', 't.subjects', 't.address', 'p.name'];
-    where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    params.push(...columns.map(() => pattern));
+/** The tuitions with their parents, narrowed by the filter. */
+function matching(database: Database, filter: TuitionFilter) {
+  let query = database.db.selectFrom('tuitions as t').innerJoin('users as p', 'p.id', 't.user_id');
+  if (filter.state === 'open') query = query.where('t.closed_at', 'is', null);
+  if (filter.state === 'closed') query = query.where('t.closed_at', 'is not', null);
+  const { search } = filter;
+  if (search.kind === 'number') {
+    query = query.where(
+      sql<SqlBool>`(CAST(t.id AS TEXT) = ${search.digits} OR COALESCE(p.mobile, '') LIKE ${`%${search.digits}%`})`,
+    );
+  } else if (search.kind === 'text') {
+    const columns = ['t.class', 't.subjects', 't.address', 'p.name'].map((c) =>
+      likeCaseless(database.engine, sql.ref(c), search.pattern),
+    );
+    query = query.where(sql<SqlBool>`(${sql.join(columns, sql` OR `)})`);
   }
-  return { sql: where.join(' AND '), params };
+  return query;
 }
+
+const rowColumns = [
+  't.id',
+  't.class',
+  't.subjects',
+  't.gender',
+  't.budget',
+  't.hours',
+  't.requirements',
+  't.address',
+  't.lat',
+  't.lng',
+  't.created_at',
+  't.closed_at',
+  'p.id as parent_id',
+  'p.name as parent_name',
+  'p.mobile as parent_mobile',
+  applicationsSql.as('applications'),
+] as const;
 
 interface Read extends Omit<TuitionRow, 'id' | 'parent_id'> {
-  id: number;
-  parent_id: number;
-  sort_value: string | number;
+  readonly id: number;
+  readonly parent_id: number;
 }
 
-const rowColumns = `t.id, t.class, t.subjects, t.gender, t.budget, t.hours, t.requirements, t.address, t.lat, t.lng,
-  t.created_at, t.closed_at, p.id AS parent_id, p.name AS parent_name, p.mobile AS parent_mobile,
-  ${applicationsSql} AS applications`;
-
-const rowOf = ({ sort_value: _sortValue, ...r }: Read): TuitionRow => ({
-  ...r,
+const rowOf = (r: Read): TuitionRow => ({
   id: String(r.id),
+  class: r.class,
+  subjects: r.subjects,
+  gender: r.gender,
+  budget: r.budget,
+  hours: r.hours,
+  requirements: r.requirements,
+  address: r.address,
+  lat: r.lat,
+  lng: r.lng,
+  created_at: r.created_at,
+  closed_at: r.closed_at,
   parent_id: String(r.parent_id),
+  parent_name: r.parent_name,
+  parent_mobile: r.parent_mobile,
+  applications: Number(r.applications),
 });
 
 /** One page of the tuitions that match `filter`, in the order asked for. */
-export function tuitionPage(
-  db: Db,
+export async function tuitionPage(
+  database: Database,
   filter: TuitionFilter,
   request: PageRequest & { readonly sort: TuitionSort },
-): Page<TuitionRow> {
-  const where = conditions(filter);
-  const result = readPage<Read>(db, {
-    columns: rowColumns,
-    from,
-    where: where.sql,
-    params: where.params,
-    column: tuitionSorts[request.sort],
-    idSql: 't.id',
-    request,
-  });
-  return { ...result, rows: result.rows.map(rowOf) };
+): Promise<Page<TuitionRow>> {
+  const value = tuitionSorts[request.sort].sql(database.engine);
+  const read = await matching(database, filter)
+    .select([...rowColumns, value.as('sort_value')])
+    .where(afterCursor(value, sql.ref('t.id'), request))
+    .orderBy(value, request.dir)
+    .orderBy('t.id', request.dir)
+    .limit(request.size + 1)
+    .execute();
+  const { n } = await matching(database, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const page = pageOf(read, request, Number(n), (r) => ({ value: r.sort_value, id: r.id }));
+  return { ...page, rows: page.rows.map(rowOf) };
 }
 
-export function tuitionById(db: Db, id: string): TuitionRow | null {
-  const row = prepared(db, `SELECT ${rowColumns}, 0 AS sort_value ${from} WHERE t.id = ?`).get(id) as
-    Read | undefined;
+export async function tuitionById(database: Database, id: number): Promise<TuitionRow | null> {
+  const row = await database.db
+    .selectFrom('tuitions as t')
+    .innerJoin('users as p', 'p.id', 't.user_id')
+    .select(rowColumns)
+    .where('t.id', '=', id)
+    .executeTakeFirst();
   return row === undefined ? null : rowOf(row);
 }
 
 export type TuitionFault = 'no such parent' | 'number taken' | 'no such tuition';
 
-/** A tuition's fields in the order of the columns class, subjects, gender, budget, requirements, address, hours, lat, lng. */
-const fieldValues = (t: TuitionFields) =>
-  [t.grade, t.subjects, t.gender, t.budget, t.requirements, t.address, t.hours, t.lat, t.lng] as const;
+/** A tuition's columns from what the administrator wrote. */
+const columnsOf = (t: TuitionFields) => ({
+  class: t.grade,
+  subjects: t.subjects,
+  gender: t.gender,
+  budget: t.budget,
+  requirements: t.requirements,
+  address: t.address,
+  hours: t.hours,
+  lat: t.lat,
+  lng: t.lng,
+});
 
 /** The parent's id: the known one, or a new parent's (who lives at the tuition's address). */
-function parentIdOf(db: Db, parent: ParentChoice, address: string, now: number): number | TuitionFault {
+async function parentIdOf(
+  q: Queries,
+  parent: ParentChoice,
+  address: string,
+  now: number,
+): Promise<number | TuitionFault> {
   if ('id' in parent) {
-    const known = prepared(db, "SELECT id FROM users WHERE id = ? AND role = 'parent'").get(parent.id) as
-      { id: number } | undefined;
+    const known = await q
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', parent.id)
+      .where('role', '=', 'parent')
+      .executeTakeFirst();
     return known?.id ?? 'no such parent';
   }
-  if (parent.mobile !== null && prepared(db, 'SELECT 1 FROM users WHERE mobile = ?').get(parent.mobile)) {
-    return 'number taken';
-  }
-  return Number(
-    prepared(
-      db,
-      "INSERT INTO users (role, name, mobile, address, created_at) VALUES ('parent', ?, ?, ?, ?)",
-    ).run(parent.name, parent.mobile, address, now).lastInsertRowid,
-  );
+  const made = await q
+    .insertInto('users')
+    .values({ role: 'parent', name: parent.name, mobile: parent.mobile, address, created_at: now })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return made?.id ?? 'number taken';
 }
+
+/** The tuition a form posted, if it did. */
+async function postedBy(q: Queries, key: string): Promise<number | undefined> {
+  return (await q.selectFrom('tuitions').select('id').where('post_key', '=', key).executeTakeFirst())?.id;
+}
+
+/** The same form was posted by another request meanwhile: this one's writes are undone. */
+class PostedMeanwhile extends Error {}
 
 /**
  * Posts a tuition. `key` names the form that posted it: the same form posted again (a double
- * click, a retry after a lost answer) answers the tuition it made the first time.
+ * click, a retry after a lost answer) answers the tuition it made the first time, also when the
+ * two arrive at once (on PostgreSQL the second waits on the first's key, then takes its tuition).
  */
-export function postTuition(
-  db: Db,
+export async function postTuition(
+  database: Database,
   parent: ParentChoice,
   t: TuitionFields,
   key: string,
   now: number,
-): { id: string; created: boolean } | TuitionFault {
-  return db.transaction(() => {
-    const posted = prepared(db, 'SELECT id FROM tuitions WHERE post_key = ?').get(key) as
-      { id: number } | undefined;
-    if (posted !== undefined) return { id: String(posted.id), created: false };
-    const parentId = parentIdOf(db, parent, t.address, now);
-    if (typeof parentId === 'string') return parentId;
-    const { lastInsertRowid } = prepared(
-      db,
-      `INSERT INTO tuitions (user_id, class, subjects, gender, budget, requirements, address, hours, lat, lng, created_at, post_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(parentId, ...fieldValues(t), now, key);
-    return { id: String(lastInsertRowid), created: true };
-  })();
+): Promise<{ id: string; created: boolean } | TuitionFault> {
+  try {
+    return await database.db.transaction().execute(async (trx) => {
+      const posted = await postedBy(trx, key);
+      if (posted !== undefined) return { id: String(posted), created: false };
+      const parentId = await parentIdOf(trx, parent, t.address, now);
+      if (typeof parentId === 'string') return parentId;
+      const made = await trx
+        .insertInto('tuitions')
+        .values({ user_id: parentId, ...columnsOf(t), created_at: now, post_key: key })
+        .onConflict((oc) => oc.column('post_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      // A new parent made for this post goes with it.
+      if (made === undefined) throw new PostedMeanwhile();
+      return { id: String(made.id), created: true };
+    });
+  } catch (error) {
+    if (!(error instanceof PostedMeanwhile) && !isUniqueViolation(error)) throw error;
+    const posted = await postedBy(database.db, key);
+    if (posted === undefined) throw error;
+    return { id: String(posted), created: false };
+  }
 }
 
 /** Writes a tuition's fields and parent again; its state and applications stay. */
-export function editTuition(
-  db: Db,
-  id: string,
+export async function editTuition(
+  database: Database,
+  id: number,
   parent: ParentChoice,
   t: TuitionFields,
   now: number,
-): true | TuitionFault {
-  return db.transaction(() => {
-    if (prepared(db, 'SELECT 1 FROM tuitions WHERE id = ?').get(id) === undefined) return 'no such tuition';
-    const parentId = parentIdOf(db, parent, t.address, now);
+): Promise<true | TuitionFault> {
+  return database.db.transaction().execute(async (trx) => {
+    const known = await trx.selectFrom('tuitions').select('id').where('id', '=', id).executeTakeFirst();
+    if (known === undefined) return 'no such tuition';
+    const parentId = await parentIdOf(trx, parent, t.address, now);
     if (typeof parentId === 'string') return parentId;
-    prepared(
-      db,
-      `UPDATE tuitions SET user_id = ?, class = ?, subjects = ?, gender = ?, budget = ?, requirements = ?,
-         address = ?, hours = ?, lat = ?, lng = ? WHERE id = ?`,
-    ).run(parentId, ...fieldValues(t), id);
+    await trx
+      .updateTable('tuitions')
+      .set({ user_id: parentId, ...columnsOf(t) })
+      .where('id', '=', id)
+      .execute();
     return true as const;
-  })();
+  });
 }
 
 /** Closes a tuition (`closedAt`) or opens it again (null); false for no such tuition. */
-export function setTuitionClosed(db: Db, id: string, closedAt: number | null): boolean {
+export async function setTuitionClosed(q: Queries, id: number, closedAt: number | null): Promise<boolean> {
   // Closing one that is closed keeps the time it was closed first.
-  return (
-    prepared(
-      db,
-      'UPDATE tuitions SET closed_at = CASE WHEN ? IS NULL THEN NULL ELSE COALESCE(closed_at, ?) END WHERE id = ?',
-    ).run(closedAt, closedAt, id).changes === 1
-  );
+  const { numUpdatedRows } = await q
+    .updateTable('tuitions')
+    .set((eb) => ({ closed_at: closedAt === null ? null : eb.fn.coalesce('closed_at', eb.val(closedAt)) }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return numUpdatedRows === 1n;
 }
 
 export interface ParentRow {
@@ -211,21 +282,26 @@ export interface ParentRow {
 }
 
 /** The parents whose name or number matches, by name; at most `limit`. */
-export function findParents(db: Db, search: Search, limit: number): ParentRow[] {
-  const where = ["role = 'parent'"];
-  const params: unknown[] = [];
+export async function findParents(database: Database, search: Search, limit: number): Promise<ParentRow[]> {
+  let query = database.db.selectFrom('users as u').where('u.role', '=', 'parent');
   if (search.kind === 'number') {
-    where.push("(COALESCE(mobile, '') LIKE ? OR CAST(id AS TEXT) = ?)");
-    params.push(`%${search.digits}%`, search.digits);
+    query = query.where(
+      sql<SqlBool>`(COALESCE(u.mobile, '') LIKE ${`%${search.digits}%`} OR CAST(u.id AS TEXT) = ${search.digits})`,
+    );
   } else if (search.kind === 'text') {
-    where.push("name LIKE ? ESCAPE '\\'");
-    params.push(search.pattern);
+    query = query.where(likeCaseless(database.engine, sql.ref('u.name'), search.pattern));
   }
-  return (
-    prepared(
-      db,
-      `SELECT id, name, mobile, address, (SELECT COUNT(*) FROM tuitions t WHERE t.user_id = users.id) AS tuitions
-       FROM users WHERE ${where.join(' AND ')} ORDER BY name COLLATE NOCASE, id LIMIT ?`,
-    ).all(...params, limit) as (Omit<ParentRow, 'id'> & { id: number })[]
-  ).map((p) => ({ ...p, id: String(p.id) }));
+  const rows = await query
+    .select([
+      'u.id',
+      'u.name',
+      'u.mobile',
+      'u.address',
+      sql<number>`(SELECT COUNT(*) FROM tuitions t WHERE t.user_id = u.id)`.as('tuitions'),
+    ])
+    .orderBy(caseless(database.engine, sql.ref('u.name')))
+    .orderBy('u.id')
+    .limit(limit)
+    .execute();
+  return rows.map((p) => ({ ...p, id: String(p.id), tuitions: Number(p.tuitions) }));
 }

@@ -1,7 +1,9 @@
-import type { Db } from '../../db';
+import { sql, type Expression, type QueryCreator, type RawBuilder, type SqlBool } from 'kysely';
+
+import type { Database, Engine, Queries, Tables } from '../../storage/database';
 import type { Search } from '../search';
-import { keyset, pageOf, type Page, type PageRequest, type SortColumn } from './paging';
-import { prepared } from './statements';
+import { caseless, jsonNumber, likeCaseless } from './dialect';
+import { afterCursor, pageOf, type Page, type PageRequest, type SortColumn } from './paging';
 
 /**
  * Where a tutor's identity stands for the console: his profile's status ("active", "id_sub",
@@ -12,33 +14,32 @@ import { prepared } from './statements';
 export const verificationStates = ['active', 'id_sub', 'pending', 'verified', 'rejected'] as const;
 export type Verification = (typeof verificationStates)[number];
 
-const lastUploadSql = '(SELECT MAX(d.created_at) FROM documents d WHERE d.user_id = u.id)';
-const verificationSql = `(CASE
+const lastUploadSql = sql`(SELECT MAX(d.created_at) FROM documents d WHERE d.user_id = u.id)`;
+const verificationSql = sql<string>`(CASE
   WHEN r.decision = 'approved' AND u.status IN ('pending', 'submitted')
        AND r.reviewed_at >= COALESCE(${lastUploadSql}, 0) THEN 'verified'
   WHEN r.decision = 'rejected' AND u.status = 'active' THEN 'rejected'
   WHEN u.status = 'submitted' THEN 'pending'
   ELSE u.status END)`;
 /** The "last_seen" of the tutor's presence document, when it is a number. */
-const lastSeenSql = `(SELECT CASE WHEN json_type(d.data, '$."last_seen"') IN ('integer', 'real')
-  THEN json_extract(d.data, '$."last_seen"') END
-  FROM docs d WHERE d.collection = 'users' AND d.id = CAST(u.id AS TEXT))`;
-const applicationsSql = '(SELECT COUNT(*) FROM applications a WHERE a.user_id = u.id)';
-const from = 'FROM users u LEFT JOIN identity_reviews r ON r.user_id = u.id';
+const lastSeenSql = (engine: Engine) =>
+  sql<number | null>`(SELECT ${jsonNumber(engine, sql.ref('d.data'), 'last_seen')}
+    FROM docs d WHERE d.collection = 'users' AND d.id = CAST(u.id AS TEXT))`;
+const applicationsSql = sql<number>`(SELECT COUNT(*) FROM applications a WHERE a.user_id = u.id)`;
 
 export const tutorSorts = {
-  id: { sql: 'u.id', kind: 'number' },
-  name: { sql: 'u.name COLLATE NOCASE', kind: 'text' },
-  mobile: { sql: "COALESCE(u.mobile, '')", kind: 'text' },
+  id: { sql: () => sql`u.id`, kind: 'number' },
+  name: { sql: (engine) => caseless(engine, sql.ref('u.name')), kind: 'text' },
+  mobile: { sql: () => sql`COALESCE(u.mobile, '')`, kind: 'text' },
   // Furthest from done first: nothing uploaded, refused, card only, awaiting review, verified.
   verification: {
-    sql: `(CASE ${verificationSql} WHEN 'active' THEN 0 WHEN 'rejected' THEN 1 WHEN 'id_sub' THEN 2
+    sql: () => sql`(CASE ${verificationSql} WHEN 'active' THEN 0 WHEN 'rejected' THEN 1 WHEN 'id_sub' THEN 2
       WHEN 'pending' THEN 3 WHEN 'verified' THEN 4 ELSE 5 END)`,
     kind: 'number',
     computed: true,
   },
-  presence: { sql: `COALESCE(${lastSeenSql}, -1)`, kind: 'number', computed: true },
-  applications: { sql: applicationsSql, kind: 'number', computed: true },
+  presence: { sql: (engine) => sql`COALESCE(${lastSeenSql(engine)}, -1)`, kind: 'number', computed: true },
+  applications: { sql: () => applicationsSql, kind: 'number', computed: true },
 } as const satisfies Record<string, SortColumn>;
 export type TutorSort = keyof typeof tutorSorts;
 
@@ -58,48 +59,89 @@ export interface TutorRow {
   readonly lastSeen: number | null;
 }
 
-function conditions(filter: TutorFilter): { sql: string; params: unknown[] } {
-  const where = ["u.role = 'tutor'"];
-  const params: unknown[] = [];
+/** The tutors with their reviews, as every read of this list starts. */
+const tutorsWithReviews = (q: QueryCreator<Tables>) =>
+  q
+    .selectFrom('users as u')
+    .leftJoin('identity_reviews as r', 'r.user_id', 'u.id')
+    .where('u.role', '=', 'tutor');
+
+function matches(engine: Engine, filter: TutorFilter): RawBuilder<SqlBool>[] {
+  const where: RawBuilder<SqlBool>[] = [];
   if (filter.search.kind === 'number') {
-    where.push("COALESCE(u.mobile, '') LIKE ?");
-    params.push(`%${filter.search.digits}%`);
+    where.push(sql<SqlBool>`COALESCE(u.mobile, '') LIKE ${`%${filter.search.digits}%`}`);
   } else if (filter.search.kind === 'text') {
-    where.push("u.name LIKE ? ESCAPE '\\'");
-    params.push(filter.search.pattern);
+    where.push(likeCaseless(engine, sql.ref('u.name'), filter.search.pattern));
   }
-  if (filter.verification !== null) {
-    where.push(`${verificationSql} = ?`);
-    params.push(filter.verification);
-  }
-  return { sql: where.join(' AND '), params };
+  if (filter.verification !== null) where.push(sql<SqlBool>`${verificationSql} = ${filter.verification}`);
+  return where;
 }
 
-interface Read {
-  id: number;
-  name: string;
-  mobile: string | null;
-  img: string;
-  status: string;
-  verification: string;
-  applications: number;
-  last_seen: number | null;
+const all = (conditions: readonly Expression<SqlBool>[]): RawBuilder<SqlBool> =>
+  conditions.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
+
+/**
+ * The ids and sort values of a page, in its order. An order worked out row by row is worked out
+ * once per tutor into a table of its own, and the page is found in that; any other is read in
+ * its order.
+ */
+async function pageOrder(
+  database: Database,
+  column: SortColumn,
+  where: RawBuilder<SqlBool>,
+  request: PageRequest,
+): Promise<{ id: number; sort_value: string | number }[]> {
+  const value = column.sql(database.engine);
+  const dir = request.dir;
+  if (column.computed !== true) {
+    return tutorsWithReviews(database.db)
+      .select(['u.id as id', value.as('sort_value')])
+      .where(where)
+      .where(afterCursor(value, sql.ref('u.id'), request))
+      .orderBy(value, dir)
+      .orderBy('u.id', dir)
+      .limit(request.size + 1)
+      .execute();
+  }
+  return database.db
+    .with(
+      (cte) => cte('k').materialized(),
+      (q) =>
+        tutorsWithReviews(q)
+          .select(['u.id as id', value.as('sort_value')])
+          .where(where),
+    )
+    .selectFrom('k')
+    .select(['id', 'sort_value'])
+    .where(afterCursor(sql.ref('sort_value'), sql.ref('id'), request))
+    .orderBy('sort_value', dir)
+    .orderBy('id', dir)
+    .limit(request.size + 1)
+    .execute();
 }
 
 /**
- * The SQL of a page's ids and sort values. An order worked out row by row is worked out once per
- * tutor into a table of its own, and the page is found in that; any other is read in its order.
+ * The list's columns of the users with these ids. Found by id alone: with the role beside it,
+ * SQLite would walk every tutor by the role's index to find the page's few.
  */
-function orderSql(column: SortColumn, where: string, request: PageRequest): string {
-  if (column.computed !== true) {
-    const page = keyset(column, 'u.id', request);
-    return `SELECT u.id AS id, ${column.sql} AS sort_value ${from}
-      WHERE ${where} AND ${page.where} ORDER BY ${page.orderBy} LIMIT ?`;
-  }
-  const page = keyset({ sql: 'sort_value', kind: column.kind }, 'id', request);
-  return `WITH k AS MATERIALIZED (SELECT u.id AS id, ${column.sql} AS sort_value ${from} WHERE ${where})
-    SELECT id, sort_value FROM k WHERE ${page.where} ORDER BY ${page.orderBy} LIMIT ?`;
+function rowsOf(database: Database, ids: readonly number[]) {
+  return database.db
+    .selectFrom('users as u')
+    .leftJoin('identity_reviews as r', 'r.user_id', 'u.id')
+    .select([
+      'u.id',
+      'u.name',
+      'u.mobile',
+      'u.img',
+      'u.status',
+      verificationSql.as('verification'),
+      applicationsSql.as('applications'),
+      lastSeenSql(database.engine).as('last_seen'),
+    ])
+    .where('u.id', 'in', ids);
 }
+
+type Read = Awaited<ReturnType<ReturnType<typeof rowsOf>['executeTakeFirstOrThrow']>>;
 
 function tutorRowOf(r: Read): TutorRow {
   return {
@@ -109,39 +151,30 @@ function tutorRowOf(r: Read): TutorRow {
     img: r.img,
     status: r.status,
     verification: r.verification,
-    applications: r.applications,
-    lastSeen: r.last_seen,
+    applications: Number(r.applications),
+    lastSeen: r.last_seen === null ? null : Number(r.last_seen),
   };
 }
-
-const rowColumns = `u.id, u.name, u.mobile, u.img, u.status, ${verificationSql} AS verification,
-  ${applicationsSql} AS applications, ${lastSeenSql} AS last_seen`;
 
 /**
  * One page of the tutors that match `filter`, in the order asked for. The order is found over
  * the sort value alone; the page's rows are then read whole, so the counts and presence of a
  * tutor are worked out for the rows shown, not for every tutor.
  */
-export function tutorPage(
-  db: Db,
+export async function tutorPage(
+  database: Database,
   filter: TutorFilter,
   request: PageRequest & { readonly sort: TutorSort },
-): Page<TutorRow> {
-  const column = tutorSorts[request.sort];
-  const where = conditions(filter);
-  const order = prepared(db, orderSql(column, where.sql, request)).all(
-    ...where.params,
-    ...keyset(column, 'u.id', request).params,
-    request.size + 1,
-  ) as { id: number; sort_value: string | number }[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as {
-    n: number;
-  };
-  const result = pageOf(order, request, n, (r) => ({ value: r.sort_value, id: r.id }));
-  const read = prepared(
-    db,
-    `SELECT ${rowColumns} ${from} WHERE u.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(result.rows.map((r) => r.id))) as Read[];
+): Promise<Page<TutorRow>> {
+  const where = all(matches(database.engine, filter));
+  const order = await pageOrder(database, tutorSorts[request.sort], where, request);
+  const { n } = await tutorsWithReviews(database.db)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(where)
+    .executeTakeFirstOrThrow();
+  const result = pageOf(order, request, Number(n), (r) => ({ value: r.sort_value, id: r.id }));
+  const ids = result.rows.map((r) => r.id);
+  const read = ids.length === 0 ? [] : await rowsOf(database, ids).execute();
   const byId = new Map(read.map((r) => [r.id, r]));
   return {
     ...result,
@@ -173,25 +206,51 @@ export interface TutorDetail extends TutorRow {
   readonly documents: { type: string; urls: string[]; at: number }[];
 }
 
-interface DetailRead
-  extends
-    Read,
-    Record<'dob' | 'gender' | 'marital_status' | 'summary' | 'cnic' | 'address' | 'offer', string> {
-  decision: Review['decision'] | null;
-  reason: string | null;
-  reviewed_at: number | null;
-}
-
 /** A tutor with his profile, lists, identity pictures (newest first) and review; null for none. */
-export function tutorDetail(db: Db, id: string): TutorDetail | null {
-  const row = prepared(
-    db,
-    `SELECT ${rowColumns}, u.dob, u.gender, u.marital_status, u.summary, u.cnic, u.address, u.offer,
-            r.decision, r.reason, r.reviewed_at
-     ${from} WHERE u.id = ? AND u.role = 'tutor'`,
-  ).get(id) as DetailRead | undefined;
+export async function tutorDetail(database: Database, id: number): Promise<TutorDetail | null> {
+  const q = database.db;
+  const row = await rowsOf(database, [id])
+    .select([
+      'u.dob',
+      'u.gender',
+      'u.marital_status',
+      'u.summary',
+      'u.cnic',
+      'u.address',
+      'u.offer',
+      'r.decision',
+      'r.reason',
+      'r.reviewed_at',
+    ])
+    .where('u.role', '=', 'tutor')
+    .executeTakeFirst();
   if (row === undefined) return null;
-  const list = <T>(sql: string) => prepared(db, sql).all(id) as T[];
+  const [education, experience, subjects, documents] = await Promise.all([
+    q
+      .selectFrom('education')
+      .select(['title', 'institution', 'start_year', 'end_year'])
+      .where('user_id', '=', id)
+      .orderBy('id')
+      .execute(),
+    q
+      .selectFrom('experience')
+      .select(['title', 'institute', 'start', 'end'])
+      .where('user_id', '=', id)
+      .orderBy('id')
+      .execute(),
+    q
+      .selectFrom('subjects')
+      .select(['subject', 'class', 'fee'])
+      .where('user_id', '=', id)
+      .orderBy('id')
+      .execute(),
+    q
+      .selectFrom('documents')
+      .select(['type', 'url', 'created_at'])
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
   return {
     ...tutorRowOf(row),
     dob: row.dob,
@@ -205,23 +264,23 @@ export function tutorDetail(db: Db, id: string): TutorDetail | null {
       row.decision === null
         ? null
         : { decision: row.decision, reason: row.reason ?? '', at: row.reviewed_at ?? 0 },
-    education: list(
-      'SELECT title, institution, start_year, end_year FROM education WHERE user_id = ? ORDER BY id',
-    ),
-    experience: list('SELECT title, institute, start, "end" FROM experience WHERE user_id = ? ORDER BY id'),
-    subjects: list('SELECT subject, class, fee FROM subjects WHERE user_id = ? ORDER BY id'),
+    education,
+    experience,
+    subjects,
     // Each upload's addresses, newest first: "front -- back" for the card, one for the selfie.
-    documents: list<{ type: string; url: string; created_at: number }>(
-      'SELECT type, url, created_at FROM documents WHERE user_id = ? ORDER BY id DESC',
-    ).map((d) => ({ type: d.type, urls: d.url.split(' -- '), at: d.created_at })),
+    documents: documents.map((d) => ({ type: d.type, urls: d.url.split(' -- '), at: d.created_at })),
   };
 }
 
 /** What a review needs to know of a tutor: his status and name; null for no such tutor. */
-export function reviewTarget(db: Db, id: string): { status: string; name: string } | null {
+export async function reviewTarget(q: Queries, id: number): Promise<{ status: string; name: string } | null> {
   return (
-    (prepared(db, "SELECT status, name FROM users WHERE id = ? AND role = 'tutor'").get(id) as
-      { status: string; name: string } | undefined) ?? null
+    (await q
+      .selectFrom('users')
+      .select(['status', 'name'])
+      .where('id', '=', id)
+      .where('role', '=', 'tutor')
+      .executeTakeFirst()) ?? null
   );
 }
 
@@ -229,28 +288,37 @@ export function reviewTarget(db: Db, id: string): { status: string; name: string
  * Keeps the administrator's review of the tutor's pictures; a rejection also sends his status
  * back to "active", so his app asks for the pictures again.
  */
-export function recordReview(db: Db, id: string, review: Review): void {
-  db.transaction(() => {
-    prepared(
-      db,
-      `INSERT INTO identity_reviews (user_id, decision, reason, reviewed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET decision = excluded.decision, reason = excluded.reason,
-         reviewed_at = excluded.reviewed_at`,
-    ).run(id, review.decision, review.reason, review.at);
+export async function recordReview(database: Database, id: number, review: Review): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('identity_reviews')
+      .values({ user_id: id, decision: review.decision, reason: review.reason, reviewed_at: review.at })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({
+          decision: eb.ref('excluded.decision'),
+          reason: eb.ref('excluded.reason'),
+          reviewed_at: eb.ref('excluded.reviewed_at'),
+        })),
+      )
+      .execute();
     if (review.decision === 'rejected') {
-      prepared(db, "UPDATE users SET status = 'active' WHERE id = ?").run(id);
+      await trx.updateTable('users').set({ status: 'active' }).where('id', '=', id).execute();
     }
-  })();
+  });
 }
 
 /** The name and picture of the tutor or the administrator `id`, for a new conversation; null for none. */
-export function nameAndPicture(
-  db: Db,
-  id: string | number,
+export async function nameAndPicture(
+  q: Queries,
+  id: number,
   role: 'tutor' | 'admin',
-): { name: string; img: string } | null {
+): Promise<{ name: string; img: string } | null> {
   return (
-    (prepared(db, 'SELECT name, img FROM users WHERE id = ? AND role = ?').get(id, role) as
-      { name: string; img: string } | undefined) ?? null
+    (await q
+      .selectFrom('users')
+      .select(['name', 'img'])
+      .where('id', '=', id)
+      .where('role', '=', role)
+      .executeTakeFirst()) ?? null
   );
 }
