@@ -4,7 +4,26 @@ import { join } from 'node:path';
 
 import { noTextMessages } from './backend/codes';
 import { keptPushes, maxNewTokensPerHour } from './cloud/push';
-import { json, postForm, startTestServer } from './testServer';
+import { json, postForm, startTestServer, type TestServer } from './testServer';
+
+/** How many pushes are recorded. */
+async function pushesKept(server: TestServer): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('pushes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many push tokens one user was given. */
+async function tokensOf(server: TestServer, owner: number): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('push_tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', owner)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 describe('bounded storage', () => {
   it('keeps one profile picture per tutor', async () => {
@@ -28,12 +47,12 @@ describe('bounded storage', () => {
 
   it('records pushes only under DEV, and only the last few hundred', async () => {
     const dev = await startTestServer();
-    for (let i = 0; i < keptPushes + 20; i += 1) dev.push.deliver('nobody', { data: { i: String(i) } });
-    expect(dev.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: keptPushes });
+    for (let i = 0; i < keptPushes + 20; i += 1) await dev.push.deliver('nobody', { data: { i: String(i) } });
+    expect(await pushesKept(dev)).toBe(keptPushes);
     await dev.close();
     const plain = await startTestServer({ dev: false });
-    plain.push.deliver('nobody', { data: {} });
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: 0 });
+    await plain.push.deliver('nobody', { data: {} });
+    expect(await pushesKept(plain)).toBe(0);
     await plain.close();
   });
 
@@ -51,9 +70,7 @@ describe('bounded storage', () => {
       tokens.add((body as { token: string }).token);
     }
     expect(tokens.size).toBe(maxNewTokensPerHour);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE owner_id = 2').get()).toEqual({
-      n: maxNewTokensPerHour,
-    });
+    expect(await tokensOf(server, 2)).toBe(maxNewTokensPerHour);
     await server.close();
   });
 

@@ -136,7 +136,7 @@ describe('what a tutor may keep', () => {
     const refused = await upload(57, 'back');
     expect(refused.status).toBe(429);
     expect(((await refused.json()) as { error: string }).error).toMatch(/stored as much as it may/);
-    expect(small.storage.list('verification_docs/57')).toHaveLength(1);
+    expect(await small.storage.list('verification_docs/57')).toHaveLength(1);
     expect((await upload(58, 'front')).status).toBe(201);
     await small.close();
   });

@@ -181,12 +181,17 @@ describe('writes an hour', () => {
 describe('data stored before the limits', () => {
   it('is read within the bound after a restart: an error frame, never a dead process', async () => {
     const server = await startTestServer();
-    const insert = server.db.prepare(
-      'INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, 0)',
-    );
     // Twenty documents of 200 KB each, as an older server let a tutor store.
     for (let i = 0; i < 20; i += 1) {
-      insert.run(`chats/1_${tutor}/messages`, `old${i}`, JSON.stringify(message(200_000, i)));
+      await server.database.db
+        .insertInto('docs')
+        .values({
+          collection: `chats/1_${tutor}/messages`,
+          id: `old${i}`,
+          data: JSON.stringify(message(200_000, i)),
+          updated_at: 0,
+        })
+        .execute();
     }
     await server.restart();
     const live = await FrameClient.open(

@@ -17,14 +17,22 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     const [first, second] = await Promise.all([migratePostgres(db), migratePostgres(db)]);
     expect([first, second]).toEqual(
       expect.arrayContaining([
-        { ok: true, applied: ['0001_initial', '0002_console', '0003_feed_log'] },
+        { ok: true, applied: ['0001_initial', '0002_console', '0003_feed_log', '0004_cloud_processes'] },
         { ok: true, applied: [] },
       ]),
     );
     const tables = await sql<{ table_name: string }>`
       SELECT table_name FROM information_schema.tables WHERE table_schema = ${schema.name}`.execute(db);
     expect(tables.rows.map((t) => t.table_name)).toEqual(
-      expect.arrayContaining(['docs', 'users', 'tuitions', 'applications', 'sessions', 'storage_objects']),
+      expect.arrayContaining([
+        'docs',
+        'users',
+        'tuitions',
+        'applications',
+        'sessions',
+        'storage_objects',
+        'push_outbox',
+      ]),
     );
   });
 

@@ -30,6 +30,7 @@ describe('migrations', () => {
         'sessions',
         'storage_objects',
         'pushes',
+        'push_outbox',
       ]),
     );
     expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });
@@ -39,6 +40,7 @@ describe('migrations', () => {
       { name: '0001_initial' },
       { name: '0002_console' },
       { name: '0003_feed_log' },
+      { name: '0004_cloud_processes' },
     ]);
     again.close();
   });

@@ -3,16 +3,19 @@ import type { Migration } from 'kysely';
 import * as initial from './0001_initial';
 import * as consoleLists from './0002_console';
 import * as feedLog from './0003_feed_log';
+import * as cloudProcesses from './0004_cloud_processes';
 
 /** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
 export const sqliteMigrations: Record<string, Migration> = {
   '0001_initial': initial.sqlite,
   '0002_console': consoleLists.sqlite,
   '0003_feed_log': feedLog.sqlite,
+  '0004_cloud_processes': cloudProcesses.sqlite,
 };
 
 export const postgresMigrations: Record<string, Migration> = {
   '0001_initial': initial.postgres,
   '0002_console': consoleLists.postgres,
   '0003_feed_log': feedLog.postgres,
+  '0004_cloud_processes': cloudProcesses.postgres,
 };
