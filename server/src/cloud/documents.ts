@@ -387,9 +387,12 @@ export class DocumentRepository implements DocumentStore {
   }
 }
 
+/** The documents' rows of the server's database, in its engine's SQL. */
+export function documentRowsFor(database: Database): DocumentRows {
+  return database.engine === 'postgres' ? postgresDocumentRows(database.db) : sqliteDocumentRows(database.db);
+}
+
 /** The document store of the server's database, hearing the other processes through `channel`. */
 export function documentStoreFor(database: Database, channel?: ChangeChannel): DocumentRepository {
-  const rows =
-    database.engine === 'postgres' ? postgresDocumentRows(database.db) : sqliteDocumentRows(database.db);
-  return new DocumentRepository(rows, channel);
+  return new DocumentRepository(documentRowsFor(database), channel);
 }

@@ -17,11 +17,13 @@ import {
 import type { Database, Queries } from './database';
 
 /** How long to wait before listening again after the connection dropped: doubling up to the last. */
-const retryDelaysMs = [50, 100, 200, 400, 800, 1600, 3200, 5000];
+const defaultRetryDelaysMs = [50, 100, 200, 400, 800, 1600, 3200, 5000];
 
 export interface PostgresChangesOptions {
   /** Told when the listening connection drops or a handler fails (the server's log). */
   readonly onProblem?: (message: string, error?: unknown) => void;
+  /** The waits before each try to listen again; the last one repeats. */
+  readonly retryDelaysMs?: readonly number[];
 }
 
 /**
@@ -56,6 +58,7 @@ export class PostgresChanges implements ChangeChannel {
     private readonly database: Database & { readonly pool: pg.Pool },
     private readonly names: Record<Topic, string>,
     private readonly onProblem: (message: string, error?: unknown) => void,
+    private readonly retryDelaysMs: readonly number[],
   ) {
     this.byChannel = new Map(topics.map((t) => [names[t], t]));
   }
@@ -70,6 +73,7 @@ export class PostgresChanges implements ChangeChannel {
       { ...database, pool },
       channelNames(current.rows[0]?.schema ?? 'public'),
       options.onProblem ?? (() => {}),
+      options.retryDelaysMs ?? defaultRetryDelaysMs,
     );
     await channel.listen();
     return channel;
@@ -113,7 +117,8 @@ export class PostgresChanges implements ChangeChannel {
 
   private reconnect(): void {
     if (this.closed || this.retry !== null) return;
-    const delay = retryDelaysMs[Math.min(this.failures, retryDelaysMs.length - 1)];
+    const delays = this.retryDelaysMs;
+    const delay = delays[Math.min(this.failures, delays.length - 1)];
     this.failures += 1;
     this.retry = setTimeout(() => {
       this.retry = null;
