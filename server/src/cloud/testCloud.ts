@@ -18,7 +18,7 @@ import { Sessions } from '../auth/sessions';
 import { registerDevRoutes } from '../dev/routes';
 import { HttpError } from '../errors';
 import { requireJsonBodies } from '../hardening';
-import { memoryLimiters, type LimiterFactory } from '../limits/limiter';
+import { memoryLimiters, postgresLimiters, type LimiterFactory } from '../limits/limiter';
 import { TutorQuotas, type TutorQuota } from '../limits/quotas';
 import { TutorUsageRows } from '../limits/repositories/tutorUsage';
 import { localForwarder, registerRelay } from '../relay/routes';
@@ -80,7 +80,9 @@ async function compose(
   publicUrl: () => string,
 ): Promise<Composed> {
   const now = options.now ?? Date.now;
-  const limiters = options.limiters ?? memoryLimiters;
+  // As the whole server does: limits in PostgreSQL hold across its processes.
+  const limiters =
+    options.limiters ?? (database.pool === undefined ? memoryLimiters : postgresLimiters(database.pool));
   const dev = options.dev ?? true;
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   app.setErrorHandler((error, _req, reply) => {
