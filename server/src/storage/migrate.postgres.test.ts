@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { selectQuery } from '../cloud/repositories/postgresDocuments';
+
 import { migratePostgres } from './migrate';
 import { createTestSchema, describeOnPostgres, type TestSchema } from './testPostgres';
 
@@ -60,19 +62,51 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     ]);
   });
 
-  it('order a conversation by its messages’ times as numbers, through the index’s expression', async () => {
-    for (const [id, time] of [
-      ['a', 9],
-      ['b', 10],
-      ['c', 100],
-    ] as const) {
-      await sql`INSERT INTO docs (collection, id, data, updated_at)
-        VALUES ('chats/1_2/messages', ${id}, ${JSON.stringify({ message_time: time })}::jsonb, 0)`.execute(
-        db,
-      );
-    }
-    const ordered = await sql<{ id: string }>`SELECT id FROM docs WHERE collection = 'chats/1_2/messages'
-      ORDER BY data -> 'message_time' DESC, id`.execute(db);
-    expect(ordered.rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
-  });
+  it.each([
+    [
+      'a conversation by its messages’ times',
+      'chats/1_2/messages',
+      'message_time',
+      undefined,
+      'docs_by_message_time_order',
+    ],
+    [
+      'a participant’s chats by their latest message',
+      'chats',
+      'last_message_time',
+      { field: 'users', value: '2' },
+      'docs_by_last_message_time_order',
+    ],
+  ] as const)(
+    'order %s as numbers, newest first, through the index of the same keys',
+    async (_name, collection, field, arrayContains, index) => {
+      for (const [id, time] of [
+        ['a', 9],
+        ['b', 10],
+        ['c', 100],
+      ] as const) {
+        await sql`INSERT INTO docs (collection, id, data, updated_at)
+          VALUES (${collection}, ${id}, ${JSON.stringify({ [field]: time, users: ['1', '2'] })}::jsonb, 0)`.execute(
+          db,
+        );
+      }
+      const query = selectQuery({
+        collection,
+        arrayContains,
+        orderBy: { field, direction: 'desc' },
+        limit: 50,
+      });
+      const ordered = await query.execute(db);
+      expect(ordered.rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+      // With a sort made dear, the order comes from the index, or the keys do not match it.
+      const plan = await db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        await sql`SET LOCAL enable_sort = off`.execute(trx);
+        return sql<{ 'QUERY PLAN': string }>`EXPLAIN ${query}`.execute(trx);
+      });
+      const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+      expect(text).toContain(index);
+      expect(text).not.toMatch(/\bSort\b/);
+    },
+  );
 });

@@ -34,7 +34,8 @@ function cursorKeys(value: number | string): { rank: number; number: number; tex
     : { rank: 2, number: 0, text: value };
 }
 
-function selectQuery(q: CheckedQuery): RawBuilder<{ id: string; data: Fields }> {
+/** The SQL of a query (exported for the test that checks the indexes serve it). */
+export function selectQuery(q: CheckedQuery): RawBuilder<{ id: string; data: Fields }> {
   const conditions = [sql`collection = ${q.collection}`];
   if (q.arrayContains) {
     const list = sql`(data -> ${sql.lit(checkField(q.arrayContains.field))})`;
