@@ -5,7 +5,7 @@ import { maxBytesOf, maxResultBytes } from '../documentLimits';
 import { checkField } from '../paths';
 import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields, TakeRow } from './documentRows';
 
-type Db = Kysely<Tables>;
+type Builder = Kysely<Tables>;
 
 /**
  * The order keys of a field's value, the same expressions as the indexes of the chat queries (the
@@ -102,7 +102,7 @@ function transactionOn(trx: Transaction<Tables>): DocumentTransaction {
  * read and written under a row lock. A result is read through a cursor a few rows at a time, so
  * that a result past its bound is refused before it is held whole.
  */
-export function postgresDocumentRows(db: Db): DocumentRows {
+export function postgresDocumentRows(db: Builder): DocumentRows {
   return {
     async read(collection, id) {
       const row = await sql<{ data: Fields }>`

@@ -4,11 +4,11 @@ import type { Tables } from '../../storage/database';
 import { jsonPath } from '../paths';
 import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields, TakeRow } from './documentRows';
 
-type Db = Kysely<Tables>;
+type Builder = Kysely<Tables>;
 
 const parse = (text: string | object) => (typeof text === 'string' ? JSON.parse(text) : text) as Fields;
 
-async function read(db: Db, collection: string, id: string): Promise<Fields | null> {
+async function read(db: Builder, collection: string, id: string): Promise<Fields | null> {
   const row = await db
     .selectFrom('docs')
     .select('data')
@@ -18,7 +18,7 @@ async function read(db: Db, collection: string, id: string): Promise<Fields | nu
   return row === undefined ? null : parse(row.data);
 }
 
-function transactionOn(queries: Db): DocumentTransaction {
+function transactionOn(queries: Builder): DocumentTransaction {
   return {
     queries,
     // The process has one connection to the file and a transaction holds it: nobody writes in between.
@@ -48,7 +48,7 @@ function transactionOn(queries: Db): DocumentTransaction {
  * The documents in SQLite: JSON text, read with its JSON functions. SQLite orders a field's values
  * as the store promises: NULL, then numbers (booleans are 0 and 1), then texts by their bytes.
  */
-export function sqliteDocumentRows(db: Db): DocumentRows {
+export function sqliteDocumentRows(db: Builder): DocumentRows {
   return {
     read: (collection, id) => read(db, collection, id),
 
