@@ -51,8 +51,9 @@ export function registerCallers(app: FastifyInstance, sessions: Sessions): void 
 }
 
 /**
- * The caller of a request, as it was looked up when the request arrived. The sessions are named
- * by callers written before the lookup moved into the request's first hook; it is made there.
+ * The caller of a request, as `registerCallers` looked it up when the request arrived: a plain
+ * answer, so that synchronous checks (the access table, hooks) can ask it. `_sessions` is taken
+ * and unused: routes that name the sessions they check against keep compiling.
  */
 export function callerOf(req: FastifyRequest, _sessions?: Sessions): Caller {
   const known = callers.get(req);

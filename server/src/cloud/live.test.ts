@@ -88,6 +88,20 @@ describe.each(cloudServers)('on %s', (_engine, start) => {
       other.close();
     });
 
+    it('drops a client that sends frames far faster than they are answered, and serves the others', async () => {
+      const token = await server.adminToken();
+      const flood = await FrameClient.open(liveUrl, token);
+      const dropped = new Promise<number>((resolve) => flood.socket.once('close', (code) => resolve(code)));
+      const auth = JSON.stringify({ type: 'auth', token });
+      for (let i = 0; i < 500; i += 1) flood.socket.send(auth);
+      expect(await dropped).toBe(1006);
+      expect(flood.frames.length).toBeLessThan(500);
+      const calm = await FrameClient.open(liveUrl, token);
+      calm.send({ type: 'subscribe', id: 'calm', query: { collection: 'users', limit: 1 } });
+      expect(await calm.next()).toMatchObject({ type: 'snapshot', id: 'calm' });
+      calm.close();
+    });
+
     it('stops pushing after unsubscribe', async () => {
       const client = await FrameClient.open(liveUrl, await server.adminToken());
       client.send({ type: 'subscribe', id: 'u', query: { collection: 'users' } });

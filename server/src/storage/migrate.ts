@@ -40,8 +40,17 @@ export function migrateSqlite(db: Db): Promise<MigrationOutcome> {
   return migrate(new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), sqliteMigrations);
 }
 
+/**
+ * The migrator looks through every schema of the database; one dropped while it looks (another
+ * server's, a test's) fails the look with "schema does not exist" (3F000), and it looks again.
+ */
+const vanishedSchema = (error: unknown) => (error as { code?: unknown } | null)?.code === '3F000';
+
 /** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
 export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  return migrate(db, postgresMigrations, current.rows[0]?.schema);
+  for (let attempt = 1; ; attempt += 1) {
+    const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
+    if (outcome.ok || attempt >= 3 || !vanishedSchema(outcome.error)) return outcome;
+  }
 }
