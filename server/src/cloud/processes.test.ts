@@ -11,6 +11,7 @@ import { PostgresChanges } from '../storage/postgresChanges';
 import { testEngines, type TestData } from '../storage/testEngines';
 import { describeOnPostgres } from '../storage/testPostgres';
 import { FrameClient, json } from '../testServer';
+import { outboxKeptMs, PushRows } from './repositories/pushes';
 import { startTestCloud, type CloudServer } from './testCloud';
 
 const ws = (server: CloudServer, path: string) => `${server.url.replace('http', 'ws')}${path}`;
@@ -115,6 +116,29 @@ describe.each(testEngines)('two processes on one %s database', (_engine, open) =
     device.close();
     await gone;
     expect((await send()).body).toEqual({ delivered: false });
+  });
+
+  it('keeps a push for the other processes a minute, and no longer', async () => {
+    const rows = new PushRows(data.database.db);
+    const announced: number[] = [];
+    const keep = (at: number) =>
+      rows.enqueue(
+        { origin: 'test', target: 'device', message: '{}' },
+        at,
+        async (id) => void announced.push(id),
+      );
+    const start = Date.now() + 10 * 24 * 60 * 60 * 1000;
+    const first = await keep(start);
+    const second = await keep(start + outboxKeptMs);
+    expect(await rows.entry(first)).toMatchObject({ target: 'device', origin: 'test' });
+    const third = await keep(start + outboxKeptMs + 1);
+    expect(await rows.entry(first)).toBeUndefined();
+    expect(await rows.entry(second)).toBeDefined();
+    expect(announced).toEqual([first, second, third]);
+    expect((await rows.entriesAfter(first, 'another')).map((e) => e.id)).toEqual([second, third]);
+    expect(await rows.entriesAfter(first, 'test')).toEqual([]);
+    await rows.dropExpired(start + 3 * outboxKeptMs);
+    expect(await rows.entry(third)).toBeUndefined();
   });
 
   it.each([

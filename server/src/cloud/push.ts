@@ -42,8 +42,9 @@ const keptEarlyConfirmations = 200;
 
 /**
  * Push tokens of devices and delivery of pushes to the devices that are connected, to this
- * process or another: a push no device here took is kept for a minute in the database and
- * announced by its id, and the process holding its device hands it on and says so.
+ * process or another: when other processes may be listening, every push is kept for a minute in
+ * the database and announced by its id, and each process holding a socket of its device hands it
+ * on and says so.
  */
 export class PushService {
   private readonly listeners = new Map<string, Set<WebSocket>>();
@@ -86,6 +87,7 @@ export class PushService {
       options.now ?? Date.now,
     );
     if (!service.record) await rows.clearRecorded();
+    await rows.dropExpired(service.now());
     service.lastHeard = await rows.lastEntryId();
     return service;
   }

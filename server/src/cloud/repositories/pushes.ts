@@ -90,6 +90,14 @@ export class PushRows {
       .execute();
   }
 
+  /** Drops the pushes kept for other processes past their time. */
+  async dropExpired(now: number): Promise<void> {
+    await this.db
+      .deleteFrom('push_outbox')
+      .where('created_at', '<', now - outboxKeptMs)
+      .execute();
+  }
+
   /** Keeps a push for the other processes, drops those past their time, and announces it, in one transaction. */
   enqueue(entry: Omit<OutboxEntry, 'id'>, now: number, announce: AnnounceEntry): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
