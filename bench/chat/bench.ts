@@ -53,28 +53,38 @@ async function prepare(browser: Browser, count: number): Promise<Side> {
   );
   const chatId = `1_${tutor}`;
   const start = Date.now() - count * 1000;
-  server.db.transaction(() => {
-    server.docs.set(`chats/${chatId}`, {
-      users: ['1', tutor],
-      name_1: 'Tamsel Admin',
-      image_1: '',
-      [`name_${tutor}`]: 'Tutor',
-      [`image_${tutor}`]: '',
-      unread_1: 0,
-      [`unread_${tutor}`]: 0,
-      last_message: newest,
-      last_message_time: start + count * 1000,
-      last_message_sender: '1',
-    });
-    for (let i = 1; i <= count; i += 1) {
-      server.docs.add(`chats/${chatId}/messages`, {
-        sender: i % 2 === 0 ? '1' : tutor,
-        message: i === count ? newest : `message ${i} of the conversation, long enough to wrap on a phone`,
-        message_time: start + i * 1000,
-        status: 'sent',
-      });
-    }
-  })();
+  // One transaction, as the synchronous store's batch was: the conversation and all its messages.
+  await server.docs.write([
+    {
+      op: 'set',
+      path: `chats/${chatId}`,
+      body: {
+        users: ['1', tutor],
+        name_1: 'Tamsel Admin',
+        image_1: '',
+        [`name_${tutor}`]: 'Tutor',
+        [`image_${tutor}`]: '',
+        unread_1: 0,
+        [`unread_${tutor}`]: 0,
+        last_message: newest,
+        last_message_time: start + count * 1000,
+        last_message_sender: '1',
+      },
+    },
+    ...Array.from({ length: count }, (_, index) => {
+      const i = index + 1;
+      return {
+        op: 'add' as const,
+        path: `chats/${chatId}/messages`,
+        body: {
+          sender: i % 2 === 0 ? '1' : tutor,
+          message: i === count ? newest : `message ${i} of the conversation, long enough to wrap on a phone`,
+          message_time: start + i * 1000,
+          status: 'sent',
+        },
+      };
+    }),
+  ]);
 
   const context = await browser.newContext({
     baseURL: address,

@@ -69,7 +69,7 @@ async function watchers(url: string, token: string | null): Promise<WebSocket[]>
   return sockets;
 }
 
-/** (1) In-process: the synchronous cost of one chat write, watchers and all. */
+/** (1) In-process: one chat write (a message and its conversation), awaited, watchers and all. */
 async function eventLoopCost() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-live-'));
   const server = await buildServer({
@@ -80,19 +80,19 @@ async function eventLoopCost() {
     adminPassword: 'bench-admin-password',
   });
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  for (let i = 0; i < tutors; i += 1) server.docs.set(`chats/1_${chatDocs(i).id}`, chatDocs(i).chat);
-  const sockets = await watchers(url, server.sessions.mint({ userId: 1, role: 'admin' }));
+  for (let i = 0; i < tutors; i += 1) await server.docs.set(`chats/1_${chatDocs(i).id}`, chatDocs(i).chat);
+  const sockets = await watchers(url, await server.sessions.mint({ userId: 1, role: 'admin' }));
   const costs: number[] = [];
   for (let n = 0; n < writes; n += 1) {
     const { id } = chatDocs(n % tutors);
     const started = performance.now();
-    server.docs.add(`chats/1_${id}/messages`, {
+    await server.docs.add(`chats/1_${id}/messages`, {
       sender: id,
       message: `m${n}`,
       message_time: 10_000 + n,
       status: 'sent',
     });
-    server.docs.update(`chats/1_${id}`, {
+    await server.docs.update(`chats/1_${id}`, {
       last_message: `m${n}`,
       last_message_time: 10_000 + n,
       unread_1: { $increment: 1 },

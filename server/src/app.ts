@@ -9,7 +9,7 @@ import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
 import { signalApplications } from './admin/signals';
-import { credentialOf } from './auth/caller';
+import { credentialOf, registerCallers } from './auth/caller';
 import {
   anyOf,
   firebasePhoneProofs,
@@ -17,6 +17,7 @@ import {
   phoneProofKey,
   type PhoneProofVerifier,
 } from './auth/phoneProof';
+import { SessionRows } from './auth/repositories/sessions';
 import { SessionSockets } from './auth/sessionSockets';
 import { Sessions } from './auth/sessions';
 import { OneTimeCodes } from './backend/codes';
@@ -25,12 +26,15 @@ import { userById } from './backend/profiles';
 import { registerBackend } from './backend/routes';
 import { registerAuthRoutes } from './cloud/auth';
 import { registerDocRoutes } from './cloud/docRoutes';
-import { DocumentRepository } from './cloud/documents';
+import { documentStoreFor, type DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
 import { PushService, registerPushRoutes } from './cloud/push';
+import { PushRows } from './cloud/repositories/pushes';
+import { ObjectRows } from './cloud/repositories/storageObjects';
 import { ObjectStore, registerStorageRoutes } from './cloud/storage';
-import type { Db } from './db';
+import { localChanges } from './storage/changes';
 import { openDatabase, type Database } from './storage/database';
+import { PostgresChanges } from './storage/postgresChanges';
 import { registerDevRoutes } from './dev/routes';
 import { HttpError } from './errors';
 import { FileStore } from './files';
@@ -42,8 +46,9 @@ import {
   trustedPeer,
   type TrustProxy,
 } from './limits/connections';
-import { memoryLimiters, type LimiterFactory } from './limits/limiter';
+import { memoryLimiters, postgresLimiters, type LimiterFactory } from './limits/limiter';
 import { TutorQuotas, type TutorQuota } from './limits/quotas';
+import { TutorUsageRows } from './limits/repositories/tutorUsage';
 import { SignInGuard } from './limits/signInGuard';
 import { firebaseForwarder, localForwarder, registerRelay } from './relay/routes';
 import { ensureAdministrator, seedDemoData } from './seed/demo';
@@ -116,7 +121,6 @@ export interface ServerOptions {
 export interface Server {
   readonly app: FastifyInstance;
   readonly database: Database;
-  readonly db: Db;
   readonly docs: DocumentRepository;
   readonly push: PushService;
   readonly sessions: Sessions;
@@ -158,12 +162,10 @@ async function cloudTokenMinter(): Promise<(userId: number) => Promise<string>> 
 /** Builds the whole server: backend, local cloud, relay, dev helpers and the web build, on one fastify instance. */
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const database = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  if (database.sqlite === undefined) throw new Error('PostgreSQL is not yet served by every module');
-  const db = database.sqlite;
   const now = options.now ?? Date.now;
-  const sessions = new Sessions(db, now);
-  sessions.purgeIdle();
-  const limiters = options.limiters ?? memoryLimiters;
+  // Limits hold across processes when they share PostgreSQL.
+  const limiters =
+    options.limiters ?? (database.pool === undefined ? memoryLimiters : postgresLimiters(database.pool));
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const trustProxy = options.trustProxy ?? false;
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
@@ -179,6 +181,17 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     bodyLimit: 256 * 1024,
   });
+
+  // The processes on one PostgreSQL hear each other's changes; alone on SQLite, nobody to hear.
+  const onProblem = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
+  const changes =
+    database.engine === 'postgres'
+      ? await PostgresChanges.open(database, { onProblem })
+      : localChanges((error) => onProblem('a change handler failed', error));
+  const sessions = new Sessions(new SessionRows(database.db), changes, now);
+  await sessions.purgeIdle();
+  // Every request's caller is looked up as it arrives, before any route's hook asks.
+  registerCallers(app, sessions);
 
   const perAddress = options.maxConnectionsPerAddress ?? 256;
   capConnectionsPerAddress(app.server, perAddress, trustedPeer(trustProxy));
@@ -196,14 +209,19 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  const sockets = new SessionSockets(sessions);
-  const live = new LiveQueries(sockets);
-  const docs = new DocumentRepository(db, (change) => live.changed(change));
-  live.attach(docs);
-  const push = new PushService(db, limiters, options.dev);
-  const quotas = new TutorQuotas(limiters, db, options.tutorQuota);
+  const sockets = new SessionSockets(sessions, undefined, (error) =>
+    onProblem('a sweep of sockets failed', error),
+  );
+  const docs = documentStoreFor(database, changes);
+  const live = new LiveQueries(sockets, docs);
+  const push = await PushService.open(new PushRows(database.db), limiters, {
+    channel: changes,
+    record: options.dev,
+    now,
+  });
+  const quotas = new TutorQuotas(limiters, new TutorUsageRows(database.db), options.tutorQuota);
   const files = new FileStore(options.dataDir);
-  const storage = new ObjectStore(db, options.dataDir, now);
+  const storage = new ObjectStore(new ObjectRows(database.db), options.dataDir, now);
   const lastCodes = new Map<string, string>();
   const texts = textMessages(options, (mobile, code) => {
     lastCodes.set(mobile, code);
@@ -249,9 +267,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
   requireOwnOriginForCookieWrites(app, publicUrl, options.allowedOrigins ?? []);
   app.get('/cloud/live', { websocket: true }, (socket, req) => live.connect(socket, credentialOf(req)));
-  registerDocRoutes(app, docs, sessions, quotas);
-  registerPushRoutes(app, push, sessions, sockets);
-  registerStorageRoutes(app, storage, sessions, publicUrl, quotas);
+  registerDocRoutes(app, docs, quotas);
+  registerPushRoutes(app, push, sockets);
+  registerStorageRoutes(app, storage, publicUrl, quotas);
   const localProofs = new LocalPhoneProofs(now, phoneProofKey(options.phoneProofSecret));
   // Codes cost a text message each: the verification route limits itself (see auth.ts).
   registerAuthRoutes(app, phoneCodes, localProofs, limiters);
@@ -278,13 +296,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     applicationsChanged: () => signalApplications(docs, now()),
   });
   const adminPushToken = options.adminPushToken ?? 'local-admin-device';
-  push.allowToken(adminPushToken);
+  await push.allowToken(adminPushToken);
   const forwarder = options.pushCredentials ? await firebaseForwarder(push) : localForwarder(push);
   const tutorName = async (id: number) => {
     const user = await userById(database.db, id);
     return user?.role === 'tutor' ? user.name : null;
   };
-  await registerRelay(app, forwarder, adminPushToken, sessions, tutorName, limiters);
+  await registerRelay(app, forwarder, adminPushToken, tutorName, limiters);
   await registerConsoleApi(app, {
     database,
     docs,
@@ -307,7 +325,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   app.addHook('onClose', async () => {
     sockets.stop();
+    live.stop();
+    docs.stop();
+    push.stop();
+    sessions.stop();
+    await changes.close();
     await database.close();
   });
-  return { app, database, db, docs, push, sessions, storage, lastCodes, quotas };
+  return { app, database, docs, push, sessions, storage, lastCodes, quotas };
 }

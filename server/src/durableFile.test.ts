@@ -107,7 +107,11 @@ describe('a stored picture', () => {
       answer = await reply.json();
     });
     expect(answer).toMatchObject({ success: true });
-    const { img } = server.db.prepare('SELECT img FROM users WHERE id = 2').get() as { img: string };
+    const { img } = await server.database.db
+      .selectFrom('users')
+      .select('img')
+      .where('id', '=', 2)
+      .executeTakeFirstOrThrow();
     const dataDir = dirname(server.storage.root);
     const file = join(dataDir, 'files', new URL(img).pathname.replace(/^\/files\//, ''));
     expect(about(file, calls)).toEqual(durableWrite(file));

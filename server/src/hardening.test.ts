@@ -79,9 +79,7 @@ describe('JSON routes', () => {
       body,
     });
     expect(reply.status).toBe(415);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM docs WHERE collection = 'settings'").get()).toEqual({
-      n: 0,
-    });
+    expect(await server.docs.query({ collection: 'settings' })).toEqual([]);
   });
 });
 

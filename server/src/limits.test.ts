@@ -1,10 +1,29 @@
 /** Storage stays bounded whatever clients do. */
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { noTextMessages } from './backend/codes';
 import { keptPushes, maxNewTokensPerHour } from './cloud/push';
-import { json, postForm, startTestServer } from './testServer';
+import { json, postForm, startTestServer, type TestServer } from './testServer';
+
+/** How many pushes are recorded. */
+async function pushesKept(server: TestServer): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('pushes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many push tokens one user was given. */
+async function tokensOf(server: TestServer, owner: number): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('push_tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', owner)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 describe('bounded storage', () => {
   it('keeps one profile picture per tutor', async () => {
@@ -21,19 +40,19 @@ describe('bounded storage', () => {
         headers: { authorization: `Bearer ${await server.tokenFor('2')}` },
       });
     }
-    const dataDir = (server.db.name as string).replace(/\/tamsel\.sqlite$/, '');
+    const dataDir = dirname(server.storage.root);
     expect(readdirSync(join(dataDir, 'files', 'profile')).filter((f) => f.startsWith('2-'))).toHaveLength(1);
     await server.close();
   });
 
   it('records pushes only under DEV, and only the last few hundred', async () => {
     const dev = await startTestServer();
-    for (let i = 0; i < keptPushes + 20; i += 1) dev.push.deliver('nobody', { data: { i: String(i) } });
-    expect(dev.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: keptPushes });
+    for (let i = 0; i < keptPushes + 20; i += 1) await dev.push.deliver('nobody', { data: { i: String(i) } });
+    expect(await pushesKept(dev)).toBe(keptPushes);
     await dev.close();
     const plain = await startTestServer({ dev: false });
-    plain.push.deliver('nobody', { data: {} });
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM pushes').get()).toEqual({ n: 0 });
+    await plain.push.deliver('nobody', { data: {} });
+    expect(await pushesKept(plain)).toBe(0);
     await plain.close();
   });
 
@@ -51,9 +70,7 @@ describe('bounded storage', () => {
       tokens.add((body as { token: string }).token);
     }
     expect(tokens.size).toBe(maxNewTokensPerHour);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE owner_id = 2').get()).toEqual({
-      n: maxNewTokensPerHour,
-    });
+    expect(await tokensOf(server, 2)).toBe(maxNewTokensPerHour);
     await server.close();
   });
 
@@ -103,9 +120,9 @@ describe('a server without DEV', () => {
     });
     expect(body).toEqual({ success: false, message: 'No tutor account is registered with this number.' });
     // Only the administrator's account, which has no password of its own.
-    expect(production.db.prepare('SELECT id, role, password_hash FROM users').all()).toEqual([
-      { id: 1, role: 'admin', password_hash: null },
-    ]);
+    expect(
+      await production.database.db.selectFrom('users').select(['id', 'role', 'password_hash']).execute(),
+    ).toEqual([{ id: 1, role: 'admin', password_hash: null }]);
     await production.close();
   });
 });

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { buildServer, type Server, type ServerOptions } from './app';
 import { memoryLimiters, type LimiterFactory } from './limits/limiter';
+import type { Engine } from './storage/database';
 import { createTestSchema, testDatabaseUrl, type TestSchema } from './storage/testPostgres';
 
 /** How long an hour's window of `hourlyWindowsOf` lasts. */
@@ -35,15 +36,21 @@ export const testAdminPassword = 'admin-test-password';
  * The engine the server suites run on: SQLite unless TEST_ENGINE=postgres (with
  * TEST_DATABASE_URL), where every test server gets a fresh schema of its own.
  */
-export const testEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const testEngine: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 if (testEngine === 'postgres' && testDatabaseUrl === undefined)
   throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL');
 
-/** Starts the whole server on a free loopback port over a fresh database (a file, or a schema of its own). */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+/**
+ * Starts the whole server on a free loopback port over a fresh database (a file, or a schema of
+ * its own); `engine` overrides TEST_ENGINE for a suite that runs each engine itself.
+ */
+export async function startTestServer(
+  options: Partial<ServerOptions> = {},
+  engine: Engine = testEngine,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const schema: TestSchema | null =
-    testEngine === 'postgres' && options.databaseUrl === undefined ? await createTestSchema() : null;
+    engine === 'postgres' && options.databaseUrl === undefined ? await createTestSchema() : null;
   let listening = '';
   const build = () =>
     buildServer({

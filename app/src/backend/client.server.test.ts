@@ -621,9 +621,11 @@ describe('against the real backend', () => {
       const second = await tutor.getTuitions(args);
       expect(statuses).toEqual([200, 304]);
       expect(second).toEqual(first);
-      server.db
-        .prepare("UPDATE users SET name = 'Renamed Parent' WHERE id = ?")
-        .run(Number(first?.[0]?.profile?.id));
+      await server.database.db
+        .updateTable('users')
+        .set({ name: 'Renamed Parent' })
+        .where('id', '=', Number(first?.[0]?.profile?.id))
+        .execute();
       const third = await tutor.getTuitions(args);
       expect(statuses).toEqual([200, 304, 200]);
       expect(third?.[0]?.profile?.name).toBe('Renamed Parent');

@@ -44,7 +44,7 @@ export async function registerAdminSession(
     });
     if (!guarded.ran) throw new HttpError(429, signInRefusals[guarded.refusal]);
     if (!guarded.value) throw new HttpError(401, 'the password is not correct');
-    const token = sessions.mint({ userId: adminId, role: 'admin' });
+    const token = await sessions.mint({ userId: adminId, role: 'admin' });
     reply.header(
       'set-cookie',
       `${adminCookie}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${sessionLifetimeMs.admin / 1000}${secure()}`,
@@ -54,7 +54,7 @@ export async function registerAdminSession(
 
   app.delete('/admin/api/session', async (req, reply) => {
     const token = credentialOf(req);
-    if (token) sessions.revoke(token);
+    if (token) await sessions.revoke(token);
     reply.header('set-cookie', `${adminCookie}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0${secure()}`);
     return { ok: true };
   });

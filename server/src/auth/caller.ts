@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Sessions } from './sessions';
 
@@ -30,20 +30,34 @@ export function credentialOf(req: FastifyRequest): string | null {
   return null;
 }
 
-export function callerFromToken(token: string | null, sessions: Sessions): Caller {
+export async function callerFromToken(token: string | null, sessions: Sessions): Promise<Caller> {
   if (token === null) return { kind: 'anonymous' };
-  const owner = sessions.verify(token);
+  const owner = await sessions.verify(token);
   if (owner === null) return { kind: 'invalid' };
   return owner.role === 'admin' ? { kind: 'admin' } : { kind: 'tutor', id: owner.userId };
 }
 
-/** Each request's caller, looked up once however many checks ask (a lookup reads the session). */
+/** Each request's caller, looked up once (a lookup reads the session) before any check asks. */
 const callers = new WeakMap<FastifyRequest, Caller>();
 
-export function callerOf(req: FastifyRequest, sessions: Sessions): Caller {
+/**
+ * Looks up every request's caller as it arrives, before any hook or handler of any route asks
+ * `callerOf`: registered on the root instance, ahead of the routes.
+ */
+export function registerCallers(app: FastifyInstance, sessions: Sessions): void {
+  app.addHook('onRequest', async (req) => {
+    callers.set(req, await callerFromToken(credentialOf(req), sessions));
+  });
+}
+
+/**
+ * The caller of a request, as `registerCallers` looked it up when the request arrived: a plain
+ * answer, so that synchronous checks (the access table, hooks) can ask it. `_sessions` is taken
+ * and unused: routes that name the sessions they check against keep compiling.
+ */
+export function callerOf(req: FastifyRequest, _sessions?: Sessions): Caller {
   const known = callers.get(req);
-  if (known !== undefined) return known;
-  const caller = callerFromToken(credentialOf(req), sessions);
-  callers.set(req, caller);
-  return caller;
+  // A route reached without the lookup is a fault of the server's composition, never anonymous.
+  if (known === undefined) throw new Error('the caller of this request was not looked up');
+  return known;
 }

@@ -18,15 +18,8 @@ const closed = (socket: WebSocket) =>
     socket.once('close', (code) => resolve(code));
   });
 
-/** A tutor's fresh session: a right password. */
-async function signInB(): Promise<string> {
-  const { body } = await postForm(`${server.url}/tutor/`, {
-    action: 'login',
-    mobile: '3007654321',
-    password: 'tutor123',
-  });
-  return body.token as string;
-}
+/** A fresh session of tutor B (id 3), as a right password makes one. */
+const signInB = () => server.sessions.mint({ userId: 3, role: 'tutor' });
 
 /** A live socket watching tutor B's conversation, and his push channel. */
 async function openAll(token: string) {
@@ -58,7 +51,7 @@ describe('sockets of a session', () => {
         expect(body.success).toBe(true);
       },
     ],
-    ['a revocation', (token: string) => Promise.resolve(server.sessions.revoke(token))],
+    ['a revocation', (token: string) => server.sessions.revoke(token)],
   ])('close with 4401 after %s, and deliver nothing more', async (_how, end) => {
     const token = await signInB();
     const { live, push } = await openAll(token);
@@ -83,7 +76,7 @@ describe('sockets of a session', () => {
     const live = await FrameClient.open(`${server.url.replace('http', 'ws')}/cloud/live`, token);
     const liveClosed = closed(live.socket);
     // Removed behind the server's back (another process, an operator): the next frame finds it gone.
-    server.db.prepare('DELETE FROM sessions').run();
+    await server.database.db.deleteFrom('sessions').execute();
     live.send({ type: 'subscribe', id: 'late', query: { collection: 'chats/1_3/messages', limit: 5 } });
     expect(await liveClosed).toBe(sessionEndedCode);
     expect(live.frames).toEqual([]);
@@ -110,7 +103,7 @@ describe('how long a session lasts', () => {
   });
 
   it('ends the administrator’s session after 12 hours', async () => {
-    const token = server.sessions.mint({ userId: 1, role: 'admin' });
+    const token = await server.sessions.mint({ userId: 1, role: 'admin' });
     const me = () => json(`${server.url}/admin/api/me`, 'GET', undefined, undefined, token);
     expect((await me()).status).toBe(200);
     clock += sessionLifetimeMs.admin - 1000;
@@ -129,7 +122,7 @@ describe('a socket signed in again and again', () => {
       expect(await live.next()).toEqual({ type: 'ready' });
     }
     const liveClosed = closed(live.socket);
-    server.sessions.revoke(token);
+    await server.sessions.revoke(token);
     expect(await liveClosed).toBe(sessionEndedCode);
   });
 });

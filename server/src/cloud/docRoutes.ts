@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { documentAccess, queryAccess, type Data, type DocOp } from '../auth/access';
 import { callerOf, type Caller } from '../auth/caller';
-import type { Sessions } from '../auth/sessions';
 import { HttpError } from '../errors';
 import type { TutorQuotas } from '../limits/quotas';
-import type { DocumentRepository } from './documents';
+import type { DocumentStore } from './documents';
 import { maxBytesOf, maxDocumentBytes } from './documents';
 import { defaultLiveLimit } from './liveResult';
 import { pageQueryShape } from './queryShape';
@@ -43,12 +42,7 @@ function collectionOf(path: string, op: DocOp): string | null {
 }
 
 /** The document store over HTTP: GET, PUT (set), PATCH (update), POST (add), DELETE and one-off queries; each checked against the access table. */
-export function registerDocRoutes(
-  app: FastifyInstance,
-  docs: DocumentRepository,
-  sessions: Sessions,
-  quotas: TutorQuotas,
-): void {
+export function registerDocRoutes(app: FastifyInstance, docs: DocumentStore, quotas: TutorQuotas): void {
   const prefix = '/cloud/docs/';
   const bodyLimit = maxDocumentBytes + 64 * 1024;
 
@@ -72,7 +66,12 @@ export function registerDocRoutes(
    * A write the caller may do, counted against a tutor's quota before it is done. A created or
    * added document (a message) is never replaced, so it also counts against what he may keep.
    */
-  const write = async <T>(req: FastifyRequest, caller: Caller, op: DocOp, run: (path: string) => T) => {
+  const write = async <T>(
+    req: FastifyRequest,
+    caller: Caller,
+    op: DocOp,
+    run: (path: string) => Promise<T>,
+  ) => {
     const path = allowedPath(req, caller, op);
     const kept = op === 'add' || op === 'create';
     // The body as it came: its length is known without encoding it again.
@@ -80,8 +79,8 @@ export function registerDocRoutes(
     if (caller.kind !== 'tutor') return run(path);
     const refusal = await quotas.admit(caller.id, bytes, kept);
     if (refusal !== null) throw new HttpError(429, refusal);
-    const result = run(path);
-    if (kept) quotas.keep(caller.id, bytes);
+    const result = await run(path);
+    if (kept) await quotas.keep(caller.id, bytes);
     return result;
   };
 
@@ -95,11 +94,11 @@ export function registerDocRoutes(
     }
   });
 
-  app.get('/cloud/docs/*', async (req) => docs.get(allowedPath(req, callerOf(req, sessions), 'get')));
+  app.get('/cloud/docs/*', async (req) => docs.get(allowedPath(req, callerOf(req), 'get')));
 
   // A set replaces the document; where only creating is allowed (messages), it writes one that is not there yet.
   app.put('/cloud/docs/*', { bodyLimit }, async (req) => {
-    const caller = callerOf(req, sessions);
+    const caller = callerOf(req);
     const replaces = decide(caller, 'set', restOf(req.url, prefix), req.body) === 'allow';
     await write(req, caller, replaces ? 'set' : 'create', (path) =>
       replaces ? docs.set(path, req.body) : docs.create(path, req.body),
@@ -108,12 +107,12 @@ export function registerDocRoutes(
   });
 
   app.patch('/cloud/docs/*', { bodyLimit }, async (req) => {
-    await write(req, callerOf(req, sessions), 'update', (path) => docs.update(path, req.body));
+    await write(req, callerOf(req), 'update', (path) => docs.update(path, req.body));
     return { ok: true };
   });
 
   app.post('/cloud/docs/*', { bodyLimit }, async (req) => ({
-    id: await write(req, callerOf(req, sessions), 'add', (path) => docs.add(path, req.body)),
+    id: await write(req, callerOf(req), 'add', (path) => docs.add(path, req.body)),
   }));
 
   // One page of a query, for what a live query leaves out (older messages): the same filters
@@ -122,14 +121,14 @@ export function registerDocRoutes(
     const parsed = pageQueryShape.safeParse(req.body);
     if (!parsed.success) throw new HttpError(400, 'the body must be a query');
     const query = { ...parsed.data, limit: parsed.data.limit ?? defaultLiveLimit };
-    const decision = queryAccess(callerOf(req, sessions), query);
+    const decision = queryAccess(callerOf(req), query);
     if (decision === 401) throw new HttpError(401, 'sign in first');
     if (decision === 403) throw new HttpError(403, 'this query reaches documents that are not yours');
-    return { docs: docs.query(query) };
+    return { docs: await docs.query(query) };
   });
 
   app.delete('/cloud/docs/*', async (req) => {
-    docs.delete(allowedPath(req, callerOf(req, sessions), 'delete'));
+    await docs.delete(allowedPath(req, callerOf(req), 'delete'));
     return { ok: true };
   });
 }

@@ -1,10 +1,23 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
-import { jsonPath, parseCollectionPath, parseDocPath, type DocPath } from './paths';
+import { localChanges, type ChangeChannel, type DocumentRef } from '../storage/changes';
+import type { Database } from '../storage/database';
+import { maxBytesOf, maxDocumentDepth, maxQueryLimit, maxResultBytes, sizeText } from './documentLimits';
+import { checkField, parseCollectionPath, parseDocPath } from './paths';
+import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields } from './repositories/documentRows';
+import { postgresDocumentRows } from './repositories/postgresDocuments';
+import { sqliteDocumentRows } from './repositories/sqliteDocuments';
 
-export type Fields = Record<string, unknown>;
+export {
+  documentLimits,
+  maxBytesOf,
+  maxDocumentBytes,
+  maxDocumentDepth,
+  maxQueryLimit,
+  maxResultBytes,
+} from './documentLimits';
+export type { Fields } from './repositories/documentRows';
 
 export interface Snapshot {
   readonly exists: boolean;
@@ -26,36 +39,52 @@ export interface Query {
   readonly startAfter?: { readonly value: number | string; readonly id: string };
 }
 
-export const maxDocumentBytes = 1024 * 1024;
-
-/**
- * What a document of each kind may weigh, as stored JSON: a message is a text and its time, a
- * conversation its two members, counters and the last message, presence a time and a device
- * token. Documents of any other kind are the administrator's.
- */
-export const documentLimits = {
-  message: 32 * 1024,
-  chat: 64 * 1024,
-  user: 8 * 1024,
-  other: maxDocumentBytes,
-} as const;
-
-/** The byte limit of the documents of a collection ("chats/1_57/messages", "users", …). */
-export function maxBytesOf(collection: string): number {
-  const parts = collection.split('/');
-  if (parts.length === 3 && parts[0] === 'chats' && parts[2] === 'messages') return documentLimits.message;
-  if (parts.length === 1 && parts[0] === 'chats') return documentLimits.chat;
-  if (parts.length === 1 && parts[0] === 'users') return documentLimits.user;
-  return documentLimits.other;
+/** One write of a batch: `path` names the document, or for `add` the collection. */
+export interface Write {
+  readonly op: 'set' | 'update' | 'create' | 'add';
+  readonly path: string;
+  readonly body: unknown;
 }
 
-const sizeText = (bytes: number) =>
-  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
-/** How deep objects and arrays may nest in a document: deep enough for any record, shallow enough for every query. */
-export const maxDocumentDepth = 20;
-export const maxQueryLimit = 1000;
-/** The most a query's result may weigh, as JSON. */
-export const maxResultBytes = 1024 * 1024;
+/** One written document: its new fields, or null when it was deleted. */
+export interface Change {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: Fields | null;
+}
+
+/**
+ * The document store of the local cloud, on whichever engine is under it. A failure is an
+ * `HttpError` with the status the caller answers (400 bad input, 404, 409, 413).
+ */
+export interface DocumentStore {
+  get(path: string): Promise<Snapshot>;
+  /** Replaces the document, creating it when missing. */
+  set(path: string, body: unknown): Promise<void>;
+  /** Updates named fields atomically; a document that does not exist is a 404. */
+  update(path: string, body: unknown): Promise<void>;
+  /** Writes a new document; one that exists already is left as it is (409). */
+  create(path: string, body: unknown): Promise<void>;
+  /** Writes a new document under a generated id, and answers the id. */
+  add(collectionPath: string, body: unknown): Promise<string>;
+  delete(path: string): Promise<void>;
+  /** Writes all of `writes` in one transaction, or none of them; answers the id of each written document. */
+  write(writes: readonly Write[]): Promise<string[]>;
+  /** A query's documents, bounded in bytes while they are read (a larger result is a 413). */
+  query(q: Query, maxBytes?: number): Promise<QueryDoc[]>;
+  /** How many documents of `collection` hold a number above 0 in `field`, and those numbers' sum. */
+  positiveTotal(collection: string, field: string): Promise<{ docs: number; sum: number }>;
+}
+
+/** Who hears of changes to the documents: the live queries. */
+export interface DocumentWatcher {
+  /** Whether changes in this collection matter (the others are not even read). */
+  wants(collection: string): boolean;
+  /** A document changed, here or in another process: how it reads now (null: deleted). */
+  changed(change: Change): void;
+  /** Changes may have been missed (the other processes could not be heard): everything held may be stale. */
+  stale(): void;
+}
 
 function isIncrement(value: unknown): value is { $increment: number } {
   return (
@@ -67,23 +96,31 @@ function isIncrement(value: unknown): value is { $increment: number } {
   );
 }
 
+/** Half of a surrogate pair without the other half: no engine stores it as text. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function checkText(text: string, what: string): void {
+  if (text.includes('\u0000')) throw badRequest(`a ${what} must not hold a NUL character`);
+  if (loneSurrogate.test(text)) throw badRequest(`a ${what} must not hold half of a character`);
+}
+
 /**
  * Walks a value without recursion (so no input can overflow the stack): nesting at most
- * `maxDocumentDepth` deep, no NUL character in any text or name.
+ * `maxDocumentDepth` deep, no NUL character nor half of a character in any text or name.
  */
 export function checkValue(value: unknown): void {
   const stack: [unknown, number][] = [[value, 1]];
   while (stack.length > 0) {
     const [item, depth] = stack.pop() as [unknown, number];
     if (typeof item === 'string') {
-      if (item.includes('\u0000')) throw badRequest('a text must not hold a NUL character');
+      checkText(item, 'text');
       continue;
     }
     if (typeof item !== 'object' || item === null) continue;
     if (depth > maxDocumentDepth)
       throw badRequest(`a document nests at most ${maxDocumentDepth} levels deep`);
     for (const [name, inner] of Object.entries(item)) {
-      if (name.includes('\u0000')) throw badRequest('a field name must not hold a NUL character');
+      checkText(name, 'field name');
       stack.push([inner, depth + 1]);
     }
   }
@@ -132,177 +169,230 @@ function generateId(): string {
   return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
-/** One write of a batch: `path` names the document, or for `add` the collection. */
-export interface Write {
-  readonly op: 'set' | 'update' | 'create' | 'add';
-  readonly path: string;
-  readonly body: unknown;
+/** A query as the rows may run it: collection, field names, limit and cursor checked, in this order. */
+export function checkQuery(q: Query): CheckedQuery {
+  const collection = parseCollectionPath(q.collection);
+  if (q.arrayContains) checkField(q.arrayContains.field);
+  if (q.startAfter !== undefined && q.orderBy === undefined) throw badRequest('a cursor needs an order');
+  if (q.orderBy) checkField(q.orderBy.field);
+  if (q.startAfter !== undefined) {
+    const { value, id } = q.startAfter;
+    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))))
+      throw badRequest('a cursor value is a number or a text');
+    if (typeof value === 'string') checkText(value, 'cursor value');
+    if (typeof id !== 'string' || id.length > 200) throw badRequest('a cursor id is a text');
+  }
+  if (q.limit !== undefined) {
+    if (!Number.isInteger(q.limit) || q.limit < 1 || q.limit > maxQueryLimit) {
+      throw badRequest(`limit must be a whole number from 1 to ${maxQueryLimit}`);
+    }
+  }
+  return { ...q, collection };
 }
 
-/** One written document: its new fields, or null when it was deleted. */
-export interface Change {
-  readonly collection: string;
-  readonly id: string;
-  readonly data: Fields | null;
-}
+/** Remote changes waiting to be read beyond this are dropped, and everything watched is read again instead. */
+const maxPendingRemote = 1000;
 
 /**
- * The document store of the local cloud. Every write tells `onChange` which document changed
- * and how it reads now, which the live queries listen to.
+ * The document store over the rows of one engine. Every write tells the watchers (the live
+ * queries) which document changed and how it reads now, once it is committed, and tells the other
+ * processes which documents changed, in the same transaction; what they write is read back here by
+ * id and told to the watchers the same way.
  */
-export class DocumentRepository {
-  private readonly select;
-  private readonly upsert;
-  private readonly insert;
+export class DocumentRepository implements DocumentStore {
+  private readonly watchers = new Set<DocumentWatcher>();
+  /** Documents other processes changed, to be read in the order heard (each once). */
+  private readonly remote = new Map<string, DocumentRef>();
+  private reading = false;
+  private missed = false;
+  private readonly stopHearing: (() => void)[];
 
   constructor(
-    private readonly db: Db,
-    private readonly onChange: (change: Change) => void = () => {},
+    private readonly rows: DocumentRows,
+    private readonly channel: ChangeChannel = localChanges(),
   ) {
-    this.select = db.prepare<[string, string], { data: string }>(
-      'SELECT data FROM docs WHERE collection = ? AND id = ?',
-    );
-    this.upsert = db.prepare<[string, string, string, number]>(
-      `INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    );
-    this.insert = db.prepare<[string, string, string, number]>(
-      'INSERT INTO docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO NOTHING',
-    );
+    this.stopHearing = [
+      channel.subscribe('documents', (refs) => this.heard(refs)),
+      channel.onResume(() => this.heardNothing()),
+    ];
   }
 
-  private read({ collection, id }: DocPath): Fields | null {
-    const row = this.select.get(collection, id);
-    return row ? (JSON.parse(row.data) as Fields) : null;
+  /** Tells `watcher` of every change from now on; answers how to stop. */
+  watch(watcher: DocumentWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
 
-  get(path: string): Snapshot {
+  /** Stops hearing other processes (the server is closing). */
+  stop(): void {
+    for (const stop of this.stopHearing) stop();
+    this.watchers.clear();
+  }
+
+  async get(path: string): Promise<Snapshot> {
     const doc = parseDocPath(path);
-    const data = this.read(doc);
+    const data = await this.rows.read(doc.collection, doc.id);
     return { exists: data !== null, id: doc.id, data };
   }
 
-  set(path: string, body: unknown): void {
-    this.write([{ op: 'set', path, body }]);
+  async set(path: string, body: unknown): Promise<void> {
+    await this.write([{ op: 'set', path, body }]);
   }
 
-  /** Updates named fields atomically; a document that does not exist is a 404. */
-  update(path: string, body: unknown): void {
-    this.write([{ op: 'update', path, body }]);
+  async update(path: string, body: unknown): Promise<void> {
+    await this.write([{ op: 'update', path, body }]);
   }
 
-  /** Writes a new document; one that exists already is left as it is (409). */
-  create(path: string, body: unknown): void {
-    this.write([{ op: 'create', path, body }]);
+  async create(path: string, body: unknown): Promise<void> {
+    await this.write([{ op: 'create', path, body }]);
   }
 
-  add(collectionPath: string, body: unknown): string {
-    return this.write([{ op: 'add', path: collectionPath, body }])[0];
+  async add(collectionPath: string, body: unknown): Promise<string> {
+    return (await this.write([{ op: 'add', path: collectionPath, body }]))[0];
   }
 
-  delete(path: string): void {
+  async delete(path: string): Promise<void> {
     const doc = parseDocPath(path);
-    this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?').run(doc.collection, doc.id);
-    this.onChange({ ...doc, data: null });
+    await this.rows.transaction(async (tx) => {
+      await tx.remove(doc.collection, doc.id);
+      await this.channel.publish('documents', [doc], tx.queries);
+    });
+    this.tell({ ...doc, data: null });
   }
 
-  /**
-   * Writes all of `writes` in one transaction, or none of them; the live queries hear of them
-   * once they are stored. Answers the id of each written document.
-   */
-  write(writes: readonly Write[]): string[] {
-    const changes = this.db.transaction(() => writes.map((w) => this.apply(w)))();
-    for (const change of changes) this.onChange(change);
+  async write(writes: readonly Write[]): Promise<string[]> {
+    const changes = await this.rows.transaction(async (tx) => {
+      const done: Change[] = [];
+      for (const w of writes) done.push(await this.apply(tx, w));
+      await this.channel.publish(
+        'documents',
+        done.map(({ collection, id }) => ({ collection, id })),
+        tx.queries,
+      );
+      return done;
+    });
+    for (const change of changes) this.tell(change);
     return changes.map((c) => c.id);
   }
 
-  private apply(w: Write): Change {
+  private async apply(tx: DocumentTransaction, w: Write): Promise<Change> {
     const fields = checkFields(w.body);
+    const now = Date.now();
     if (w.op === 'add') {
       const collection = parseCollectionPath(w.path);
       const data = resolveIncrements(fields, {});
       const id = generateId();
-      this.upsert.run(collection, id, encode(data, collection), Date.now());
+      await tx.put(collection, id, encode(data, collection), now);
       return { collection, id, data };
     }
     const doc = parseDocPath(w.path);
     if (w.op === 'update') {
-      const old = this.read(doc);
+      const old = await tx.readForUpdate(doc.collection, doc.id);
       if (old === null) throw notFound(`no document at "${w.path}"`);
       const data = { ...old, ...resolveIncrements(fields, old) };
-      this.upsert.run(doc.collection, doc.id, encode(data, doc.collection), Date.now());
+      await tx.put(doc.collection, doc.id, encode(data, doc.collection), now);
       return { ...doc, data };
     }
     const data = resolveIncrements(fields, {});
     const text = encode(data, doc.collection);
     if (w.op === 'create') {
-      if (this.insert.run(doc.collection, doc.id, text, Date.now()).changes === 0) {
+      if (!(await tx.insertNew(doc.collection, doc.id, text, now))) {
         throw new HttpError(409, 'this document exists and cannot be changed');
       }
     } else {
-      this.upsert.run(doc.collection, doc.id, text, Date.now());
+      await tx.put(doc.collection, doc.id, text, now);
     }
     return { ...doc, data };
   }
 
-  /** How many documents of `collection` hold a number above 0 in `field`, and those numbers' sum. */
-  positiveTotal(collection: string, field: string): { docs: number; sum: number } {
-    return this.db
-      .prepare(
-        `SELECT COUNT(*) AS docs, COALESCE(SUM(v), 0) AS sum
-         FROM (SELECT json_extract(data, ?) AS v FROM docs WHERE collection = ?)
-         WHERE typeof(v) IN ('integer', 'real') AND v > 0`,
-      )
-      .get(jsonPath(field), parseCollectionPath(collection)) as { docs: number; sum: number };
+  positiveTotal(collection: string, field: string): Promise<{ docs: number; sum: number }> {
+    return this.rows.positiveTotal(parseCollectionPath(collection), checkField(field));
   }
 
   /**
    * Runs a query: parameters only, field names checked, so nothing in it can change the SQL.
-   * Rows are read one by one and their bytes added up as they come: a result that would pass
-   * `maxBytes` stops there with a 413, before it is held or encoded.
+   * Rows are read a few at a time and their bytes added up as they come: a result that would
+   * pass `maxBytes` stops there with a 413, before it is held or encoded.
    */
-  query(q: Query, maxBytes: number = maxResultBytes): QueryDoc[] {
-    const collection = parseCollectionPath(q.collection);
-    const params: unknown[] = [collection];
-    let sql = 'SELECT id, data FROM docs WHERE collection = ?';
-    if (q.arrayContains) {
-      sql += ` AND EXISTS (SELECT 1 FROM json_each(docs.data, ?) AS e WHERE e.type = 'text' AND e.value = ?)`;
-      params.push(jsonPath(q.arrayContains.field), q.arrayContains.value);
-    }
-    if (q.startAfter !== undefined && q.orderBy === undefined) {
-      throw badRequest('a cursor needs an order');
-    }
-    if (q.orderBy) {
-      // The field's path is written into the SQL, not bound, so that an index on the same
-      // expression can serve the order; `jsonPath` admits only letters, digits and "_".
-      const path = jsonPath(q.orderBy.field);
-      const value = `json_extract(data, '${path}')`;
-      if (q.startAfter !== undefined) {
-        // The order is the value, then the id ascending: "after" is a smaller (or larger) value,
-        // or the same value and a larger id. The first bound lets the index start at the cursor.
-        const [upTo, beyond] = q.orderBy.direction === 'desc' ? ['<=', '<'] : ['>=', '>'];
-        sql += ` AND ${value} ${upTo} ? AND (${value} ${beyond} ? OR id > ?)`;
-        params.push(q.startAfter.value, q.startAfter.value, q.startAfter.id);
-      }
-      sql += ` AND json_type(data, '${path}') IS NOT NULL ORDER BY ${value} ${q.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, id`;
-    } else {
-      sql += ' ORDER BY id';
-    }
-    if (q.limit !== undefined) {
-      if (!Number.isInteger(q.limit) || q.limit < 1 || q.limit > maxQueryLimit) {
-        throw badRequest(`limit must be a whole number from 1 to ${maxQueryLimit}`);
-      }
-      sql += ' LIMIT ?';
-      params.push(q.limit);
-    }
+  async query(q: Query, maxBytes: number = maxResultBytes): Promise<QueryDoc[]> {
+    const checked = checkQuery(q);
     const docs: QueryDoc[] = [];
     let bytes = 2;
-    for (const row of this.db.prepare(sql).iterate(...params) as Iterable<{ id: string; data: string }>) {
+    await this.rows.scan(checked, (id, data, weight) => {
       // Each document also costs its id and the frame around it: {"id":"…","data":…},
-      bytes += row.data.length + row.id.length + 20;
+      bytes += weight + id.length + 20;
       if (bytes > maxBytes) throw new HttpError(413, `the result is larger than ${sizeText(maxBytes)}`);
-      docs.push({ id: row.id, data: JSON.parse(row.data) as Fields });
-    }
+      docs.push({ id, data });
+    });
     return docs;
   }
+
+  private wanted(collection: string): boolean {
+    for (const watcher of this.watchers) if (watcher.wants(collection)) return true;
+    return false;
+  }
+
+  private tell(change: Change): void {
+    for (const watcher of [...this.watchers]) {
+      if (watcher.wants(change.collection)) watcher.changed(change);
+    }
+  }
+
+  private heard(refs: readonly DocumentRef[]): void {
+    for (const ref of refs) {
+      if (!this.wanted(ref.collection)) continue;
+      // Already waiting: the one read, made later, finds this change too.
+      this.remote.set(JSON.stringify([ref.collection, ref.id]), ref);
+    }
+    if (this.remote.size > maxPendingRemote) this.heardNothing();
+    void this.readRemote();
+  }
+
+  /** What other processes changed cannot be known one by one: every watcher reads all again. */
+  private heardNothing(): void {
+    this.remote.clear();
+    this.missed = true;
+    void this.readRemote();
+  }
+
+  /** Reads what other processes changed, one document after another, so that none overtakes a later one. */
+  private async readRemote(): Promise<void> {
+    if (this.reading) return;
+    this.reading = true;
+    try {
+      for (;;) {
+        if (this.missed) {
+          this.missed = false;
+          for (const watcher of [...this.watchers]) watcher.stale();
+          continue;
+        }
+        const next = this.remote.entries().next();
+        if (next.done) return;
+        const [key, ref] = next.value;
+        this.remote.delete(key);
+        if (!this.wanted(ref.collection)) continue;
+        let data: Fields | null;
+        try {
+          data = await this.rows.read(ref.collection, ref.id);
+        } catch {
+          // Unreadable now: everything watched is read again, which reports its own failure.
+          this.missed = true;
+          continue;
+        }
+        this.tell({ ...ref, data });
+      }
+    } finally {
+      this.reading = false;
+    }
+  }
+}
+
+/** The documents' rows of the server's database, in its engine's SQL. */
+export function documentRowsFor(database: Database): DocumentRows {
+  return database.engine === 'postgres' ? postgresDocumentRows(database.db) : sqliteDocumentRows(database.db);
+}
+
+/** The document store of the server's database, hearing the other processes through `channel`. */
+export function documentStoreFor(database: Database, channel?: ChangeChannel): DocumentRepository {
+  return new DocumentRepository(documentRowsFor(database), channel);
 }

@@ -6,11 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { storageAccess } from '../auth/access';
 import { callerOf } from '../auth/caller';
-import type { Sessions } from '../auth/sessions';
-import type { Db } from '../db';
 import { writeFileDurably } from '../durableFile';
 import { badRequest, HttpError, notFound } from '../errors';
 import type { TutorQuotas } from '../limits/quotas';
+import type { ObjectRows } from './repositories/storageObjects';
 
 /** The largest picture the store takes. A phone's full-size photo is 3 to 6 MiB. */
 export const maxObjectBytes = 8 * 1024 * 1024;
@@ -34,14 +33,6 @@ export function parseObjectPath(path: string): string {
   return path;
 }
 
-interface ObjectRow {
-  path: string;
-  token: string;
-  content_type: string;
-  size: number;
-  created_at: number;
-}
-
 export interface StoredObject {
   readonly path: string;
   readonly contentType: string;
@@ -50,15 +41,19 @@ export interface StoredObject {
 }
 
 /**
- * The local file storage: objects under DATA_DIR/storage, named by the hash of their path (so no
- * path reaches the file system), outside anything served statically. Each object gets a random
- * download token when it is written; only its URL with that token reads it without signing in.
+ * The local file storage: objects under DATA_DIR/storage (one directory that every process of
+ * the server shares), named by the hash of their path (so no path reaches the file system),
+ * outside anything served statically; what is known of each is a row of the database. Each
+ * object gets a random download token when it is written; only its URL with that token reads it
+ * without signing in.
  */
 export class ObjectStore {
   readonly root: string;
+  /** Paths being written now: a second write of one waits for nothing and is refused. */
+  private readonly writing = new Set<string>();
 
   constructor(
-    private readonly db: Db,
+    private readonly rows: ObjectRows,
     dataDir: string,
     private readonly now: () => number,
   ) {
@@ -71,40 +66,37 @@ export class ObjectStore {
   }
 
   /** Stores a new object; an object is never replaced (every attempt names a new file). */
-  put(path: string, bytes: Buffer, contentType: string): StoredObject {
+  async put(path: string, bytes: Buffer, contentType: string): Promise<StoredObject> {
     if (!signatures[contentType]?.(bytes)) throw new HttpError(415, 'only JPEG and PNG pictures are stored');
-    if (this.db.prepare('SELECT 1 FROM storage_objects WHERE path = ?').get(path) !== undefined) {
-      throw new HttpError(409, 'an object with this name exists');
+    const taken = () => new HttpError(409, 'an object with this name exists');
+    if (this.writing.has(path)) throw taken();
+    this.writing.add(path);
+    try {
+      if ((await this.rows.find(path)) !== undefined) throw taken();
+      // On disk before its row is written and the upload acknowledged: an acknowledged picture survives a power loss.
+      writeFileDurably(this.fileOf(path), bytes);
+      const row = {
+        path,
+        token: randomBytes(24).toString('base64url'),
+        content_type: contentType,
+        size: bytes.length,
+        created_at: this.now(),
+      };
+      if (!(await this.rows.insert(row))) throw taken();
+      return { path, contentType, size: row.size, createdAt: row.created_at };
+    } finally {
+      this.writing.delete(path);
     }
-    // On disk before its row is written and the upload acknowledged: an acknowledged picture survives a power loss.
-    writeFileDurably(this.fileOf(path), bytes);
-    const row: ObjectRow = {
-      path,
-      token: randomBytes(24).toString('base64url'),
-      content_type: contentType,
-      size: bytes.length,
-      created_at: this.now(),
-    };
-    this.db
-      .prepare(
-        'INSERT INTO storage_objects (path, token, content_type, size, created_at) VALUES (@path, @token, @content_type, @size, @created_at)',
-      )
-      .run(row);
-    return { path, contentType, size: row.size, createdAt: row.created_at };
-  }
-
-  private row(path: string): ObjectRow | undefined {
-    return this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(path) as ObjectRow | undefined;
   }
 
   /** The object's download token, or null when there is no such object. */
-  tokenOf(path: string): string | null {
-    return this.row(path)?.token ?? null;
+  async tokenOf(path: string): Promise<string | null> {
+    return (await this.rows.find(path))?.token ?? null;
   }
 
   /** The bytes of an object, when `token` is its download token. */
-  read(path: string, token: string): { bytes: Buffer; contentType: string } | null {
-    const row = this.row(path);
+  async read(path: string, token: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = await this.rows.find(path);
     if (row === undefined || !existsSync(this.fileOf(path))) return null;
     const given = Buffer.from(token);
     const expected = Buffer.from(row.token);
@@ -113,10 +105,8 @@ export class ObjectStore {
   }
 
   /** The objects under a folder ("verification_docs/57"), oldest first. */
-  list(folder: string): StoredObject[] {
-    const rows = this.db
-      .prepare("SELECT * FROM storage_objects WHERE path LIKE ? ESCAPE '\\' ORDER BY created_at, path")
-      .all(`${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`) as ObjectRow[];
+  async list(folder: string): Promise<StoredObject[]> {
+    const rows = await this.rows.under(`${folder}/`);
     return rows.map((r) => ({
       path: r.path,
       contentType: r.content_type,
@@ -147,7 +137,6 @@ function pathOf(req: FastifyRequest, prefix: string): string {
 export function registerStorageRoutes(
   app: FastifyInstance,
   store: ObjectStore,
-  sessions: Sessions,
   publicUrl: () => string,
   quotas: TutorQuotas,
 ): void {
@@ -155,7 +144,7 @@ export function registerStorageRoutes(
   const urls = '/cloud/storage/url/';
 
   const check = (req: FastifyRequest, op: 'read' | 'write', path: string) => {
-    const decision = storageAccess(callerOf(req, sessions), op, path);
+    const decision = storageAccess(callerOf(req), op, path);
     if (decision === 401) throw new HttpError(401, 'sign in first');
     if (decision === 403) throw new HttpError(403, 'this folder is not yours');
   };
@@ -170,7 +159,7 @@ export function registerStorageRoutes(
     // Who writes, and whether his quota takes the picture, is settled before its bytes are read.
     const admitted = async (req: FastifyRequest) => {
       check(req, 'write', pathOf(req, objects));
-      const caller = callerOf(req, sessions);
+      const caller = callerOf(req);
       if (caller.kind !== 'tutor') return;
       const bytes = Math.min(
         Number(req.headers['content-length'] ?? maxObjectBytes) || maxObjectBytes,
@@ -187,9 +176,9 @@ export function registerStorageRoutes(
         const path = pathOf(req, objects);
         const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         if (!Buffer.isBuffer(req.body)) throw new HttpError(415, 'only JPEG and PNG pictures are stored');
-        const stored = store.put(path, req.body, type);
-        const caller = callerOf(req, sessions);
-        if (caller.kind === 'tutor') quotas.keep(caller.id, stored.size);
+        const stored = await store.put(path, req.body, type);
+        const caller = callerOf(req);
+        if (caller.kind === 'tutor') await quotas.keep(caller.id, stored.size);
         return reply.code(201).send(stored);
       },
     );
@@ -197,7 +186,7 @@ export function registerStorageRoutes(
     scope.get('/cloud/storage/url/*', async (req) => {
       const path = pathOf(req, urls);
       check(req, 'read', path);
-      const token = store.tokenOf(path);
+      const token = await store.tokenOf(path);
       if (token === null) throw notFound('no such object');
       const address = path.split('/').map(encodeURIComponent).join('/');
       return { downloadUrl: `${publicUrl()}${objects}${address}?token=${token}` };
@@ -206,7 +195,7 @@ export function registerStorageRoutes(
     scope.get('/cloud/storage/o/*', async (req, reply) => {
       const path = pathOf(req, objects);
       const { token } = req.query as { token?: unknown };
-      const object = typeof token === 'string' ? store.read(path, token) : null;
+      const object = typeof token === 'string' ? await store.read(path, token) : null;
       if (object === null) throw notFound('no such object');
       return reply
         .header('content-type', object.contentType)

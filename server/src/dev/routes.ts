@@ -7,7 +7,7 @@ export function registerDevRoutes(
   app: FastifyInstance,
   deps: { push: PushService; lastCodes: ReadonlyMap<string, string> },
 ): void {
-  app.get('/dev/pushes', async () => deps.push.recent());
+  app.get('/dev/pushes', () => deps.push.recent());
   app.get<{ Params: { mobile: string } }>('/dev/otp/:mobile', async (req, reply) => {
     const code = deps.lastCodes.get(req.params.mobile);
     if (code === undefined)

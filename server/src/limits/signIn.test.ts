@@ -74,15 +74,16 @@ describe('tutor sign-in', () => {
 
   it('redoes a hash made at the old cost once the password is known', async () => {
     const legacy = await hashSecret('legacy-password', legacyCost);
-    server.db
-      .prepare(
-        "INSERT INTO users (role, mobile, password_hash, name, status, cnic, created_at) VALUES ('tutor', '3215550000', ?, 'Old Hash', 'active', '', 0)",
-      )
-      .run(legacy);
+    await server.database.db
+      .insertInto('users')
+      .values({ role: 'tutor', mobile: '3215550000', password_hash: legacy, name: 'Old Hash', created_at: 0 })
+      .execute();
     expect((await login('3215550000', 'legacy-password', '192.0.2.200')).body.success).toBe(true);
-    const stored = server.db.prepare("SELECT password_hash FROM users WHERE mobile = '3215550000'").get() as {
-      password_hash: string;
-    };
+    const stored = await server.database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('mobile', '=', '3215550000')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
     expect((await login('3215550000', 'legacy-password', '192.0.2.200')).body.success).toBe(true);
   });

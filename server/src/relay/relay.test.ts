@@ -35,9 +35,10 @@ describe('push relay', () => {
   });
 
   it('titles the push of a tutor who gave no name as the console names him, whatever the app sent', async () => {
-    server.db
-      .prepare("INSERT INTO users (id, role, mobile, created_at) VALUES (70, 'tutor', '3000000070', 0)")
-      .run();
+    await server.database.db
+      .insertInto('users')
+      .values({ id: 70, role: 'tutor', mobile: '3000000070', created_at: 0 })
+      .execute();
     const token70 = await server.tokenFor('70');
     const nameless = createRelayPushSender(`${server.url}/fcm/send`, {
       token: () => token70,
@@ -112,7 +113,7 @@ describe('push relay', () => {
       data: {},
       to: 'admin-device',
     });
-    const parent = server.sessions.mint({ userId: 10, role: 'tutor' });
+    const parent = await server.sessions.mint({ userId: 10, role: 'tutor' });
     for (const token of [await server.tokenFor('999'), parent]) {
       expect((await json(`${server.url}/fcm/send`, 'POST', undefined, raw, token)).status).toBe(403);
     }
@@ -214,6 +215,6 @@ describe('forwarding to the push service', () => {
       throw Object.assign(new Error(code), { code });
     });
     await expect(forwarder.forward({ ...message, to: token }, '{}')).rejects.toThrow(code);
-    expect(server.push.knows(token)).toBe(kept);
+    expect(await server.push.knows(token)).toBe(kept);
   });
 });

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { callerOf } from '../auth/caller';
-import type { Sessions } from '../auth/sessions';
 import type { PushService } from '../cloud/push';
 import { badRequest, HttpError } from '../errors';
 import type { LimiterFactory } from '../limits/limiter';
@@ -36,7 +35,7 @@ const delivered = (m: RelayBody, from: string | undefined) => ({
 export function localForwarder(push: PushService): PushForwarder {
   return {
     forward: async (message, raw, from) => {
-      push.deliver(message.to, delivered(message, from), raw);
+      await push.deliver(message.to, delivered(message, from), raw);
     },
   };
 }
@@ -60,10 +59,10 @@ export function messagingForwarder(record: PushService, send: Send): PushForward
         await send(m);
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
-        if (typeof code === 'string' && goneTokenCodes.has(code)) record.forget(m.to);
+        if (typeof code === 'string' && goneTokenCodes.has(code)) await record.forget(m.to);
         throw error;
       }
-      record.deliver(m.to, delivered(m, from), raw);
+      await record.deliver(m.to, delivered(m, from), raw);
     },
   };
 }
@@ -91,14 +90,14 @@ export async function firebaseForwarder(record: PushService): Promise<PushForwar
 }
 
 /** The stored name of a tutor, or null when there is no such tutor. */
-export type TutorName = (tutorId: number) => string | null;
+export type TutorName = (tutorId: number) => Promise<string | null>;
 
 /**
  * The push as a tutor may send it: titled with his stored name, whatever title he wrote, so
  * that no tutor appears to the administrator as another one (or as the administrator).
  */
-function titledAs(message: RelayBody, tutorId: number, tutorName: TutorName): RelayBody {
-  const name = tutorName(tutorId);
+async function titledAs(message: RelayBody, tutorId: number, tutorName: TutorName): Promise<RelayBody> {
+  const name = await tutorName(tutorId);
   if (name === null) throw new HttpError(403, 'only a tutor of this service sends pushes');
   // A tutor who gave no name yet is named as the console names him.
   const title = name.trim() === '' ? `Tutor ${tutorId}` : name;
@@ -114,7 +113,6 @@ export async function registerRelay(
   app: FastifyInstance,
   forwarder: PushForwarder,
   adminPushToken: string,
-  sessions: Sessions,
   tutorName: TutorName,
   limiters: LimiterFactory,
 ): Promise<void> {
@@ -132,7 +130,7 @@ export async function registerRelay(
     });
     scope.post('/fcm/send', async (req) => {
       // Only a signed-in tutor's app (or the administrator) sends through the relay.
-      const caller = callerOf(req, sessions);
+      const caller = callerOf(req);
       if (caller.kind !== 'tutor' && caller.kind !== 'admin') throw new HttpError(401, 'sign in first');
       const { raw, json } = (req.body ?? {}) as { raw?: string; json?: unknown };
       const parsed = relayBody.safeParse(json);
@@ -142,7 +140,8 @@ export async function registerRelay(
       if (parsed.data.to !== adminPushToken) throw new HttpError(403, 'pushes go to the administrator only');
       // The administrator's push goes as he wrote it; a tutor's is re-encoded with his own name,
       // so what is recorded is still exactly what is forwarded.
-      const message = caller.kind === 'tutor' ? titledAs(parsed.data, caller.id, tutorName) : parsed.data;
+      const message =
+        caller.kind === 'tutor' ? await titledAs(parsed.data, caller.id, tutorName) : parsed.data;
       try {
         await forwarder.forward(
           message,

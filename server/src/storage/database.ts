@@ -23,6 +23,7 @@ export interface Tables {
   push_tokens: { token: string; created_at: number; owner_id: number | null };
   tutor_usage: { user_id: number; stored_bytes: number };
   pushes: { seq: Generated<number>; received_at: number; target: string; body: string; delivered: number };
+  push_outbox: { id: Generated<number>; origin: string; target: string; message: string; created_at: number };
   users: {
     id: Generated<number>;
     role: 'tutor' | 'parent' | 'admin';

@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { selectQuery } from '../cloud/repositories/postgresDocuments';
+
 import { migratePostgres } from './migrate';
 import { createTestSchema, describeOnPostgres, type TestSchema } from './testPostgres';
 
@@ -17,14 +19,31 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     const [first, second] = await Promise.all([migratePostgres(db), migratePostgres(db)]);
     expect([first, second]).toEqual(
       expect.arrayContaining([
-        { ok: true, applied: ['0001_initial', '0002_console', '0003_feed_log', '0004_feed_commit_order'] },
+        {
+          ok: true,
+          applied: [
+            '0001_initial',
+            '0002_console',
+            '0003_feed_log',
+            '0004_feed_commit_order',
+            '0005_cloud_processes',
+          ],
+        },
         { ok: true, applied: [] },
       ]),
     );
     const tables = await sql<{ table_name: string }>`
       SELECT table_name FROM information_schema.tables WHERE table_schema = ${schema.name}`.execute(db);
     expect(tables.rows.map((t) => t.table_name)).toEqual(
-      expect.arrayContaining(['docs', 'users', 'tuitions', 'applications', 'sessions', 'storage_objects']),
+      expect.arrayContaining([
+        'docs',
+        'users',
+        'tuitions',
+        'applications',
+        'sessions',
+        'storage_objects',
+        'push_outbox',
+      ]),
     );
   });
 
@@ -52,19 +71,51 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     ]);
   });
 
-  it('order a conversation by its messages’ times as numbers, through the index’s expression', async () => {
-    for (const [id, time] of [
-      ['a', 9],
-      ['b', 10],
-      ['c', 100],
-    ] as const) {
-      await sql`INSERT INTO docs (collection, id, data, updated_at)
-        VALUES ('chats/1_2/messages', ${id}, ${JSON.stringify({ message_time: time })}::jsonb, 0)`.execute(
-        db,
-      );
-    }
-    const ordered = await sql<{ id: string }>`SELECT id FROM docs WHERE collection = 'chats/1_2/messages'
-      ORDER BY data -> 'message_time' DESC, id`.execute(db);
-    expect(ordered.rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
-  });
+  it.each([
+    [
+      'a conversation by its messages’ times',
+      'chats/1_2/messages',
+      'message_time',
+      undefined,
+      'docs_by_message_time_order',
+    ],
+    [
+      'a participant’s chats by their latest message',
+      'chats',
+      'last_message_time',
+      { field: 'users', value: '2' },
+      'docs_by_last_message_time_order',
+    ],
+  ] as const)(
+    'order %s as numbers, newest first, through the index of the same keys',
+    async (_name, collection, field, arrayContains, index) => {
+      for (const [id, time] of [
+        ['a', 9],
+        ['b', 10],
+        ['c', 100],
+      ] as const) {
+        await sql`INSERT INTO docs (collection, id, data, updated_at)
+          VALUES (${collection}, ${id}, ${JSON.stringify({ [field]: time, users: ['1', '2'] })}::jsonb, 0)`.execute(
+          db,
+        );
+      }
+      const query = selectQuery({
+        collection,
+        arrayContains,
+        orderBy: { field, direction: 'desc' },
+        limit: 50,
+      });
+      const ordered = await query.execute(db);
+      expect(ordered.rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+      // With a sort made dear, the order comes from the index, or the keys do not match it.
+      const plan = await db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        await sql`SET LOCAL enable_sort = off`.execute(trx);
+        return sql<{ 'QUERY PLAN': string }>`EXPLAIN ${query}`.execute(trx);
+      });
+      const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+      expect(text).toContain(index);
+      expect(text).not.toMatch(/\bSort\b/);
+    },
+  );
 });

@@ -4,9 +4,15 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../db';
-
 import { migrateSqlite } from './migrate';
+
+/** The database file of `dir`, migrated, through its own handle (to look at what the migrations made). */
+async function openDatabase(dir: string): Promise<Database.Database> {
+  const db = new Database(join(dir, 'tamsel.sqlite'));
+  const migrated = await migrateSqlite(db);
+  if (!migrated.ok) throw migrated.error;
+  return db;
+}
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'tamsel-migrate-'));
 const columnsOf = (db: Database.Database, table: string) =>
@@ -30,6 +36,7 @@ describe('migrations', () => {
         'sessions',
         'storage_objects',
         'pushes',
+        'push_outbox',
       ]),
     );
     expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });
@@ -40,6 +47,7 @@ describe('migrations', () => {
       { name: '0002_console' },
       { name: '0003_feed_log' },
       { name: '0004_feed_commit_order' },
+      { name: '0005_cloud_processes' },
     ]);
     again.close();
   });

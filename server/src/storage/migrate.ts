@@ -1,6 +1,6 @@
 import { Kysely, Migrator, sql, SqliteDialect, type Migration, type MigrationResult } from 'kysely';
 
-import type { Db } from '../db';
+import type BetterSqlite from 'better-sqlite3';
 
 import { postgresMigrations, sqliteMigrations } from './migrations';
 
@@ -36,12 +36,21 @@ async function migrate(
 }
 
 /** The server's SQLite file; the handle stays open for the server's own use. */
-export function migrateSqlite(db: Db): Promise<MigrationOutcome> {
+export function migrateSqlite(db: BetterSqlite.Database): Promise<MigrationOutcome> {
   return migrate(new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), sqliteMigrations);
 }
+
+/**
+ * The migrator looks through every schema of the database; one dropped while it looks (another
+ * server's, a test's) fails the look with "schema does not exist" (3F000), and it looks again.
+ */
+const vanishedSchema = (error: unknown) => (error as { code?: unknown } | null)?.code === '3F000';
 
 /** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
 export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  return migrate(db, postgresMigrations, current.rows[0]?.schema);
+  for (let attempt = 1; ; attempt += 1) {
+    const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
+    if (outcome.ok || attempt >= 3 || !vanishedSchema(outcome.error)) return outcome;
+  }
 }

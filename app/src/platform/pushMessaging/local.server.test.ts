@@ -17,19 +17,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const tutor = () => ({ token: () => token57, onUnauthorized: () => {} });
-const tokenCount = () =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+const tokenCount = async () =>
+  (await server.database.db.selectFrom('push_tokens').select('token').execute()).length;
 
 describe('PushMessaging, local adapter', () => {
   it('leaves one token after a thousand starts of one device', async () => {
     const device = new MemoryPreferences();
-    const before = tokenCount();
+    const before = await tokenCount();
     const tokens = new Set<string | null>();
     for (let start = 0; start < 1000; start += 1) {
       tokens.add(await createLocalPushMessaging(`${server.url}/cloud/`, device, tutor()).getToken());
     }
     expect(tokens.size).toBe(1);
-    expect(tokenCount()).toBe(before + 1);
+    expect(await tokenCount()).toBe(before + 1);
     expect(device.values.get(pushTokenKey)).toEqual([...tokens][0]);
   });
 

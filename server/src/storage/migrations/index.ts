@@ -4,6 +4,7 @@ import * as initial from './0001_initial';
 import * as consoleLists from './0002_console';
 import * as feedLog from './0003_feed_log';
 import * as feedCommitOrder from './0004_feed_commit_order';
+import * as cloudProcesses from './0005_cloud_processes';
 
 /** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
 export const sqliteMigrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ export const sqliteMigrations: Record<string, Migration> = {
   '0002_console': consoleLists.sqlite,
   '0003_feed_log': feedLog.sqlite,
   '0004_feed_commit_order': feedCommitOrder.sqlite,
+  '0005_cloud_processes': cloudProcesses.sqlite,
 };
 
 export const postgresMigrations: Record<string, Migration> = {
@@ -18,4 +20,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0002_console': consoleLists.postgres,
   '0003_feed_log': feedLog.postgres,
   '0004_feed_commit_order': feedCommitOrder.postgres,
+  '0005_cloud_processes': cloudProcesses.postgres,
 };

@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely';
+
+import type { Queries, Tables } from '../../storage/database';
+
+export interface SessionRow {
+  readonly token_hash: string;
+  readonly user_id: number;
+  readonly role: string;
+  readonly created_at: number;
+  readonly last_used_at: number;
+}
+
+/** Runs in the transaction that ended these sessions, so that what it sends commits with them. */
+export type Announce = (ended: readonly string[], within: Queries) => Promise<void>;
+
+/** When sessions end by their time: unused since, or begun before (tutors' and the administrator's). */
+export interface Expiry {
+  readonly idleBefore: number;
+  readonly tutorBegunBefore: number;
+  readonly adminBegunBefore: number;
+}
+
+/** Most ids in one statement's list. */
+const chunkSize = 500;
+
+/** The sessions' table: each session by the hash of its token, never the token itself. */
+export class SessionRows {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  async insert(row: SessionRow): Promise<void> {
+    await this.db.insertInto('sessions').values(row).execute();
+  }
+
+  find(hash: string): Promise<SessionRow | undefined> {
+    return this.db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  }
+
+  /** The stored sessions among `hashes`. */
+  async findAll(hashes: readonly string[]): Promise<SessionRow[]> {
+    const found: SessionRow[] = [];
+    for (let i = 0; i < hashes.length; i += chunkSize) {
+      const chunk = hashes.slice(i, i + chunkSize);
+      found.push(
+        ...(await this.db.selectFrom('sessions').selectAll().where('token_hash', 'in', chunk).execute()),
+      );
+    }
+    return found;
+  }
+
+  async touch(hash: string, now: number): Promise<void> {
+    await this.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
+
+  /** Ends one session; answers whether there was one. */
+  remove(hash: string, announce: Announce): Promise<boolean> {
+    return this.ending(async (trx) => {
+      const rows = await trx
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hash)
+        .returning('token_hash')
+        .execute();
+      return rows.map((r) => r.token_hash);
+    }, announce).then((ended) => ended.length > 0);
+  }
+
+  /** Ends every session of a user; answers their ids. */
+  removeOfUser(userId: number, announce: Announce): Promise<string[]> {
+    return this.ending(async (trx) => {
+      const rows = await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .returning('token_hash')
+        .execute();
+      return rows.map((r) => r.token_hash);
+    }, announce);
+  }
+
+  /** Ends the sessions past their time; answers their ids. */
+  removeExpired(expiry: Expiry, announce: Announce): Promise<string[]> {
+    return this.ending(async (trx) => {
+      const rows = await trx
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([
+            eb('last_used_at', '<=', expiry.idleBefore),
+            eb.and([eb('role', '=', 'tutor'), eb('created_at', '<=', expiry.tutorBegunBefore)]),
+            eb.and([eb('role', '<>', 'tutor'), eb('created_at', '<=', expiry.adminBegunBefore)]),
+          ]),
+        )
+        .returning('token_hash')
+        .execute();
+      return rows.map((r) => r.token_hash);
+    }, announce);
+  }
+
+  private ending(remove: (trx: Queries) => Promise<string[]>, announce: Announce): Promise<string[]> {
+    return this.db.transaction().execute(async (trx) => {
+      const ended = await remove(trx);
+      if (ended.length > 0) await announce(ended, trx);
+      return ended;
+    });
+  }
+}
