@@ -62,7 +62,15 @@ export async function startTestServer(
       webRoot: options.webRoot ?? join(dataDir, 'no-web-build'),
       adminPassword: options.adminPassword ?? testAdminPassword,
     });
-  let server = await build();
+  let server: Server;
+  try {
+    server = await build();
+  } catch (error) {
+    // A server that does not start leaves nothing behind: its schema and its files go.
+    await schema?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   listening = address;
   const port = Number(new URL(address).port);
