@@ -54,7 +54,7 @@ describe('bounded storage', () => {
     await plain.push.deliver('nobody', { data: {} });
     expect(await pushesKept(plain)).toBe(0);
     await plain.close();
-  });
+  }, 30_000); // three hundred and twenty durable writes, one after another
 
   it('gives one user a bounded number of new push tokens, however often he asks', async () => {
     const server = await startTestServer();

@@ -262,20 +262,24 @@ describe('the feed under changes faster than it compresses', () => {
     const started: RawJson[] = [];
     let running = 0;
     let most = 0;
+    // The first compression holds on until every version is made, as a large list's would.
+    let allMade: () => void = () => {};
+    const made = new Promise<void>((resolve) => (allMade = resolve));
     const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
       started.push(this);
       running += 1;
       most = Math.max(most, running);
-      return original.call(this).finally(() => (running -= 1));
+      const held = started.length === 1 ? made : Promise.resolve();
+      return held.then(() => original.call(this)).finally(() => (running -= 1));
     });
     try {
-      // Twenty versions read in one go (SQLite answers without leaving the event loop's turn):
-      // each change is followed by a read.
+      // Twenty versions, each change followed by a read, while the first one compresses.
       const versions: RawJson[] = [];
       for (let i = 0; i < 20; i += 1) {
         await addTuition(db, parent);
         versions.push(await feed.current());
       }
+      allMade();
       while (running > 0 || started.length < 2) await new Promise((r) => setTimeout(r, 5));
       expect(most).toBe(1);
       expect(started).toEqual([versions[0], versions[19]]);
@@ -381,6 +385,13 @@ describeOnEachEngine('the feed read by several processes', (fixture) => {
     await idle.current();
     const ids: number[] = [];
     for (let i = 0; i < 30; i += 1) {
+      ids.unshift(await addTuition(database.db, parent));
+      await busy.current();
+    }
+    // A transaction still running anywhere in the database (another suite's) holds the cursor, and
+    // so the pruning, back until it ends: more posts, a little later, until it has (bounded).
+    for (let i = 0; i < 40 && (await logLength(database)) > 10; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
       ids.unshift(await addTuition(database.db, parent));
       await busy.current();
     }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
 import type { Queries } from './database';
+import { whenCommitted } from './transactions';
 
 /**
  * What one server process tells the others: which documents changed (they read them again
@@ -189,17 +190,19 @@ class Endpoint implements ChangeChannel {
     return this.all.size > 1;
   }
 
-  async publish<T extends Topic>(topic: T, items: readonly TopicItems[T][]): Promise<void> {
+  async publish<T extends Topic>(topic: T, items: readonly TopicItems[T][], within?: Queries): Promise<void> {
     if (!this.open || items.length === 0) return;
-    // Through the wire format, as on PostgreSQL, and never in the publisher's own turn: the
-    // writer's transaction ends first, and a listener sees only what a remote one would.
+    // Through the wire format, as on PostgreSQL, and never before the writer's transaction has
+    // committed (nor at all if it rolls back): a listener sees only what a remote one would.
     const messages = messagesOf(this.origin, items);
-    setImmediate(() => {
+    const deliver = () => {
       for (const other of this.all) {
         if (other === this) continue;
         for (const text of messages) other.receive(topic, text);
       }
-    });
+    };
+    if (within === undefined) setImmediate(deliver);
+    else whenCommitted(within, deliver);
   }
 
   private receive<T extends Topic>(topic: T, text: string): void {

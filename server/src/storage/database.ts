@@ -2,18 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type Generated,
-  type SqliteDatabase,
-  type SqliteStatement,
-  type Transaction,
-} from 'kysely';
+import { Kysely, PostgresDialect, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
 
 import { migratePostgres, migrateSqlite } from './migrate';
+import { GroupCommitSqliteDialect } from './sqliteDialect';
 
 /** The tables as the queries see them: times are milliseconds, ids integers, on both engines. */
 export interface Tables {
@@ -126,11 +119,6 @@ export interface Database {
   readonly db: Kysely<Tables>;
   /** PostgreSQL's pool (the shared limiters and the change channel use it); absent on SQLite. */
   readonly pool?: pg.Pool;
-  /**
-   * The SQLite file's own handle, under the builder's connection (one connection, so nothing
-   * waits on a lock it holds itself). Only for code not yet written through the builder.
-   */
-  readonly sqlite?: BetterSqlite.Database;
   close(): Promise<void>;
 }
 
@@ -145,43 +133,28 @@ export async function openDatabase(place: DatabasePlace): Promise<Database> {
 }
 
 /**
- * better-sqlite3 prepares a statement per call of the builder's driver; the same few hundred
- * statements run all day, so each is prepared once and kept.
+ * Opens (creating when needed) the SQLite file in WAL mode at the newest schema. Every commit is
+ * synced (an acknowledged write survives a power loss, not only a crash of the process), on a
+ * writer thread of its own, so that no fsync runs on the event loop; writes that arrive together
+ * share one commit, and reads run at once on this thread's own connection.
  */
-function cachingStatements(db: BetterSqlite.Database): SqliteDatabase {
-  const prepared = new Map<string, SqliteStatement>();
-  return {
-    close: () => db.close(),
-    prepare(text: string) {
-      let statement = prepared.get(text);
-      if (statement === undefined) {
-        statement = db.prepare(text) as unknown as SqliteStatement;
-        if (prepared.size >= 2000) prepared.clear();
-        prepared.set(text, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-/** Opens (creating when needed) the SQLite file in WAL mode, with every write synced, at the newest schema. */
 export async function openSqlite(dataDir: string): Promise<Database> {
   mkdirSync(dataDir, { recursive: true });
-  const raw = new BetterSqlite(join(dataDir, 'tamsel.sqlite'));
+  const file = join(dataDir, 'tamsel.sqlite');
+  const raw = new BetterSqlite(file);
   raw.pragma('journal_mode = WAL');
-  // An acknowledged write must survive a power loss, not only a crash of the process.
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const migrated = await migrateSqlite(raw);
+  raw.close();
   if (!migrated.ok) {
-    raw.close();
     throw new Error(`The database could not be migrated: ${migrated.failed} failed`, {
       cause: migrated.error,
     });
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
-  return { engine: 'sqlite', db, sqlite: raw, close: () => db.destroy() };
+  const db = new Kysely<Tables>({ dialect: new GroupCommitSqliteDialect(file) });
+  return { engine: 'sqlite', db, close: () => db.destroy() };
 }
 
 /** PostgreSQL's 64-bit integers (ids, millisecond times, counts) as numbers: all stay far below 2^53. */

@@ -51,6 +51,7 @@ export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOut
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
   for (let attempt = 1; ; attempt += 1) {
     const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
-    if (outcome.ok || attempt >= 3 || !vanishedSchema(outcome.error)) return outcome;
+    if (outcome.ok || attempt >= 10 || !vanishedSchema(outcome.error)) return outcome;
+    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
   }
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Queries, Tables } from '../../storage/database';
+import { transact } from '../../storage/transactions';
 
 export interface SessionRow {
   readonly token_hash: string;
@@ -94,7 +95,7 @@ export class SessionRows {
   }
 
   private ending(remove: (trx: Queries) => Promise<string[]>, announce: Announce): Promise<string[]> {
-    return this.db.transaction().execute(async (trx) => {
+    return transact(this.db, async (trx) => {
       const ended = await remove(trx);
       if (ended.length > 0) await announce(ended, trx);
       return ended;

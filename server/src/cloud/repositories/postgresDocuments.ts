@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 
 import type { Tables } from '../../storage/database';
+import { transact } from '../../storage/transactions';
 import { maxBytesOf, maxResultBytes } from '../documentLimits';
 import { checkField } from '../paths';
 import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields, TakeRow } from './documentRows';
@@ -113,7 +114,7 @@ export function postgresDocumentRows(db: Builder): DocumentRows {
     async transaction(work) {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          return await db.transaction().execute((trx) => work(transactionOn(trx)));
+          return await transact(db, (trx) => work(transactionOn(trx)));
         } catch (error) {
           const code = (error as { code?: unknown } | null)?.code;
           if (attempt >= attempts || typeof code !== 'string' || !retryable.has(code)) throw error;

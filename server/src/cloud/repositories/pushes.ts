@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Queries, Tables } from '../../storage/database';
+import { transact } from '../../storage/transactions';
 
 export interface RecordedRow {
   readonly received_at: number;
@@ -100,7 +101,7 @@ export class PushRows {
 
   /** Keeps a push for the other processes, drops those past their time, and announces it, in one transaction. */
   enqueue(entry: Omit<OutboxEntry, 'id'>, now: number, announce: AnnounceEntry): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    return transact(this.db, async (trx) => {
       await trx
         .deleteFrom('push_outbox')
         .where('created_at', '<', now - outboxKeptMs)

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Tables } from '../../storage/database';
+import { transact } from '../../storage/transactions';
 import { jsonPath } from '../paths';
 import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields, TakeRow } from './documentRows';
 
@@ -52,7 +53,7 @@ export function sqliteDocumentRows(db: Builder): DocumentRows {
   return {
     read: (collection, id) => read(db, collection, id),
 
-    transaction: (work) => db.transaction().execute((trx) => work(transactionOn(trx))),
+    transaction: (work) => transact(db, (trx) => work(transactionOn(trx))),
 
     async scan(q: CheckedQuery, take: TakeRow) {
       let query = db.selectFrom('docs').select(['id', 'data']).where('collection', '=', q.collection);
