@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { adminId, callerOf } from '../auth/caller';
 import type { Sessions } from '../auth/sessions';
 import { userPath } from '../chat/layout';
-import type { DocumentRepository } from '../cloud/documents';
+import type { DocumentStore } from '../cloud/documents';
 import { HttpError } from '../errors';
 import type { PushForwarder } from '../relay/routes';
 import type { Database } from '../storage/database';
@@ -15,7 +15,7 @@ import { registerTutorRoutes } from './tutorRoutes';
 
 export interface ConsoleDeps {
   readonly database: Database;
-  readonly docs: DocumentRepository;
+  readonly docs: DocumentStore;
   readonly sessions: Sessions;
   /** Where pushes to the tutors' devices go: the local delivery or the real push service. */
   readonly forwarder: PushForwarder;

@@ -1,4 +1,4 @@
-import type { DocumentRepository } from '../cloud/documents';
+import type { DocumentStore } from '../cloud/documents';
 
 /**
  * Documents the console watches over its live queries to hear that a list it shows from the
@@ -9,6 +9,6 @@ export const signalsCollection = 'console';
 export const applicationsSignal = `${signalsCollection}/applications`;
 
 /** Tells the console that an application was made or moved. */
-export async function signalApplications(docs: DocumentRepository, now: number): Promise<void> {
+export async function signalApplications(docs: DocumentStore, now: number): Promise<void> {
   await docs.set(applicationsSignal, { changed_at: now });
 }

@@ -1,9 +1,9 @@
 import { userPath } from '../chat/layout';
-import type { DocumentRepository } from '../cloud/documents';
+import type { DocumentStore } from '../cloud/documents';
 import type { PushForwarder } from '../relay/routes';
 
 export interface TutorPushDeps {
-  readonly docs: DocumentRepository;
+  readonly docs: DocumentStore;
   readonly forwarder: PushForwarder;
   readonly pushImageUrl: () => string;
 }
