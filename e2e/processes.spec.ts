@@ -262,13 +262,13 @@ test('a tuition posted in the console on the second process is in the feed of th
       parent: { name: 'Second Process Parent', mobile: null },
       grade: 'Grade 7',
       subjects: 'Chemistry',
-      hours: 2,
+      hours: '2',
       budget: '9000',
       gender: 'Any',
       requirements: 'Posted on the other process',
       address: 'Model Town, Lahore',
-      lat: 31.4805,
-      lng: 74.3239,
+      lat: '31.4805',
+      lng: '74.3239',
     },
   });
   expect(posted.status()).toBeLessThan(300);

@@ -1,5 +1,5 @@
 import type { Queries } from '../../storage/database';
-import type { ListedTuition } from './tuitions';
+import { listedColumns, type ListedTuition } from './tuitions';
 
 export interface NewApplication {
   readonly userId: number;
@@ -44,20 +44,7 @@ export async function historyOf(q: Queries, userId: number): Promise<HistoryEntr
       'a.message as a_message',
       'a.time as a_time',
       'a.status as a_status',
-      't.id',
-      't.user_id',
-      't.class',
-      't.subjects',
-      't.gender',
-      't.budget',
-      't.requirements',
-      't.address',
-      't.hours',
-      't.lat',
-      't.lng',
-      't.type',
-      'p.name as parent_name',
-      'p.img as parent_img',
+      ...listedColumns,
     ])
     .where('a.user_id', '=', userId)
     .orderBy('a.status', 'asc')

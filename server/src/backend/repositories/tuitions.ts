@@ -22,26 +22,29 @@ export interface ListedTuition {
 }
 
 /** The open tuitions with their parents, for the reads below to narrow. */
+/** A tuition as tutors see it (`t`), with its parent's name and picture (`p`). */
+export const listedColumns = [
+  't.id',
+  't.user_id',
+  't.class',
+  't.subjects',
+  't.gender',
+  't.budget',
+  't.requirements',
+  't.address',
+  't.hours',
+  't.lat',
+  't.lng',
+  't.type',
+  'p.name as parent_name',
+  'p.img as parent_img',
+] as const;
+
 function listed(q: Queries) {
   return q
     .selectFrom('tuitions as t')
     .innerJoin('users as p', 'p.id', 't.user_id')
-    .select([
-      't.id',
-      't.user_id',
-      't.class',
-      't.subjects',
-      't.gender',
-      't.budget',
-      't.requirements',
-      't.address',
-      't.hours',
-      't.lat',
-      't.lng',
-      't.type',
-      'p.name as parent_name',
-      'p.img as parent_img',
-    ])
+    .select(listedColumns)
     .where('t.closed_at', 'is', null);
 }
 
