@@ -7,7 +7,8 @@ import { HttpError } from '../errors';
 import type { Change, DocumentRepository, QueryDoc } from './documents';
 import { checkQuery, maxQueryLimit } from './documents';
 import { queryShape } from './queryShape';
-import { defaultLiveLimit, patch, queryKey, type BoundedQuery } from './liveResult';
+import { defaultLiveLimit, matches, patch, queryKey, type BoundedQuery } from './liveResult';
+import { ResultIndex } from './resultIndex';
 
 const clientMessage = z.discriminatedUnion('type', [
   z.object({
@@ -62,6 +63,8 @@ const maxWaitingFrames = 64;
 export class LiveQueries {
   private readonly results = new Map<string, SharedResult>();
   private readonly byCollection = new Map<string, Set<SharedResult>>();
+  /** Which results a written document can change: a write is tested against those alone. */
+  private readonly index = new ResultIndex<SharedResult>();
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
   private readonly stopWatching: () => void;
 
@@ -112,7 +115,7 @@ export class LiveQueries {
 
   /** A written document: every result of its collection takes it in, in turn. */
   private changed(change: Change): void {
-    for (const result of this.byCollection.get(change.collection) ?? []) this.enqueue(result, change);
+    for (const result of this.index.candidates(change)) this.enqueue(result, change);
   }
 
   /** Changes may have been missed: every result is read again. */
@@ -121,6 +124,10 @@ export class LiveQueries {
   }
 
   private enqueue(result: SharedResult, pending: Pending): void {
+    // A document on its way into a result is listed as held at once, so a change that takes it
+    // out again, before the first is taken in, still finds the result.
+    if (pending !== 'requery' && pending.data !== null && matches(result.query, pending.data))
+      this.index.holdAlso(result, pending.id);
     result.pending.push(pending);
     void this.advance(result);
   }
@@ -243,6 +250,7 @@ export class LiveQueries {
     const set = this.byCollection.get(query.collection) ?? new Set();
     set.add(result);
     this.byCollection.set(query.collection, set);
+    this.index.add(result);
     this.enqueue(result, 'requery');
     return result;
   }
@@ -254,6 +262,11 @@ export class LiveQueries {
 
   private publish(result: SharedResult, docs: QueryDoc[]): void {
     const docsJson = JSON.stringify(docs);
+    // What it holds now, and what is still on its way in.
+    const incoming = result.pending.flatMap((p) =>
+      p !== 'requery' && p.data !== null && matches(result.query, p.data) ? [p.id] : [],
+    );
+    this.index.hold(result, [...docs.map((d) => d.id), ...incoming]);
     if (docsJson === result.docsJson) return;
     result.docs = docs;
     result.docsJson = docsJson;
@@ -303,6 +316,7 @@ export class LiveQueries {
     const set = this.byCollection.get(result.query.collection);
     set?.delete(result);
     if (set?.size === 0) this.byCollection.delete(result.query.collection);
+    this.index.remove(result);
   }
 
   private disconnect(socket: WebSocket): void {
