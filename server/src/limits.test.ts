@@ -47,14 +47,18 @@ describe('bounded storage', () => {
 
   it('records pushes only under DEV, and only the last few hundred', async () => {
     const dev = await startTestServer();
-    for (let i = 0; i < keptPushes + 20; i += 1) await dev.push.deliver('nobody', { data: { i: String(i) } });
+    // In batches: on PostgreSQL each push waits a moment for another process to say a device took it.
+    for (let i = 0; i < keptPushes + 20; i += 40) {
+      const batch = Array.from({ length: 40 }, (_, k) => i + k);
+      await Promise.all(batch.map((n) => dev.push.deliver('nobody', { data: { i: String(n) } })));
+    }
     expect(await pushesKept(dev)).toBe(keptPushes);
     await dev.close();
     const plain = await startTestServer({ dev: false });
     await plain.push.deliver('nobody', { data: {} });
     expect(await pushesKept(plain)).toBe(0);
     await plain.close();
-  }, 30_000); // three hundred and twenty durable writes, one after another
+  }, 30_000); // three hundred and twenty durable writes
 
   it('gives one user a bounded number of new push tokens, however often he asks', async () => {
     const server = await startTestServer();

@@ -1,9 +1,6 @@
 import { applicationStatuses } from '@tamsel/contract';
 import type { StatusCode } from '../../src/admin/repositories/applications';
-import type {
-  ParentChoice,
-  TuitionFields as ServerTuitionFields,
-} from '../../src/admin/repositories/tuitions';
+import type { TuitionFields as ServerTuitionFields } from '../../src/admin/repositories/tuitions';
 import type {
   TutorDetail as ServerTutorDetail,
   TutorRow as ServerTutorRow,
@@ -53,7 +50,11 @@ export interface Me {
 // What the console's API answers: the server's own records, as JSON.
 export type { Page } from '../../src/admin/repositories/paging';
 export type { ApplicationRow, StatusCode } from '../../src/admin/repositories/applications';
-export type { ParentChoice, ParentRow, TuitionRow } from '../../src/admin/repositories/tuitions';
+export type { ParentRow, TuitionRow } from '../../src/admin/repositories/tuitions';
+
+/** The parent a tuition is for, as the console sends him: a known one by his id, or a new one. */
+export type ParentChoice =
+  { readonly id: string } | { readonly name: string; readonly mobile: string | null };
 export type { Review } from '../../src/admin/repositories/tutors';
 
 /** A tutor in the list: where he stands, and whether he is online now. */
