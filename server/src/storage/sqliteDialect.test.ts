@@ -99,6 +99,38 @@ describe('the SQLite writer thread', () => {
     expect(await texts()).toEqual(['after']);
   });
 
+  it('gathers transactions that arrive together into fewer commits, each still undone alone', async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        db
+          .transaction()
+          .execute(async (trx) => {
+            await trx
+              .insertInto('notes')
+              .values({ text: `t${i}` })
+              .execute();
+            if (i % 10 === 3) throw new Error('this one rolls back');
+            await trx
+              .updateTable('notes')
+              .set({ text: `t${i}!` })
+              .where('text', '=', `t${i}`)
+              .execute();
+          })
+          .then(
+            () => 'stored',
+            () => 'undone',
+          ),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'undone')).toHaveLength(6);
+    const stored = await texts();
+    expect(stored).toHaveLength(54);
+    expect(stored.every((t) => t.endsWith('!') && !/^t\d*3!$/.test(t))).toBe(true);
+    const { commits, transactions } = await dialect.stats();
+    expect(transactions).toBe(54);
+    expect(commits).toBeLessThan(54);
+  });
+
   it('gathers writes that arrive together into fewer commits than writes', async () => {
     await Promise.all(
       Array.from({ length: 200 }, (_, i) =>

@@ -27,10 +27,11 @@ type Ask =
 
 type Answer = Extract<WriterReply, { ok: true }>;
 
-/** How many commits the writer made, and how many writes outside transactions they stored. */
+/** How many commits the writer made, and how many writes outside transactions and transactions they stored. */
 export interface WriterStats {
   readonly commits: number;
   readonly writes: number;
+  readonly transactions: number;
 }
 
 /** An error of the writer as the caller would have had it from better-sqlite3: its message and code. */
@@ -205,7 +206,7 @@ export class GroupCommitSqliteDialect implements Dialect {
 
   /** The writer's counts so far (none before the first query). */
   stats(): Promise<WriterStats> {
-    return this.driver?.stats() ?? Promise.resolve({ commits: 0, writes: 0 });
+    return this.driver?.stats() ?? Promise.resolve({ commits: 0, writes: 0, transactions: 0 });
   }
 
   createQueryCompiler() {

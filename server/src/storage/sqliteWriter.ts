@@ -1,9 +1,12 @@
 /**
  * The SQLite file's one writer, on a thread of its own, so that no commit's fsync ever runs on the
- * server's event loop. Writes that arrive while a commit is on disk are gathered and share the
- * next commit (group commit): each runs under a savepoint of its own, so one that fails is undone
- * alone and answered with its error, while the others are kept. A transaction has the writer to
- * itself from its BEGIN to its COMMIT; what arrives meanwhile waits its turn, in order.
+ * server's event loop. What arrives while a commit is on the disk shares the next one (group
+ * commit): writes outside transactions and whole transactions alike, each under a savepoint of its
+ * own inside one outer transaction, so one that fails or rolls back is undone alone. Nothing is
+ * answered as stored before the commit that holds it is on the disk. A transaction has the writer
+ * to itself from its BEGIN to its COMMIT; what arrives meanwhile waits its turn, in order. A
+ * transaction that begins long after the outer one did commits what is owed first, so a slow
+ * transaction never holds back the answers of the writes before it for long.
  *
  * The thread runs this source as it is (plain JavaScript, evaluated), so it needs no build step of
  * its own in the compiled server nor under the tests; it loads better-sqlite3 from the path the
@@ -77,54 +80,86 @@ const failure = (id, error) => ({
 const success = (id, result) => ({ id, ok: true, ...result });
 
 let openTx = null;
-/** Commits made and writes stored, for the benches and tests. */
-const stats = { commits: 0, writes: 0 };
 let waiting = [];
+/** Commits made and writes stored outside transactions, for the benches and tests. */
+const stats = { commits: 0, writes: 0, transactions: 0 };
 
-/** Writes outside a transaction, all in one commit; each under a savepoint, so a failure is undone alone. */
-function runGroup(group) {
-  let replies = [];
-  let began = false;
-  const begin = () => {
-    db.exec('BEGIN IMMEDIATE');
-    began = true;
-  };
-  for (const request of group) {
-    try {
-      if (!began) begin();
-    } catch (error) {
-      parentPort.postMessage(failure(request.id, error));
-      continue;
-    }
-    db.exec('SAVEPOINT one_write');
-    try {
-      replies.push(success(request.id, execute(request.sql, request.params)));
-      db.exec('RELEASE one_write');
-    } catch (error) {
-      if (db.inTransaction) {
-        db.exec('ROLLBACK TO one_write');
-        db.exec('RELEASE one_write');
-      } else {
-        // The error ended the whole transaction: what it held is not stored, and is said so.
-        for (const reply of replies) parentPort.postMessage(failure(reply.id, error));
-        replies = [];
-        began = false;
-      }
-      replies.push(failure(request.id, error));
-    }
+/**
+ * One outer transaction holds everything stored since the last commit: writes outside
+ * transactions and whole transactions, each under a savepoint. Their answers are owed until the
+ * outer commit is on the disk, then all go at once: one fsync for all of them.
+ */
+let outerSince = null;
+let owed = [];
+/** A transaction that begins this long after the outer one did commits what is owed first. */
+const maxHoldMs = 5;
+
+function ensureOuter() {
+  if (outerSince !== null) return;
+  db.exec('BEGIN IMMEDIATE');
+  outerSince = Date.now();
+}
+
+/** The outer transaction vanished (an error SQLite ends transactions for): nothing it held is stored. */
+function outerLost(error) {
+  for (const reply of owed) parentPort.postMessage(reply.ok ? failure(reply.id, error) : reply);
+  owed = [];
+  outerSince = null;
+}
+
+function commitOuter() {
+  if (outerSince === null) return;
+  try {
+    db.exec('COMMIT');
+    stats.commits += 1;
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    outerLost(error);
+    return;
   }
-  if (began) {
-    try {
-      db.exec('COMMIT');
-      stats.commits += 1;
-      stats.writes += replies.filter((reply) => reply.ok).length;
-    } catch (error) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      for (const reply of replies) parentPort.postMessage(reply.ok ? failure(reply.id, error) : reply);
-      return;
-    }
-  }
+  outerSince = null;
+  const replies = owed;
+  owed = [];
   for (const reply of replies) parentPort.postMessage(reply);
+}
+
+function runWrite(request) {
+  try {
+    ensureOuter();
+  } catch (error) {
+    parentPort.postMessage(failure(request.id, error));
+    return;
+  }
+  db.exec('SAVEPOINT one_write');
+  try {
+    const result = execute(request.sql, request.params);
+    db.exec('RELEASE one_write');
+    stats.writes += 1;
+    owed.push(success(request.id, result));
+  } catch (error) {
+    if (db.inTransaction) {
+      db.exec('ROLLBACK TO one_write');
+      db.exec('RELEASE one_write');
+      owed.push(failure(request.id, error));
+    } else {
+      outerLost(error);
+      parentPort.postMessage(failure(request.id, error));
+    }
+  }
+}
+
+const done = (id) => success(id, { rows: [], changes: 0, lastInsertRowid: null });
+
+function beginTx(request) {
+  try {
+    if (outerSince !== null && owed.length > 0 && Date.now() - outerSince > maxHoldMs) commitOuter();
+    ensureOuter();
+    db.exec('SAVEPOINT one_transaction');
+    openTx = request.tx;
+    parentPort.postMessage(done(request.id));
+  } catch (error) {
+    parentPort.postMessage(failure(request.id, error));
+  }
 }
 
 function handleTx(request) {
@@ -132,70 +167,67 @@ function handleTx(request) {
     try {
       parentPort.postMessage(success(request.id, execute(request.sql, request.params)));
     } catch (error) {
+      if (!db.inTransaction && outerSince !== null) outerLost(error);
       parentPort.postMessage(failure(request.id, error));
     }
     return;
   }
-  // commit or rollback: either way the writer is free again afterwards.
+  openTx = null;
+  if (request.kind === 'rollback') {
+    try {
+      if (db.inTransaction) {
+        db.exec('ROLLBACK TO one_transaction');
+        db.exec('RELEASE one_transaction');
+      }
+      parentPort.postMessage(done(request.id));
+    } catch (error) {
+      parentPort.postMessage(failure(request.id, error));
+    }
+    return;
+  }
+  if (!db.inTransaction) {
+    // An error ended it (and the outer transaction with it): nothing of it is stored.
+    parentPort.postMessage(failure(request.id, new Error('the transaction was ended by an earlier error')));
+    return;
+  }
   try {
-    if (request.kind === 'commit') {
-      db.exec('COMMIT');
-      stats.commits += 1;
-    } else if (db.inTransaction) db.exec('ROLLBACK');
-    parentPort.postMessage(success(request.id, { rows: [], changes: 0, lastInsertRowid: null }));
+    db.exec('RELEASE one_transaction');
+    stats.transactions += 1;
+    owed.push(done(request.id));
   } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
     parentPort.postMessage(failure(request.id, error));
   }
-  openTx = null;
 }
 
-/** Takes requests in order; gathers the writes that are already waiting into one commit. */
+/** Takes requests in order, all into the outer transaction; commits it once nothing is left to take. */
 function drain(queue) {
-  let group = [];
-  const flush = () => {
-    if (group.length > 0) runGroup(group);
-    group = [];
-  };
   while (queue.length > 0) {
     const request = queue.shift();
     if (openTx !== null) {
-      if ((request.kind === 'tx' || request.kind === 'commit' || request.kind === 'rollback') && request.tx === openTx) {
-        handleTx(request);
-      } else {
-        waiting.push(request);
-      }
+      const own = (request.kind === 'tx' || request.kind === 'commit' || request.kind === 'rollback') && request.tx === openTx;
+      if (own) handleTx(request);
+      else waiting.push(request);
       if (openTx === null && waiting.length > 0) {
         queue.unshift(...waiting);
         waiting = [];
       }
       continue;
     }
-    if (request.kind === 'run') {
-      group.push(request);
-    } else if (request.kind === 'begin') {
-      flush();
-      try {
-        db.exec('BEGIN IMMEDIATE');
-        openTx = request.tx;
-        parentPort.postMessage(success(request.id, { rows: [], changes: 0, lastInsertRowid: null }));
-      } catch (error) {
-        parentPort.postMessage(failure(request.id, error));
-      }
-    } else if (request.kind === 'stats') {
-      flush();
+    if (request.kind === 'run') runWrite(request);
+    else if (request.kind === 'begin') beginTx(request);
+    else if (request.kind === 'stats') {
+      commitOuter();
       parentPort.postMessage(success(request.id, { rows: [stats], changes: 0, lastInsertRowid: null }));
     } else if (request.kind === 'close') {
-      flush();
+      commitOuter();
       db.close();
-      parentPort.postMessage(success(request.id, { rows: [], changes: 0, lastInsertRowid: null }));
+      parentPort.postMessage(done(request.id));
       parentPort.close();
       return;
-    } else {
-      parentPort.postMessage(failure(request.id, new Error('no such transaction')));
-    }
+    } else parentPort.postMessage(failure(request.id, new Error('no such transaction')));
   }
-  flush();
+  // A transaction still open waits for its next statement; what is owed goes with its commit.
+  if (openTx === null) commitOuter();
 }
 
 parentPort.on('message', (first) => {
