@@ -242,19 +242,20 @@ async function serverOf(count: number): Promise<AppServer> {
   const server = await startAppServer(webRoot);
   await seedTuitions(server.url, count);
   const form = 'application/x-www-form-urlencoded';
-  const { token } = (await (
+  const { token, message: tutorId } = (await (
     await fetch(`${server.url}/tutor/`, {
       method: 'POST',
       headers: { 'content-type': form },
       body: 'action=login&mobile=3001234567&password=tutor123',
     })
-  ).json()) as { token: string };
+  ).json()) as { token: string; message: string };
   for (const encoding of ['gzip, deflate, br', 'gzip, deflate', 'identity']) {
     const reply = await fetch(`${server.url}/tutor/`, {
       method: 'POST',
       headers: { 'content-type': form, authorization: `Bearer ${token}`, 'accept-encoding': encoding },
-      body: 'action=get_tuitions&id=1&lat=&lng=',
+      body: `action=get_tuitions&id=${tutorId}&lat=&lng=`,
     });
+    if (reply.status !== 200) throw new Error(`warming the list: ${reply.status}`);
     await reply.arrayBuffer();
   }
   return server;

@@ -8,7 +8,7 @@ import { inSlices } from '@/platform/slices';
 import { pinOf } from './markers';
 
 /** Pins made in one task; tens of thousands take several, with the page's frames between. */
-export const pinSliceSize = 2500;
+export const pinSliceSize = 5000;
 
 interface Made {
   readonly tuitions: readonly TuitionModel[];

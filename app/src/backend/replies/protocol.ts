@@ -15,7 +15,7 @@ export interface ReadRequest {
  * for anything but a list, the whole value.
  */
 export type ReadAnswer =
-  | { readonly id: number; readonly kind: 'part'; readonly records: readonly unknown[] }
+  | { readonly id: number; readonly kind: 'part'; readonly records: Packed | readonly unknown[] }
   | {
       readonly id: number;
       readonly kind: 'done';
@@ -82,6 +82,65 @@ export function plainData(value: unknown): unknown {
   return copy ?? value;
 }
 
+/**
+ * Records of one shape as columns: one list of values per member, and a member that holds
+ * records of one shape (or null) as columns of its own. A message of columns takes the
+ * receiving thread far less to take in than one object per record, each naming its members.
+ */
+export interface Packed {
+  readonly count: number;
+  readonly keys: readonly string[];
+  readonly columns: readonly Column[];
+}
+
+type Column =
+  | { readonly values: readonly unknown[] }
+  /** Which records have one (the others hold null), and theirs, packed. */
+  | { readonly present: Uint8Array; readonly packed: Packed };
+
+const isPlain = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+/** The records as columns; null unless they are plain objects with the same members in the same order. */
+export function pack(records: readonly unknown[]): Packed | null {
+  const first = records[0];
+  if (!isPlain(first)) return null;
+  const keys = Object.keys(first);
+  for (const r of records) if (!isPlain(r) || !sameKeys(Object.keys(r), keys)) return null;
+  const rows = records as readonly Record<string, unknown>[];
+  const columns = keys.map((key): Column => {
+    const values = rows.map((r) => r[key]);
+    const inner = values.filter((v) => v !== null);
+    const packed = inner.length > 0 && inner.every(isPlain) ? pack(inner) : null;
+    if (packed === null) return { values };
+    return { present: Uint8Array.from(values, (v) => (v === null ? 0 : 1)), packed };
+  });
+  return { count: records.length, keys, columns };
+}
+
+/** The records of `pack`, member by member in the same order. */
+export function unpack(packed: Packed): Record<string, unknown>[] {
+  const { count, keys, columns } = packed;
+  const records: Record<string, unknown>[] = [];
+  for (let i = 0; i < count; i += 1) records.push({});
+  // Column by column: every record gains its members in the same order, so all share one shape.
+  columns.forEach((column, k) => {
+    const key = keys[k];
+    if ('values' in column) {
+      for (let i = 0; i < count; i += 1) records[i][key] = column.values[i];
+      return;
+    }
+    const inner = unpack(column.packed);
+    let next = 0;
+    for (let i = 0; i < count; i += 1) records[i][key] = column.present[i] === 1 ? inner[next++] : null;
+  });
+  return records;
+}
+
 /** The worker's side: reads the body as the client would and answers in messages. */
 export function answerRead(request: ReadRequest, post: (answer: ReadAnswer) => void): void {
   const { id } = request;
@@ -91,7 +150,8 @@ export function answerRead(request: ReadRequest, post: (answer: ReadAnswer) => v
     return;
   }
   for (let start = 0; start < value.length; start += partSize) {
-    post({ id, kind: 'part', records: value.slice(start, start + partSize).map(plainData) });
+    const records = value.slice(start, start + partSize).map(plainData);
+    post({ id, kind: 'part', records: pack(records) ?? records });
   }
   post({ id, kind: 'done', shown, listed: true, whole: null });
 }

@@ -1,4 +1,4 @@
-import { answerRead, partSize, plainData, type ReadAnswer, type ReadRequest } from './protocol';
+import { answerRead, pack, partSize, plainData, unpack, type ReadAnswer, type ReadRequest } from './protocol';
 import { readReply } from './read';
 import { largeReplyBytes, createWorkerReader, type WorkerLike } from './workerReader';
 
@@ -29,6 +29,7 @@ const bigList = Array.from({ length: partSize * 2 + 17 }, (_, i) => tuition(i));
  */
 class FakeWorker implements WorkerLike {
   readonly received: ReadRequest[] = [];
+  readonly transferred: Transferable[][] = [];
   readonly answers: ReadAnswer[] = [];
   private readonly listeners = new Map<string, ((event: { data: ReadAnswer }) => void)[]>();
   terminated = false;
@@ -39,9 +40,10 @@ class FakeWorker implements WorkerLike {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
-  postMessage(request: ReadRequest): void {
+  postMessage(request: ReadRequest, transfer: Transferable[]): void {
     const copy = structuredClone(request);
     this.received.push(copy);
+    this.transferred.push(transfer);
     setTimeout(() => {
       if (this.failing) return this.emit('error', undefined);
       answerRead(copy, (answer) => {
@@ -98,16 +100,24 @@ describe('reading replies in a worker', () => {
     if (bytes.byteLength < largeReplyBytes) expect(spawned).not.toHaveBeenCalled();
   });
 
-  it('reads here when the worker fails, and reads here from then on', async () => {
+  it('hands the body over to the worker rather than copying it', async () => {
+    const worker = new FakeWorker();
+    const bytes = bytesOf(bigList);
+    const read = await createWorkerReader(() => worker).read('getTuitions', bytes, utf8);
+    expect(worker.transferred).toEqual([[bytes.buffer]]);
+    expect(read.value).toHaveLength(bigList.length);
+  });
+
+  it('yields no record for a body the failing worker held, and reads here from then on', async () => {
     const worker = new FakeWorker();
     worker.failing = true;
     const spawn = jest.fn(() => worker);
     const reader = createWorkerReader(spawn);
-    const bytes = bytesOf(bigList);
-    const read = await reader.read('getTuitions', bytes, utf8);
-    expect(read).toEqual(readReply('getTuitions', bytes, utf8));
+    expect(await reader.read('getTuitions', bytesOf(bigList), utf8)).toEqual({ shown: null, value: null });
     expect(worker.terminated).toBe(true);
-    await reader.read('getTuitions', bytes, utf8);
+    const bytes = bytesOf(bigList);
+    const again = await reader.read('getTuitions', bytes, utf8);
+    expect(again).toEqual(readReply('getTuitions', bytesOf(bigList), utf8));
     expect(worker.received).toHaveLength(1);
     expect(spawn).toHaveBeenCalledTimes(1);
   });
@@ -152,5 +162,46 @@ describe('records as plain data', () => {
   it('leaves plain objects and lists as they are', () => {
     const value = [{ a: 1, b: { c: 'd' } }];
     expect(plainData(value)).toBe(value);
+  });
+});
+
+describe('records as columns', () => {
+  const parentOf = (name: string) => ({ id: '4', name, profileJson: `{"name":"${name}"}` });
+  const records = [
+    { id: '1', lat: '31.5', profile: null },
+    { id: '2', lat: '31.6', profile: parentOf('A') },
+    { id: '3', lat: null, profile: parentOf('B') },
+  ];
+
+  it.each<[string, unknown[]]>([
+    ['records with a member that is a record or null', records],
+    ['records whose members are all null', [{ a: null }, { a: null }]],
+    ['records with a list member', [{ a: [1, 2] }, { a: [] }]],
+    ['one record', [{ a: 'x', b: { c: { d: 1 } } }]],
+  ])('gives back %s as they were', (_, list) => {
+    const packed = pack(list);
+    expect(packed).not.toBeNull();
+    expect(unpack(structuredClone(packed!))).toEqual(list);
+    expect(Object.keys(unpack(packed!)[0])).toEqual(Object.keys(list[0] as object));
+  });
+
+  it.each<[string, unknown[]]>([
+    ['records of two shapes', [{ a: 1 }, { b: 1 }]],
+    [
+      'members in another order',
+      [
+        { a: 1, b: 2 },
+        { b: 2, a: 1 },
+      ],
+    ],
+    ['texts', ['a', 'b']],
+    ['nothing', []],
+  ])('leaves %s unpacked', (_, list) => expect(pack(list)).toBeNull());
+
+  it('sends a decoded list in columns', async () => {
+    const worker = new FakeWorker();
+    await createWorkerReader(() => worker).read('getTuitions', bytesOf(bigList), utf8);
+    const parts = worker.answers.filter((a) => a.kind === 'part');
+    expect(parts.every((a) => a.kind === 'part' && !Array.isArray(a.records))).toBe(true);
   });
 });

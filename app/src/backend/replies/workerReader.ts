@@ -1,11 +1,11 @@
 import type { FormOperation } from '../Backend';
-import type { ReadAnswer, ReadRequest } from './protocol';
+import { unpack, type Packed, type ReadAnswer, type ReadRequest } from './protocol';
 import type { ReadReply } from './read';
 import { readOnThisThread, type ReplyReader } from './thisThread';
 
 /** What the reader needs of a Web Worker. */
 export interface WorkerLike {
-  postMessage(request: ReadRequest): void;
+  postMessage(request: ReadRequest, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: { data: ReadAnswer }) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
   terminate(): void;
@@ -17,14 +17,16 @@ export const largeReplyBytes = 64 * 1024;
 interface Pending {
   readonly records: unknown[];
   readonly resolve: (read: ReadReply) => void;
-  /** Reads the body here instead: the worker failed. */
-  readonly instead: () => void;
 }
+
+/** What a read yields when the worker failed while it held the body: no record (a failed call). */
+const lost: ReadReply = { shown: null, value: null };
 
 /**
  * Reads large bodies in a worker made by `spawn` (once, when first needed) and the rest on this
- * thread. Where no worker can be made, or the one made fails, bodies are read here: a read is
- * never lost, only slower.
+ * thread. The body is handed to the worker, not copied: should the worker fail while it holds
+ * one, that read yields no record (the call fails, as with a broken connection, and is tried
+ * again). Where no worker can be made, or once one has failed, bodies are read here.
  */
 export function createWorkerReader(
   spawn: () => WorkerLike | null,
@@ -39,14 +41,15 @@ export function createWorkerReader(
     worker = null;
     const waiting = [...pending.values()];
     pending.clear();
-    for (const p of waiting) p.instead();
+    for (const p of waiting) p.resolve(lost);
   };
 
   const answered = ({ data }: { data: ReadAnswer }) => {
     const p = pending.get(data.id);
     if (p === undefined) return;
     if (data.kind === 'part') {
-      for (const record of data.records) p.records.push(record);
+      const part = Array.isArray(data.records) ? data.records : unpack(data.records as Packed);
+      for (const record of part) p.records.push(record);
       return;
     }
     pending.delete(data.id);
@@ -73,14 +76,13 @@ export function createWorkerReader(
       return new Promise<ReadReply>((resolve) => {
         const id = nextId;
         nextId += 1;
-        const instead = () => void here.read(operation, bytes, contentType).then(resolve);
-        pending.set(id, { records: [], resolve, instead });
+        pending.set(id, { records: [], resolve });
         try {
-          // The bytes are copied, not handed over: if the worker fails they are read here.
-          w.postMessage({ id, operation, bytes, contentType });
+          // Handed over, not copied: a copy of megabytes would hold this thread up.
+          w.postMessage({ id, operation, bytes, contentType }, [bytes.buffer]);
         } catch {
           pending.delete(id);
-          instead();
+          void here.read(operation, bytes, contentType).then(resolve);
         }
       });
     },
