@@ -56,7 +56,26 @@ const probe = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  b.arm = () => { b.visit = { tapped: 0, firstPins: 0, allPins: 0, fetch: null }; };
+  b.arm = () => { b.visit = { tapped: 0, firstPins: 0, allPins: 0, fetch: null, workers: [] }; };
+  // The page's workers (the reply's and the pins' groups): from handing work over to the answer.
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url, options) {
+      super(url, options);
+      let since = 0;
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (b.visit && b.visit.tapped && !since && (message.operation || message.kind === 'load')) since = performance.now();
+        return post(message, transfer);
+      };
+      this.addEventListener('message', (e) => {
+        if (since && b.visit && (e.data.kind === 'done' || e.data.kind === 'items')) {
+          b.visit.workers.push(performance.now() - since);
+          since = 0;
+        }
+      });
+    }
+  };
   addEventListener('pointerdown', (e) => {
     const tab = e.target instanceof Element && e.target.closest('[data-testid="tab-home"]');
     if (tab && b.visit && !b.visit.tapped) b.visit.tapped = e.timeStamp;
@@ -112,6 +131,8 @@ interface Visit {
   readonly tapToFetchMs: number;
   /** The list's request to its body read. */
   readonly fetchMs: number;
+  /** The workers' share: from handing the body or the pins' places over to the answer (at full speed). */
+  readonly workersMs: number;
   readonly status: number;
   readonly longestTaskMs: number;
   readonly tasksOver100: number;
@@ -136,6 +157,7 @@ async function visit(page: Page): Promise<Visit> {
       firstPins: number;
       allPins: number;
       fetch: { sent: number; answered: number; read: number; status: number } | null;
+      workers: number[];
     };
     tasks: [number, number][];
   }>('({ v: window.__bench.visit, tasks: window.__bench.tasks })');
@@ -148,6 +170,7 @@ async function visit(page: Page): Promise<Visit> {
     tapToFirstPinsMs: v.firstPins - v.tapped,
     tapToFetchMs: v.fetch.sent - v.tapped,
     fetchMs: v.fetch.read - v.fetch.sent,
+    workersMs: v.workers.reduce((sum, ms) => sum + ms, 0),
     status: v.fetch.status,
     longestTaskMs: during.length === 0 ? 0 : Math.max(...during),
     tasksOver100: during.filter((ms) => ms > 100).length,
@@ -272,6 +295,7 @@ function summary(visits: Visit[]): Figures {
     tapToFirstPinsMs: of('tapToFirstPinsMs'),
     tapToFetchMs: of('tapToFetchMs'),
     fetchMs: of('fetchMs'),
+    workersMs: of('workersMs'),
     status: visits[0].status,
     longestTaskMs: round(Math.max(...visits.map((v) => v.longestTaskMs))),
     tasksOver100: visits.reduce((n, v) => n + v.tasksOver100, 0),
@@ -343,8 +367,19 @@ async function main() {
       const first = results[`${largest} at 4x`].first.tapToPinsMs;
       return {
         goal: `first visit at ${largest} under ${goals.firstVisitAt4xMs} ms at 4x CPU`,
-        figure: `${first} ms`,
+        figure: `${first} ms (${round(first - mapPauseMs)} ms less the pause)`,
         verdict: verdict(first < goals.firstVisitAt4xMs),
+      };
+    })(),
+    (() => {
+      // The throttling does not reach workers: were they 4x slower too, their share would take
+      // four times as long (an upper estimate: part of it overlaps the page's own work).
+      const { tapToPinsMs, workersMs } = results[`${largest} at 4x`].first;
+      const slowed = round(tapToPinsMs + 3 * workersMs);
+      return {
+        goal: `the same with the workers 4x slower too (estimate: + 3 x their ${workersMs} ms)`,
+        figure: `${slowed} ms`,
+        verdict: `estimate: ${verdict(slowed < goals.firstVisitAt4xMs)}`,
       };
     })(),
     {

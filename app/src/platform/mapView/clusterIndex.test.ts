@@ -120,12 +120,16 @@ describe('the map’s groups', () => {
     expect(shown(await index.itemsIn(lahore, 15))).toEqual(shown(new PinClusters(many).itemsIn(lahore, 15)));
   });
 
-  it('answers here for a list the worker no longer holds', async () => {
+  it('answers nothing for a list replaced by a newer one, and groups nothing here for it', async () => {
     const worker = new FakeWorker();
     const { indexOf } = createClusterIndexes(() => worker);
     const first = indexOf(many);
-    indexOf(pinsOf(many.length + 3));
+    const second = indexOf(pinsOf(many.length + 3));
+    const load = jest.spyOn(PinClusters.prototype, 'itemsIn');
     // The worker now holds the second list; the first is still asked about by a map being taken down.
-    expect(shown(await first.itemsIn(lahore, 13))).toEqual(shown(new PinClusters(many).itemsIn(lahore, 13)));
+    expect(await first.itemsIn(lahore, 13)).toEqual([]);
+    expect(await first.pinIdsOf(1)).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+    expect((await second.itemsIn(lahore, 13)).length).toBeGreaterThan(0);
   });
 });

@@ -79,24 +79,21 @@ export function createClusterIndexes(spawn: () => ClusterWorkerLike | null): {
     }
     const { list } = loaded;
     const here = indexHere(pins);
-    /** Asks the worker; when it cannot answer, this thread does. */
+    /**
+     * Asks the worker. When it fails, this thread answers; when it holds a newer list (this one
+     * was replaced, so the map that asks has moved on), the answer is `none`.
+     */
     const ask = <T>(
       request: (query: number) => ClusterRequest,
       read: (answer: ClusterAnswer) => T | null,
+      none: T,
       otherwise: () => Promise<T>,
     ) =>
       new Promise<T>((resolve) => {
         const query = nextQuery;
         nextQuery += 1;
         const instead = () => void otherwise().then(resolve);
-        waiting.set(query, {
-          answer: (a) => {
-            const value = read(a);
-            if (value === null) instead();
-            else resolve(value);
-          },
-          instead,
-        });
+        waiting.set(query, { answer: (a) => resolve(read(a) ?? none), instead });
         try {
           if (worker === null || worker === undefined) throw new Error('no worker');
           worker.postMessage(request(query));
@@ -110,12 +107,14 @@ export function createClusterIndexes(spawn: () => ClusterWorkerLike | null): {
         ask(
           (query) => ({ kind: 'items', list, query, bounds, zoom }),
           (a) => (a.kind === 'items' && a.items !== null ? a.items.map((item) => itemOf(pins, item)) : null),
+          [],
           () => here.itemsIn(bounds, zoom),
         ),
       pinIdsOf: (clusterId) =>
         ask(
           (query) => ({ kind: 'leaves', list, query, clusterId }),
           (a) => (a.kind === 'leaves' && a.indexes !== null ? a.indexes.map((i) => pins[i].id) : null),
+          [],
           () => here.pinIdsOf(clusterId),
         ),
     };
