@@ -1,5 +1,5 @@
 import type { FormOperation } from '../Backend';
-import { readReply } from './read';
+import { decodeJson, elementDecoder, parsedReply } from './read';
 
 /** A body for the worker to read. */
 export interface ReadRequest {
@@ -141,16 +141,30 @@ export function unpack(packed: Packed): Record<string, unknown>[] {
   return records;
 }
 
-/** The worker's side: reads the body as the client would and answers in messages. */
+/**
+ * The worker's side: reads the body as the client would and answers in messages. A list is
+ * decoded a part at a time and each part sent as soon as it is decoded, so the receiving
+ * thread takes in one part while the next is decoded; an element that does not decode fails
+ * the whole list, as on any thread (the parts sent are then dropped).
+ */
 export function answerRead(request: ReadRequest, post: (answer: ReadAnswer) => void): void {
-  const { id } = request;
-  const { shown, value } = readReply(request.operation, request.bytes, request.contentType);
-  if (!Array.isArray(value)) {
-    post({ id, kind: 'done', shown, listed: false, whole: plainData(value) });
+  const { id, operation } = request;
+  const { shown, json } = parsedReply(operation, request.bytes, request.contentType);
+  const element = elementDecoder(operation);
+  if (element === undefined || !Array.isArray(json)) {
+    post({ id, kind: 'done', shown, listed: false, whole: plainData(decodeJson(operation, json)) });
     return;
   }
-  for (let start = 0; start < value.length; start += partSize) {
-    const records = value.slice(start, start + partSize).map(plainData);
+  for (let start = 0; start < json.length; start += partSize) {
+    const records: unknown[] = [];
+    for (const item of json.slice(start, start + partSize)) {
+      const record = element(item);
+      if (record === null) {
+        post({ id, kind: 'done', shown, listed: false, whole: null });
+        return;
+      }
+      records.push(plainData(record));
+    }
     post({ id, kind: 'part', records: pack(records) ?? records });
   }
   post({ id, kind: 'done', shown, listed: true, whole: null });

@@ -1,4 +1,4 @@
-import { actions, type ActionSpec } from '../actions';
+import { actions, type ActionSpec, type ListDecoder } from '../actions';
 import type { FormOperation } from '../Backend';
 import { parseJson } from '../records/decode';
 import { decodeReply } from '../replyText';
@@ -49,6 +49,30 @@ export function shownOf(
 }
 
 /**
+ * A successful reply of `operation` up to its JSON: its text in the character set its content
+ * type names, what the log shows of it, and the JSON (undefined when there is no text).
+ */
+export function parsedReply(
+  operation: FormOperation,
+  bytes: Uint8Array,
+  contentType: string | null,
+): { readonly shown: string | null; readonly json: unknown } {
+  const text = textOf(bytes, contentType);
+  return {
+    shown: forTheLog(maskSecrets(text, specOf(operation).secret)),
+    json: text === null ? undefined : parseJson(text),
+  };
+}
+
+/** The operation's record of a reply's JSON (none for a reply without text). */
+export const decodeJson = (operation: FormOperation, json: unknown): unknown =>
+  json === undefined ? null : specOf(operation).decode(json);
+
+/** The decoder of one element of the operation's list, where its record is a list. */
+export const elementDecoder = (operation: FormOperation): ((json: unknown) => unknown) | undefined =>
+  (specOf(operation).decode as Partial<Pick<ListDecoder<unknown>, 'element'>>).element;
+
+/**
  * Reads a successful reply of `operation`: its text in the character set its content type
  * names, parsed as JSON and decoded by the operation's record. The same on every thread.
  */
@@ -57,8 +81,6 @@ export function readReply(
   bytes: Uint8Array,
   contentType: string | null,
 ): ReadReply {
-  const spec = specOf(operation);
-  const text = textOf(bytes, contentType);
-  const shown = forTheLog(maskSecrets(text, spec.secret));
-  return { shown, value: text === null ? null : spec.decode(parseJson(text)) };
+  const { shown, json } = parsedReply(operation, bytes, contentType);
+  return { shown, value: decodeJson(operation, json) };
 }

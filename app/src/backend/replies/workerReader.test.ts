@@ -1,3 +1,4 @@
+import { actions, type ListDecoder } from '../actions';
 import { answerRead, pack, partSize, plainData, unpack, type ReadAnswer, type ReadRequest } from './protocol';
 import { readReply } from './read';
 import { largeReplyBytes, createWorkerReader, type WorkerLike } from './workerReader';
@@ -129,6 +130,16 @@ describe('reading replies in a worker', () => {
   ])('yields no records for %s', async (_, bytes, contentType) => {
     const read = await createWorkerReader(() => new FakeWorker()).read('getTuitions', bytes, contentType);
     expect(read.value).toBeNull();
+  });
+
+  it('sends each part of a list as soon as it is decoded', () => {
+    const element = jest.spyOn(actions.getTuitions.decode as ListDecoder<unknown>, 'element');
+    const decodedAtEachMessage: number[] = [];
+    answerRead({ id: 1, operation: 'getTuitions', bytes: bytesOf(bigList), contentType: utf8 }, () =>
+      decodedAtEachMessage.push(element.mock.calls.length),
+    );
+    expect(decodedAtEachMessage).toEqual([partSize, partSize * 2, bigList.length, bigList.length]);
+    element.mockRestore();
   });
 
   it('makes the worker when asked to get ready, once', () => {
