@@ -7,6 +7,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { logoFile, withBootSplash } from './bootSplash.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
@@ -50,8 +52,10 @@ function sourceHash() {
     hash.update(relative(app, file)).update(readFileSync(file));
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
-  // This script's own settings (the bundler's flags) are inputs too.
+  // This script's own settings (the bundler's flags) are inputs too, and the page's own splash.
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(readFileSync(fileURLToPath(new URL('./bootSplash.mjs', import.meta.url))));
+  hash.update(readFileSync(logoFile));
   for (const [key, value] of Object.entries(env)
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
     .sort()) {
@@ -85,6 +89,9 @@ export function buildWeb({ force = false } = {}) {
     },
   );
   if (result.status !== 0) return false;
+  // The page draws the splash itself, before any script has come.
+  const page = join(dist, 'index.html');
+  writeFileSync(page, withBootSplash(readFileSync(page, 'utf8')));
   precompress(dist);
   writeFileSync(stamp, hash);
   return true;

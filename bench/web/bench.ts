@@ -1,44 +1,70 @@
 // The web start of this app beside a bare Expo app (bench/web/bare: Expo, React Navigation and
 // react-native-paper, one screen, the same pinned versions), both built for the web, compressed
-// at build time and served by this project's server, each on a port of its own. Chromium at
-// 390 x 844 loads each in a fresh context, interleaved, `runs` times on loopback and `runs` times
-// on a throttled network (10 Mbit/s, 40 ms): first paint, first text on screen (for this app less
-// the start-up's own 2 s pause behind the splash), bytes and requests until that text shows, and
-// of them the JavaScript. Medians and the ratios go to the console and bench/web/results.json.
-// `npm run bench:web`.
+// at build time and served by this project's server (compiled, each in a process and on a port
+// of its own). Chromium at 390 x 844 loads each in a fresh context, interleaved, `runs` times on
+// loopback and `runs` times on a throttled network (10 Mbit/s, 40 ms): first paint, first text
+// on screen (for this app less the start-up's own 2 s pause behind the splash), bytes and
+// requests until that text shows, and of them the JavaScript. Then, on a slow network
+// (400 kbit/s, 400 ms), the app's first paint beside that of a static page of the same HTML
+// (its scripts and stylesheets left out): the page draws its splash itself, so it should paint
+// as soon as the page has come. Last, Lighthouse's mobile performance score in three runs, where
+// Lighthouse is installed. Medians and the ratios, with the goals, go to the console and
+// bench/web/results.json. `npm run bench:web` (BENCH_WEB_ROOT: serve that build of the app
+// instead of building one).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { buildServer } from '../../server/src/app';
 // @ts-expect-error -- a plain ES module of the build scripts, without types
 import { buildWeb, precompress } from '../../scripts/build-web.mjs';
+import { startAppServer, type AppServer } from '../appServer';
 import { loopbackOnly } from '../loopbackOnly';
 
 const runs = 10;
+const lighthouseRuns = 3;
 /** The start-up's pause behind the splash screen (splashPauseMs in app/src/shell/startUp.ts). */
 const splashPauseMs = 2000;
 const root = join(__dirname, '../..');
 const bareRoot = join(__dirname, 'bare');
-const throttled = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+const appRoot = process.env.BENCH_WEB_ROOT ?? join(root, 'app/dist');
+const networks = {
+  throttled: { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 },
+  slow: { offline: false, latency: 400, downloadThroughput: 400e3 / 8, uploadThroughput: 400e3 / 8 },
+} as const;
+type Network = 'loopback' | keyof typeof networks;
+
+const goals = { slowFirstPaintRatio: 1.2, lighthouseScore: 90 };
 
 interface Target {
-  readonly name: 'app' | 'bare';
+  readonly name: 'app' | 'bare' | 'static';
   readonly webRoot: string;
   /** A pause the app makes on purpose before its first text (the splash screen's). */
   readonly pauseMs: number;
 }
 
+const staticRoot = mkdtempSync(join(tmpdir(), 'tamsel-bench-web-static-'));
 const targets: readonly Target[] = [
-  { name: 'app', webRoot: join(root, 'app/dist'), pauseMs: splashPauseMs },
+  { name: 'app', webRoot: appRoot, pauseMs: splashPauseMs },
   { name: 'bare', webRoot: join(bareRoot, 'dist'), pauseMs: 0 },
+  { name: 'static', webRoot: staticRoot, pauseMs: 0 },
 ];
+
+/** The app's page without what it loads (scripts, stylesheets, preloads): the same HTML as a static page. */
+function writeStaticPage(): void {
+  const html = readFileSync(join(appRoot, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<link\b[^>]*>/g, '');
+  mkdirSync(staticRoot, { recursive: true });
+  writeFileSync(join(staticRoot, 'index.html'), html);
+  precompress(staticRoot);
+}
 
 interface Sample {
   readonly firstPaintMs: number;
+  readonly firstContentfulPaintMs: number;
   readonly firstTextMs: number;
   readonly bytes: number;
   readonly jsBytes: number;
@@ -112,7 +138,17 @@ function buildBare(): void {
   precompress(join(bareRoot, 'dist'));
 }
 
-async function once(browser: Browser, address: string, target: Target, slow: boolean): Promise<Sample> {
+/**
+ * One load in a fresh context on `network`: to the first text (`paintOnly` false), or only to
+ * the first paint (a page that draws no text, or a network too slow to wait for the rest).
+ */
+async function once(
+  browser: Browser,
+  address: string,
+  target: Target,
+  network: Network,
+  paintOnly = false,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
   await loopbackOnly(context);
   try {
@@ -121,34 +157,96 @@ async function once(browser: Browser, address: string, target: Target, slow: boo
     // A fresh context has an empty cache. The network domain is only enabled to throttle: its
     // bookkeeping of each request would weigh on the app's dozen requests more than the bare
     // app's two.
-    if (slow) {
+    if (network !== 'loopback') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', throttled);
+      await cdp.send('Network.emulateNetworkConditions', networks[network]);
     }
-    await page.goto(address);
-    await page.waitForFunction('window.__start !== null', null, { timeout: 60_000 });
-    // The paint entry is made after its frame, so it is read once it is there.
-    await page.waitForFunction("performance.getEntriesByName('first-paint').length > 0", null, {
-      timeout: 10_000,
-    });
-    const s = await page.evaluate<Omit<Sample, 'firstPaintMs'>>('window.__start');
-    const firstPaintMs = await page.evaluate<number>(
-      "performance.getEntriesByName('first-paint')[0].startTime",
+    await page.goto(address, { waitUntil: 'commit' });
+    if (!paintOnly) await page.waitForFunction('window.__start !== null', null, { timeout: 60_000 });
+    // The paint entries are made after their frame, so they are read once they are there; a page
+    // with nothing to draw makes none (two seconds after its load it counts as never painted).
+    await page.waitForFunction(
+      `performance.getEntriesByName('first-contentful-paint').length > 0 ||
+       (performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0 &&
+        performance.now() > performance.getEntriesByType('navigation')[0].loadEventEnd + 2000)`,
+      null,
+      { timeout: 120_000 },
     );
-    return { ...s, firstPaintMs, firstTextMs: s.firstTextMs - target.pauseMs };
+    const paints = await page.evaluate<{
+      firstPaintMs: number | null;
+      firstContentfulPaintMs: number | null;
+    }>(
+      `({ firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+          firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null })`,
+    );
+    const painted = {
+      firstPaintMs: paints.firstPaintMs ?? Number.NaN,
+      firstContentfulPaintMs: paints.firstContentfulPaintMs ?? Number.NaN,
+    };
+    if (paintOnly) return { ...painted, firstTextMs: Number.NaN, bytes: 0, jsBytes: 0, requests: 0 };
+    const s = await page.evaluate<Omit<Sample, 'firstPaintMs' | 'firstContentfulPaintMs'>>('window.__start');
+    return { ...s, ...painted, firstTextMs: s.firstTextMs - target.pauseMs };
   } finally {
     await context.close();
   }
 }
 
+/** Lighthouse's mobile performance score of `url`, `lighthouseRuns` times; null where it is not installed. */
+async function lighthouseScores(url: string): Promise<number[] | null> {
+  let lighthouse: (
+    url: string,
+    flags: Record<string, unknown>,
+  ) => Promise<{ lhr: LighthouseResult } | undefined>;
+  let launch: (options: Record<string, unknown>) => Promise<{ port: number; kill(): void | Promise<void> }>;
+  try {
+    // Optional packages: the bench runs without them and says so.
+    lighthouse = ((await import('lighthouse' as string)) as { default: typeof lighthouse }).default;
+    launch = ((await import('chrome-launcher' as string)) as { launch: typeof launch }).launch;
+  } catch {
+    return null;
+  }
+  const scores: number[] = [];
+  for (let i = 0; i < lighthouseRuns; i += 1) {
+    const chrome = await launch({
+      chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+      chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      // Lighthouse's defaults: a phone, its simulated slow network and CPU.
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+      });
+      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return scores;
+}
+
+interface LighthouseResult {
+  readonly categories: { readonly performance: { readonly score: number | null } };
+}
+
+/** The median of the values that are numbers (NaN: the page never did it); NaN when none is. */
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
-const keys = ['firstPaintMs', 'firstTextMs', 'bytes', 'jsBytes', 'requests'] as const;
+const keys = [
+  'firstPaintMs',
+  'firstContentfulPaintMs',
+  'firstTextMs',
+  'bytes',
+  'jsBytes',
+  'requests',
+] as const;
 
 function summary(samples: Sample[]): Record<(typeof keys)[number], number> {
   return Object.fromEntries(keys.map((k) => [k, round(median(samples.map((s) => s[k])))])) as Record<
@@ -158,62 +256,86 @@ function summary(samples: Sample[]): Record<(typeof keys)[number], number> {
 }
 
 async function main() {
-  if (!(buildWeb() as boolean)) throw new Error('the web app did not build');
+  if (process.env.BENCH_WEB_ROOT === undefined && !(buildWeb() as boolean)) {
+    throw new Error('the web app did not build');
+  }
   buildBare();
+  writeStaticPage();
 
-  const servers = await Promise.all(
-    targets.map(async (target) => {
-      const dataDir = mkdtempSync(join(tmpdir(), `tamsel-bench-web-${target.name}-`));
-      let address = '';
-      const server = await buildServer({
-        dataDir,
-        dev: true,
-        webRoot: target.webRoot,
-        publicUrl: () => address,
-        logger: false,
-      });
-      address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-      return { target, server, dataDir, address };
-    }),
-  );
+  const servers: { target: Target; server: AppServer }[] = [];
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const samples = new Map<string, Sample[]>();
+  let scores: number[] | null = null;
   try {
-    for (const slow of [false, true]) {
-      // One load of each first, not counted: the server's and the disk's caches are warm for both.
-      for (const s of servers) await once(browser, s.address, s.target, slow);
+    for (const target of targets) servers.push({ target, server: await startAppServer(target.webRoot) });
+    const of = (name: Target['name']) => servers.filter((s) => s.target.name === name);
+    const series: { network: Network; sides: typeof servers; paintOnly: boolean }[] = [
+      { network: 'loopback', sides: [...of('app'), ...of('bare')], paintOnly: false },
+      { network: 'throttled', sides: [...of('app'), ...of('bare')], paintOnly: false },
+      { network: 'slow', sides: [...of('app'), ...of('static')], paintOnly: true },
+    ];
+    for (const { network, sides, paintOnly } of series) {
+      // One load of each first, not counted: the server's and the disk's caches are warm for all.
+      for (const s of sides) await once(browser, s.server.url, s.target, network, paintOnly);
       for (let i = 0; i < runs; i += 1) {
         // Interleaved, the order turned each time.
-        for (const s of i % 2 === 0 ? servers : [...servers].reverse()) {
-          const key = `${s.target.name}/${slow ? 'throttled' : 'loopback'}`;
-          samples.set(key, [...(samples.get(key) ?? []), await once(browser, s.address, s.target, slow)]);
+        for (const s of i % 2 === 0 ? sides : [...sides].reverse()) {
+          const key = `${s.target.name}/${network}`;
+          const sample = await once(browser, s.server.url, s.target, network, paintOnly);
+          samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
       }
     }
+    scores = await lighthouseScores(of('app')[0].server.url);
   } finally {
     await browser.close();
-    for (const s of servers) {
-      await s.server.app.close();
-      rmSync(s.dataDir, { recursive: true, force: true });
-    }
+    for (const s of servers) await s.server.stop();
+    rmSync(staticRoot, { recursive: true, force: true });
   }
 
   const results = Object.fromEntries([...samples].map(([key, list]) => [key, summary(list)]));
-  const ratio = (network: string) =>
+  const ratio = (network: Network, other: Target['name'], which: readonly (typeof keys)[number][] = keys) =>
     Object.fromEntries(
-      keys.map((k) => [k, round(results[`app/${network}`][k] / results[`bare/${network}`][k], 2)]),
+      which.map((k) => [k, round(results[`app/${network}`][k] / results[`${other}/${network}`][k], 2)]),
     );
+  const slow = ratio('slow', 'static', ['firstPaintMs', 'firstContentfulPaintMs']);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const lowest = scores === null ? null : Math.min(...scores);
+  const checks = [
+    {
+      goal: `first paint at 400 kbit/s, 400 ms within ${goals.slowFirstPaintRatio}x of a static page of the same HTML`,
+      figure: Number.isNaN(results['static/slow'].firstPaintMs)
+        ? `the app ${results['app/slow'].firstPaintMs} ms; the static page of its HTML paints nothing`
+        : `${slow.firstPaintMs}x (${results['app/slow'].firstPaintMs} ms against ${results['static/slow'].firstPaintMs} ms)`,
+      verdict: verdict(slow.firstPaintMs <= goals.slowFirstPaintRatio),
+    },
+    {
+      goal: `Lighthouse mobile performance at least ${goals.lighthouseScore} in ${lighthouseRuns} runs`,
+      figure: scores === null ? 'not run: Lighthouse is not installed in node_modules' : scores.join(', '),
+      verdict: lowest === null ? 'not measured' : verdict(lowest >= goals.lighthouseScore),
+    },
+  ];
   const report = {
     date: new Date().toISOString(),
     runs,
-    throttled: '10 Mbit/s down and up, 40 ms latency',
+    networks: {
+      throttled: '10 Mbit/s down and up, 40 ms latency',
+      slow: '400 kbit/s down and up, 400 ms latency (the app against a static page of its HTML, to the first paint)',
+    },
     firstText: `the first frame with visible text, once drawn; for the app less its ${splashPauseMs} ms splash pause`,
     results,
-    ratio: { loopback: ratio('loopback'), throttled: ratio('throttled') },
+    ratio: {
+      loopback: ratio('loopback', 'bare'),
+      throttled: ratio('throttled', 'bare'),
+      slowAgainstStatic: slow,
+    },
+    lighthouse: scores,
+    goals: checks,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
   console.table(results);
-  console.table(report.ratio);
+  console.table({ loopback: report.ratio.loopback, throttled: report.ratio.throttled });
+  console.table(checks);
 }
 
 void main().then(

@@ -32,9 +32,15 @@ export interface ActionSpec<A, R> {
 
 export type ActionTable = { readonly [K in FormOperation]: ActionSpec<Args<K>, Yield<K>> };
 
+/** A list's decoder, which also names the decoder of one element (to decode a list part by part). */
+export interface ListDecoder<T> {
+  (json: unknown): T[] | null;
+  readonly element: (json: unknown) => T | null;
+}
+
 /** A list whose every element must decode; one bad element fails the whole list. */
-function listOf<T>(decode: (json: unknown) => T | null): (json: unknown) => T[] | null {
-  return (json) => {
+function listOf<T>(decode: (json: unknown) => T | null): ListDecoder<T> {
+  const list = (json: unknown) => {
     if (!Array.isArray(json)) return null;
     const records: T[] = [];
     for (const element of json) {
@@ -44,6 +50,7 @@ function listOf<T>(decode: (json: unknown) => T | null): (json: unknown) => T[] 
     }
     return records;
   };
+  return Object.assign(list, { element: decode });
 }
 
 const reply = DefaultModel.fromJson;

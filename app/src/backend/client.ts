@@ -2,10 +2,12 @@ import { authorization, noCredential, type Credential } from '@/platform/credent
 import { requestBytes, type RequestBody } from '@/platform/http';
 import { log } from '@/platform/log';
 
-import { actions, type ActionSpec } from './actions';
+import { actions } from './actions';
 import type { Backend, FormOperation, PickedFile } from './Backend';
-import { parseJson } from './records/decode';
-import { decodeReply } from './replyText';
+import { shownOf, textOf } from './replies/read';
+import { readOnThisThread, type ReplyReader } from './replies/thisThread';
+
+export { forTheLog, loggedBodyChars, maskSecrets } from './replies/read';
 
 /** The form encoding of HTML forms: UTF-8, percent escapes, "+" for a space. */
 export function formEncode(fields: readonly (readonly [string, string])[]): string {
@@ -29,31 +31,26 @@ function pictureForm(id: string, file: PickedFile): FormData {
   return form;
 }
 
-/** The longest reply body written to the log whole; a longer one is cut (the tuition list runs to megabytes). */
-export const loggedBodyChars = 4000;
-
-/** The reply text as the log shows it: at most `loggedBodyChars`, then the length of the rest. */
-export function forTheLog(text: string | null): string | null {
-  if (text === null || text.length <= loggedBodyChars) return text;
-  return `${text.slice(0, loggedBodyChars)}… (${text.length} characters in all)`;
-}
-
-/** The reply text as it may be logged: the members named secret are masked. */
-export function maskSecrets(text: string | null, secret: readonly string[] = []): string | null {
-  if (text === null || secret.length === 0) return text;
-  const json = parseJson(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return text;
-  const masked: Record<string, unknown> = { ...json };
-  for (const name of secret) if (name in masked) masked[name] = '***';
-  return JSON.stringify(masked);
+/** The last decoded reply of a revalidated operation: the form it answered, its tag and its record. */
+interface Kept {
+  readonly form: string;
+  readonly etag: string;
+  readonly value: unknown;
+  /** Its log line, written again when the backend answers that nothing changed. */
+  readonly shown: string | null;
 }
 
 /**
  * The client of the marketplace backend, built from the action table: one POST per operation
  * to the base address, "action" first, then the table's fields in order. Every call carries the
- * session token of `credential`; a 401 for it ends the session.
+ * session token of `credential`; a 401 for it ends the session. Reply bodies are read into
+ * records by `reader` (on the web, large ones off the page's thread).
  */
-export function createBackendClient(baseUrl: string, credential: Credential = noCredential): Backend {
+export function createBackendClient(
+  baseUrl: string,
+  credential: Credential = noCredential,
+  reader: ReplyReader = readOnThisThread,
+): Backend {
   const post = async (body: RequestBody, headers: Record<string, string> = {}) => {
     const auth = authorization(credential);
     const reply = await requestBytes(baseUrl, {
@@ -62,59 +59,62 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
       body,
     });
     if (!reply.ok) return null;
-    const { status, contentType, etag, bytes } = reply.value;
-    if (status === 401 && auth.sent !== null) credential.onUnauthorized();
-    try {
-      return { status, etag, text: decodeReply(bytes, contentType) };
-    } catch {
-      // a body that is not valid in its own character set
-      return { status, etag, text: null };
-    }
+    if (reply.value.status === 401 && auth.sent !== null) credential.onUnauthorized();
+    return reply.value;
   };
 
-  /** The last reply of each revalidated request (by its form), with its tag. */
-  const kept = new Map<string, { etag: string; text: string }>();
+  /**
+   * The last decoded reply of each revalidated operation (one each: another form replaces it).
+   * A 304 for it answers the same records again, neither parsed nor decoded.
+   */
+  const kept = new Map<FormOperation, Kept>();
 
-  /** Sends the form; a 304 for a kept reply answers that reply again. */
-  const postForm = async (form: string, headers: Record<string, string>, revalidate: boolean) => {
-    const held = revalidate ? kept.get(form) : undefined;
-    const reply = await post(form, held === undefined ? headers : { ...headers, 'if-none-match': held.etag });
-    if (reply === null || !revalidate) return reply;
-    if (reply.status === 304 && held !== undefined) return { status: 200, text: held.text };
-    if (isSuccess(reply.status) && reply.etag !== null && reply.text !== null) {
-      kept.set(form, { etag: reply.etag, text: reply.text });
-    } else kept.delete(form);
-    return reply;
-  };
-
-  const run = async <A, R>(spec: ActionSpec<A, R>, args: A): Promise<R | null> => {
-    const fields = spec.fields.map(([name, from]) => [name, String(args[from])] as const);
+  const run = async (name: FormOperation, args: Record<string, unknown>): Promise<unknown> => {
+    const spec = actions[name];
+    const fields = spec.fields.map(([field, from]) => [field, String(args[from])] as const);
     const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
     };
     const proof = spec.proof === undefined ? undefined : args[spec.proof];
     if (typeof proof === 'string' && proof !== '') headers['x-phone-proof'] = proof;
-    const reply = await postForm(
-      formEncode([['action', spec.action], ...fields]),
-      headers,
-      spec.revalidate === true,
-    );
+    const form = formEncode([['action', spec.action], ...fields]);
+    const revalidate = spec.revalidate === true;
+    const last = revalidate ? kept.get(name) : undefined;
+    const held = last?.form === form ? last : undefined;
+    if (revalidate) reader.prepare();
+    const reply = await post(form, held === undefined ? headers : { ...headers, 'if-none-match': held.etag });
+    // No answer at all says nothing of the list: what is kept stays.
     if (reply === null) return null;
-    const shown = forTheLog(maskSecrets(reply.text, spec.secret));
-    if (spec.label === undefined) {
-      log.info(shown);
-    } else {
-      log.info(`${spec.label} : body: ${shown}`);
-      log.info(`${spec.label} : Status Code: ${reply.status}`);
+    const logLines = (shown: string | null, status: number) => {
+      if (spec.label === undefined) {
+        log.info(shown);
+      } else {
+        log.info(`${spec.label} : body: ${shown}`);
+        log.info(`${spec.label} : Status Code: ${status}`);
+      }
+    };
+    if (reply.status === 304 && held !== undefined) {
+      logLines(held.shown, 200);
+      return held.value;
     }
-    if (!isSuccess(reply.status) || reply.text === null) return null;
-    return spec.decode(parseJson(reply.text));
+    if (!isSuccess(reply.status)) {
+      if (revalidate) kept.delete(name);
+      logLines(shownOf(name, reply.bytes, reply.contentType), reply.status);
+      return null;
+    }
+    const { shown, value } = await reader.read(name, reply.bytes, reply.contentType);
+    logLines(shown, reply.status);
+    if (revalidate) {
+      if (reply.etag !== null && value !== null) kept.set(name, { form, etag: reply.etag, value, shown });
+      else kept.delete(name);
+    }
+    return value;
   };
 
   const operations = Object.fromEntries(
     (Object.keys(actions) as FormOperation[]).map((name) => [
       name,
-      (args: unknown) => run(actions[name] as ActionSpec<unknown, unknown>, args),
+      (args: unknown) => run(name, args as Record<string, unknown>),
     ]),
   ) as Omit<Backend, 'updateProfilePicture'>;
 
@@ -129,7 +129,7 @@ export function createBackendClient(baseUrl: string, credential: Credential = no
       }
       const reply = await post(form);
       if (reply === null || !isSuccess(reply.status)) return false;
-      log.info(reply.text);
+      log.info(textOf(reply.bytes, reply.contentType));
       return true;
     },
   };

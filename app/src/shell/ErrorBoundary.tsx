@@ -8,6 +8,7 @@ import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
 import { spacing } from '@/ui/spacing';
 
+import { hideBootSplash } from './bootSplash';
 import { shellStrings } from './strings';
 
 interface State {
@@ -26,6 +27,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     log.error('A screen failed to draw', error, info.componentStack);
+    // The page's own splash must not hide the way out.
+    hideBootSplash();
   }
 
   private restart = () => this.setState((s) => ({ failed: false, generation: s.generation + 1 }));

@@ -1,5 +1,6 @@
 import { createBackendClient } from '@/backend/client';
 import type { Backend } from '@/backend/Backend';
+import { createReplyReader } from '@/backend/replies/reader';
 import type { Credential } from '@/platform/credential';
 import { createDeviceAppInfo } from '@/platform/appInfo/device';
 import { createLocalDocumentStore } from '@/platform/documentStore/local';
@@ -79,7 +80,8 @@ export function buildServices(settings: Settings): AppServices {
         };
   return {
     ports: { ...shared, ...cloud },
-    backend: createBackendClient(settings.apiBaseUrl, credential),
+    // On the web the tuition list is parsed and decoded in a worker, off the page's thread.
+    backend: createBackendClient(settings.apiBaseUrl, credential, createReplyReader()),
     session,
   };
 }

@@ -192,6 +192,8 @@ describe('the map tab when something does not come', () => {
     getTuitions.mockResolvedValue([tuition('4')]);
     await wait(2000);
     expect(getTuitions).toHaveBeenCalledTimes(3);
+    // The pins are made in a task of their own once the list is in.
+    await wait(0);
     expect(screen.getByTestId('pin-4')).toBeTruthy();
     expect(screen.queryByTestId('tryingAgain')).toBeNull();
     expect(screen.queryByTestId('loadingScreen')).toBeNull();
@@ -226,6 +228,7 @@ describe('the map tab when something does not come', () => {
     fireEvent.press(screen.getByText('TRY AGAIN'));
     await wait(0);
     await wait(250);
+    await wait(0);
     expect(screen.getByTestId('pin-1')).toBeTruthy();
     expect(screen.queryByTestId('noPosition')).toBeNull();
   });

@@ -65,20 +65,26 @@ class TuitionPin implements MapPin {
 }
 
 /**
- * One pin per tuition, in list order, with the tuition's id. A tuition whose position is not a
- * number is left out (with a log line) and the rest still show.
+ * A tuition's pin, with the tuition's id; null (with a log line) when its position is not a
+ * number or it has no id: it is left off the map and the rest still show.
  */
+export function pinOf(tuition: TuitionModel, device: Position | null): MapPin | null {
+  const position = positionOf(tuition);
+  if (position === null || tuition.id === null) {
+    log.warn(
+      `Tuition ${tuition.id ?? '(no id)'} has no valid position ("${tuition.lat}", "${tuition.lng}"): left off the map`,
+    );
+    return null;
+  }
+  return new TuitionPin(tuition.id, position, tuition, device);
+}
+
+/** One pin per tuition, in list order (those `pinOf` leaves out left out). */
 export function addMarkers(tuitions: readonly TuitionModel[], device: Position | null): MapPin[] {
   const pins: MapPin[] = [];
   for (const tuition of tuitions) {
-    const position = positionOf(tuition);
-    if (position === null || tuition.id === null) {
-      log.warn(
-        `Tuition ${tuition.id ?? '(no id)'} has no valid position ("${tuition.lat}", "${tuition.lng}"): left off the map`,
-      );
-      continue;
-    }
-    pins.push(new TuitionPin(tuition.id, position, tuition, device));
+    const pin = pinOf(tuition, device);
+    if (pin !== null) pins.push(pin);
   }
   return pins;
 }

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useBackend } from '@/backend/BackendProvider';
 import type { TuitionModel } from '@/backend/records/TuitionModel';
 import { isGranted, type Location, type LocationPermission, type Position } from '@/platform/location/types';
 import { log } from '@/platform/log';
-import type { MapCamera, MapPin } from '@/platform/mapView/types';
+import type { MapCamera } from '@/platform/mapView/types';
 import { usePorts } from '@/platform/ports';
 import { useSession } from '@/session/SessionProvider';
 import { showMessage, useUi } from '@/ui/dialogs';
 
 import { keepTrying } from '@/ui/retry';
-import { addMarkers, clampLatitude, wrapLongitude } from './markers';
+import { clampLatitude, wrapLongitude } from './markers';
 import { tuitionStrings as t } from './strings';
+import { usePins } from './usePins';
 
 /** Which of its three views the tab shows, or the loading indicator while it checks. */
 export type MapTabView = 'checking' | 'permission' | 'enableLocation' | 'map';
@@ -182,7 +183,8 @@ export function useNearbyTuitions() {
 
   const enableLocation = () => viaSettings(() => location.openLocationSettings(), t.locationOff);
 
-  const pins: readonly MapPin[] = useMemo(() => addMarkers(tuitions, position), [tuitions, position]);
+  // Tens of thousands of pins are made a slice at a time; the indicator stays until the list's are.
+  const { pins, ofThisList } = usePins(tuitions, position);
 
   const selectPin = useCallback(
     (id: string) => setSelectedTuition(tuitions.find((t) => t.id === id) ?? null),
@@ -204,7 +206,7 @@ export function useNearbyTuitions() {
     map,
     pins,
     position,
-    loadingTuitions,
+    loadingTuitions: loadingTuitions || !ofThisList,
     /** The last fetch of the tuitions failed; another is on its way. */
     retryingTuitions,
     /** No position came: the tab says so and offers `retryPosition`. */

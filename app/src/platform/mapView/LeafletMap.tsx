@@ -5,7 +5,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePorts } from '../ports';
-import { bubbleZooms, clusterLabel, clustersOf, deepestZoom, type Bounds, type MapItem } from './clusters';
+import { clusterIndexes } from './clusterIndex';
+import { bubbleZooms, clusterLabel, deepestZoom, type Bounds, type MapItem } from './clusters';
+import { markerDrawing } from './markerDrawing';
 import { pinSize, pinUrl } from './pinImage';
 import { tileAttribution } from './tiles';
 import type { MapViewProps } from './types';
@@ -119,6 +121,8 @@ export default function LeafletMap({
       if (attribution !== null) L.control.attribution({ prefix: false }).addAttribution(attribution).addTo(m);
     }
     m.on('click', () => onBackground.current?.());
+    // The tuition map's list may be long: its grouping worker loads while the list is fetched.
+    if (interactive) clusterIndexes.prepare();
     layer.current = L.layerGroup().addTo(m);
     map.current = m;
     return () => {
@@ -135,21 +139,20 @@ export default function LeafletMap({
       map.current?.setView([camera.latitude, camera.longitude], camera.zoom);
   }, [camera]);
 
-  // Pins: grouped once per list, drawn for what is in view after every move.
+  // Pins: grouped once per list (a long list in a worker), drawn for what is in view after
+  // every move, a slice of markers per frame. Until what is in view is drawn the map is busy.
   useEffect(() => {
     const m = map.current;
     const group = layer.current;
+    const element = host.current as unknown as HTMLElement | null;
     if (m === null || group === null) return;
-    const clusters = clustersOf(pins);
+    const clusters = clusterIndexes.indexOf(pins);
     const icon = L.icon({
       iconUrl: pinUrl(),
       iconSize: [pinSize.width, pinSize.height],
       iconAnchor: [pinSize.width / 2, pinSize.height],
     });
-    // The markers drawn, by what they stand for: a move keeps those that stay (and so the
-    // keyboard's focus on one), adds what came into view and takes away what left it.
-    const drawn = new Map<string, L.Marker>();
-    const markerOf = (item: MapItem): L.Marker => {
+    const markerOf = (item: MapItem, zoom: number): L.Marker => {
       if (item.kind === 'pin') {
         const pressable = onPress.current !== undefined;
         const marker = L.marker([item.pin.latitude, item.pin.longitude], {
@@ -169,40 +172,34 @@ export default function LeafletMap({
         icon: clusterIcon(item.count),
         keyboard: true,
       });
-      const zooms = bubbleZooms(item.expansionZoom, m.getZoom()) || onSpot.current === undefined;
+      const zooms = bubbleZooms(item.expansionZoom, zoom) || onSpot.current === undefined;
       const press = () => {
         if (zooms) m.setView([item.latitude, item.longitude], Math.min(item.expansionZoom, deepestZoom));
-        else onSpot.current?.(clusters.pinIdsOf(item.id));
+        else void clusters.pinIdsOf(item.id).then((ids) => onSpot.current?.(ids));
       };
       marker.on('click', press);
       marker.addTo(group);
       asButton(marker, clusterLabel(item.count, zooms), zooms ? 'pin-cluster' : 'pin-spot', press);
       return marker;
     };
+    // A move keeps the markers that stay (and so the keyboard's focus on one), adds what came
+    // into view and takes away what left it.
+    const drawing = markerDrawing<L.Marker>({
+      add: markerOf,
+      remove: (marker) => group.removeLayer(marker),
+      keeps: (marker) => marker.getElement()?.contains(document.activeElement) ?? false,
+      busy: (on) => (on ? element?.setAttribute('aria-busy', 'true') : element?.removeAttribute('aria-busy')),
+    });
     const draw = () => {
       const b = m.getBounds().pad(0.1);
       const bounds: Bounds = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
       const zoom = m.getZoom();
-      const wanted = new Map(
-        clusters
-          .itemsIn(bounds, zoom)
-          .map(
-            (item) =>
-              [item.kind === 'pin' ? `pin ${item.pin.id}` : `bubble ${zoom} ${item.id}`, item] as const,
-          ),
-      );
-      for (const [key, marker] of drawn) {
-        if (wanted.has(key)) continue;
-        // The one the keyboard is on stays until the focus leaves it.
-        if (marker.getElement()?.contains(document.activeElement)) continue;
-        group.removeLayer(marker);
-        drawn.delete(key);
-      }
-      for (const [key, item] of wanted) if (!drawn.has(key)) drawn.set(key, markerOf(item));
+      drawing.draw(clusters.itemsIn(bounds, zoom), zoom);
     };
     draw();
     m.on('moveend', draw);
     return () => {
+      drawing.stop();
       m.off('moveend', draw);
       group.clearLayers();
     };
