@@ -69,6 +69,25 @@ test('with the server out of reach the map says it is trying again, and shows th
   await expect(page.getByTestId('loadingScreen')).toHaveCount(0);
 });
 
+test("a bubble's count sits in its middle, whatever order the page's style sheets come in", async ({
+  page,
+}) => {
+  await signIn(page, '3007654321', 'tutor123');
+  const bubble = page.locator('.tamsel-cluster').first();
+  await expect(bubble).toBeVisible({ timeout: 20_000 });
+  const outer = await bubble.boundingBox();
+  const count = await bubble.locator('span').boundingBox();
+  if (outer === null || count === null) throw new Error('the bubble or its count has no box');
+  const middle = (box: { x: number; y: number; width: number; height: number }) => [
+    box.x + box.width / 2,
+    box.y + box.height / 2,
+  ];
+  const [bx, by] = middle(outer);
+  const [cx, cy] = middle(count);
+  expect(Math.abs(bx - cx)).toBeLessThanOrEqual(2);
+  expect(Math.abs(by - cy)).toBeLessThanOrEqual(2);
+});
+
 test.describe('two tuitions at one place', () => {
   // Far from the demo tuitions, so the two are alone in view.
   const here = { latitude: 31.75, longitude: 74.62 };

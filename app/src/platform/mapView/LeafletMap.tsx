@@ -34,7 +34,8 @@ function clusterIcon(count: number): L.DivIcon {
 }
 
 const clusterCss = `
-.tamsel-cluster { display: flex; align-items: center; justify-content: center; border-radius: 50%;
+/* Doubled class: leaflet's own sheet may come later in the page, and its marker rule must not win. */
+.leaflet-marker-icon.tamsel-cluster { display: flex; align-items: center; justify-content: center; border-radius: 50%;
   background: rgba(30, 37, 38, 0.85); color: #fff; font: 700 14px sans-serif; border: 3px solid #2BD695; }
 .tamsel-cluster:focus-visible, .leaflet-marker-icon:focus-visible { outline: 3px solid #0091EA; outline-offset: 2px; }
 .tamsel-centre { width: 40px; height: 40px; border-radius: 4px; border: none; background: #fff; cursor: pointer;
