@@ -236,10 +236,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await codes.purgeExpired();
   await phoneCodes.purgeExpired();
 
-  // JSON replies go compressed to clients that take it (brotli at a speed fit for each request).
+  // JSON replies go compressed to clients that take it (brotli at a speed fit for each request),
+  // from 8 KiB: a smaller reply fits in a connection's first round trip (ten segments) either
+  // way, and compressing it costs more than it saves (get_profile's 1 KB: 6,200 requests/s
+  // compressed, 8,800 to 9,300 sent as it is).
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    threshold: 8192,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
