@@ -48,37 +48,41 @@ async function ready(url: string, child: ChildProcess, timeoutMs: number): Promi
 }
 
 /**
- * Starts the server with the development helpers and demo data (`DEV=1`), no map tiles, serving
- * `webRoot`; `stop` ends it and removes its data.
+ * Starts the compiled server with `env` on a free loopback port, its own address as PUBLIC_URL;
+ * over `dataDir` when given (kept), else over a fresh folder that `stop` removes.
  */
-export async function startAppServer(webRoot: string): Promise<AppServer> {
+export async function startServer(env: Record<string, string>, dataDir?: string): Promise<AppServer> {
   compiled ??= compileServer() as string;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-app-'));
+  const data = dataDir ?? mkdtempSync(join(tmpdir(), 'tamsel-bench-app-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [...(serverNodeOptions as string[]), compiled], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: serverEnvironment({
       ...process.env,
+      PUBLIC_URL: url,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV: '1',
-      WEB_ROOT: webRoot,
-      MAP_TILE_URL: 'off',
+      DATA_DIR: data,
     }) as NodeJS.ProcessEnv,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
     await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir === undefined) rmSync(data, { recursive: true, force: true });
   };
   try {
-    await ready(url, child, 60_000);
+    await ready(url, child, 120_000);
   } catch (error) {
     await stop();
     throw error;
   }
   return { url, child, stop };
+}
+
+/** The server with the development helpers and demo data (`DEV=1`), no map tiles, serving `webRoot`. */
+export function startAppServer(webRoot: string): Promise<AppServer> {
+  return startServer({ DEV: '1', WEB_ROOT: webRoot, MAP_TILE_URL: 'off' });
 }

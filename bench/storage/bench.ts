@@ -5,10 +5,9 @@
 // Each figure is also given as a ratio to SQLite's. Needs PostgreSQL: BENCH_DATABASE_URL (or
 // TEST_DATABASE_URL) names a database the bench may make schemas in. `npm run bench:storage`;
 // results go to bench/storage/results.json.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -17,9 +16,9 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { compileServer, serverEnvironment, serverNodeOptions } from '../../scripts/server.mjs';
 import { hashSecret } from '../../server/src/backend/passwords';
 import { openDatabase, type Database } from '../../server/src/storage/database';
+import { startServer } from '../appServer';
 
 const tuitionCount = 10_000;
 const loginTutors = 200;
@@ -37,14 +36,6 @@ const pct = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return Number(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))].toFixed(2));
 };
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** The marketplace at the bench's size, written through the query builder before any server starts. */
 async function seed(database: Database): Promise<void> {
@@ -131,36 +122,7 @@ interface Running {
   cleanup(): Promise<void>;
 }
 
-async function startProcess(
-  main: string,
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...serverNodeOptions, main], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: serverEnvironment({
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-    }),
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`a server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/cloud/docs/settings/app`)).status < 500) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('a server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-async function start(main: string, setup: Setup): Promise<Running> {
+async function start(setup: Setup): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-storage-'));
   let schema: string | null = null;
   let url: string | undefined;
@@ -178,7 +140,6 @@ async function start(main: string, setup: Setup): Promise<Running> {
   await seed(database);
   await database.close();
   const env = {
-    DATA_DIR: dataDir,
     ADMIN_PASSWORD: adminPassword,
     // The login load gives each connection an address of its own, as many phones would have.
     TRUST_PROXY: '1',
@@ -189,21 +150,13 @@ async function start(main: string, setup: Setup): Promise<Running> {
     ...(url === undefined ? {} : { DATABASE_URL: url }),
   };
   const started = [];
-  for (let i = 0; i < setup.processes; i += 1) started.push(await startProcess(main, env));
+  // One data folder for every process, as processes on one machine share it.
+  for (let i = 0; i < setup.processes; i += 1) started.push(await startServer(env, dataDir));
   return {
     urls: started.map((s) => s.url),
     children: started.map((s) => s.child),
     async cleanup() {
-      await Promise.all(
-        started.map(
-          ({ child }) =>
-            new Promise((resolve) => {
-              if (child.exitCode !== null) return resolve(null);
-              child.once('exit', resolve);
-              child.kill('SIGTERM');
-            }),
-        ),
-      );
+      await Promise.all(started.map((server) => server.stop()));
       if (schema !== null) {
         const admin = new pg.Client({ connectionString: databaseUrl });
         await admin.connect();
@@ -323,8 +276,8 @@ const residentMegabytes = (child: ChildProcess) => {
   return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
 };
 
-async function measure(main: string, setup: Setup) {
-  const running = await start(main, setup);
+async function measure(setup: Setup) {
+  const running = await start(setup);
   try {
     const { urls } = running;
     const reader = await post(urls[0], `action=login&mobile=${readerMobile}&password=bench-pass`);
@@ -363,7 +316,6 @@ async function measure(main: string, setup: Setup) {
 async function main(): Promise<void> {
   if (databaseUrl === undefined)
     throw new Error('set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database');
-  const compiled = compileServer();
   const setups: Setup[] = [
     { name: 'SQLite, one process', processes: 1, engine: 'sqlite' },
     { name: 'PostgreSQL, one process', processes: 1, engine: 'postgres' },
@@ -374,7 +326,7 @@ async function main(): Promise<void> {
   const runs = [];
   for (const setup of setups.filter((s) => only === undefined || s.engine === only)) {
     console.log(`== ${setup.name}`);
-    runs.push(await measure(compiled, setup));
+    runs.push(await measure(setup));
   }
   const base = runs[0];
   const ratio = (value: number, of: number) => Number((value / of).toFixed(2));

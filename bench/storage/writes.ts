@@ -4,29 +4,19 @@
 // connections; (3) a document read's latency when idle and while the POSTs run. Reports the
 // ratios beside their goals (writes at least 0.8 of SQLite's own rate; a read's p99 under writes
 // within 3 times its idle p99). `npm run bench:writes`; results go to bench/storage/writes-results.json.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import BetterSqlite from 'better-sqlite3';
 
-import { compileServer, serverEnvironment, serverNodeOptions } from '../../scripts/server.mjs';
+import { startServer } from '../appServer';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
 const adminPassword = 'bench-admin-password';
 // The server's data goes where the repository is, the disk a deployment's data would be on.
 const scratch = join(__dirname, '../../.bench-scratch');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** SQLite alone: one writer, one row per commit, for the bench's seconds. */
 function sqliteAlone(dir: string): number {
@@ -45,38 +35,15 @@ function sqliteAlone(dir: string): number {
   return n / seconds;
 }
 
-async function startServer(main: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...serverNodeOptions, main], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: serverEnvironment({
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      ADMIN_PASSWORD: adminPassword,
-      MAP_TILE_URL: 'off',
-      MAX_CONNECTIONS_PER_ADDRESS: '2000',
-    }),
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 600; tries += 1) {
-    try {
-      if ((await fetch(`${url}/cloud/docs/settings/app`)).status < 500) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not start');
-}
-
 async function main(): Promise<void> {
   mkdirSync(scratch, { recursive: true });
   const dir = mkdtempSync(join(scratch, 'writes-'));
   const alone = sqliteAlone(dir);
-  const server = await startServer(compileServer(), join(dir, 'server'));
+  const server = await startServer({
+    ADMIN_PASSWORD: adminPassword,
+    MAP_TILE_URL: 'off',
+    MAX_CONNECTIONS_PER_ADDRESS: '2000',
+  });
   try {
     const session = await fetch(`${server.url}/admin/api/session`, {
       method: 'POST',
@@ -138,8 +105,7 @@ async function main(): Promise<void> {
     );
     writeFileSync(join(__dirname, 'writes-results.json'), `${JSON.stringify(results, null, 2)}\n`);
   } finally {
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => server.child.once('exit', resolve));
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
