@@ -118,9 +118,9 @@ async function one(count: number) {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${admin.token}` },
           body: JSON.stringify({
-            // One tuition per form key; twenty parents, found again by their numbers.
+            // One tuition per form key, each for a new parent (a known number is refused).
             key: `bench-feed-${count}-${i}`,
-            parent: { name: `Bench parent ${i % 20}`, mobile: `3220${String(i % 20).padStart(6, '0')}` },
+            parent: { name: `Bench parent ${i}`, mobile: `3220${String(i).padStart(6, '0')}` },
             grade: `Grade ${i % 12}`,
             subjects: 'Maths',
             hours: '2',

@@ -72,7 +72,7 @@ export class TuitionFeed<Row extends { readonly id: number }> {
     /** How many of the latest changes the log keeps for readers that lag; it is pruned at twice that. */
     private readonly keptChanges = 10_000,
     /** How long a request may wait for the newest version's copies, when copies take no longer to make. */
-    private readonly freshWaitMs = 50,
+    private readonly freshWaitMs = 20,
   ) {}
 
   /** The list as it is now, encoded: every change committed before this call is in it. */
