@@ -212,7 +212,8 @@ function lighthouseScores(url: string): number[] | null {
         '--output=json',
         '--quiet',
         `--chrome-path=${process.env.CHROME_PATH ?? '/usr/bin/chromium'}`,
-        '--chrome-flags=--headless=new --no-first-run --disable-background-networking',
+        // The sandbox needs a user namespace, which a container running as root may not give.
+        '--chrome-flags=--headless=new --no-sandbox --no-first-run --disable-background-networking',
       ],
       { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
     );
@@ -310,7 +311,8 @@ async function main() {
     },
     {
       goal: `Lighthouse mobile performance at least ${goals.lighthouseScore} in ${lighthouseRuns} runs`,
-      figure: scores === null ? 'not run: Lighthouse is not installed in node_modules' : scores.join(', '),
+      figure:
+        scores === null ? 'not run: Lighthouse could not be fetched or run (see above)' : scores.join(', '),
       verdict: lowest === null ? 'not measured' : verdict(lowest >= goals.lighthouseScore),
     },
   ];
