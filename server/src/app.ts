@@ -9,7 +9,8 @@ import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
 import { signalApplications } from './admin/signals';
-import { pushEntry } from './admin/tutorPush';
+import { deviceTokensOf } from './admin/repositories/deviceTokens';
+import { pushEntries } from './admin/tutorPush';
 import { credentialOf, registerCallers } from './auth/caller';
 import {
   anyOf,
@@ -326,7 +327,15 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
   const alerts = new TuitionAlertWatcher(
     database,
-    (alert) => pushEntry({ docs, forwarder, pushImageUrl }, alert.entry, alert.id),
+    async (sent) =>
+      pushEntries(
+        { docs, forwarder, pushImageUrl },
+        await deviceTokensOf(
+          database,
+          sent.map((s) => s.entry.userId),
+        ),
+        sent,
+      ),
     { pollMs: options.alertPollMs, now, onProblem },
   );
   await registerConsolePages(app, options.consoleRoot ?? defaultConsoleRoot, sessions);

@@ -7,8 +7,6 @@ import { sendTuitionAlerts, type AlertPush } from './tuitionAlerts';
 export interface AlertWatcherOptions {
   /** How often the tuition feed's change log is looked at. */
   readonly pollMs?: number;
-  /** Pushes under way at once. */
-  readonly pushesAtOnce?: number;
   readonly now?: () => number;
   readonly onProblem?: (message: string, error: unknown) => void;
 }
@@ -26,17 +24,16 @@ export class TuitionAlertWatcher {
   private running: Promise<void> | null = null;
   private stopped = false;
   private readonly pollMs: number;
-  private readonly pushesAtOnce: number;
   private readonly now: () => number;
   private readonly onProblem: (message: string, error: unknown) => void;
 
   constructor(
     private readonly database: Database,
-    private readonly push: (alert: AlertPush) => Promise<unknown>,
+    /** Sends the pushes of one tuition's alerts, once their entries are committed. */
+    private readonly push: (alerts: readonly AlertPush[]) => Promise<unknown>,
     options: AlertWatcherOptions = {},
   ) {
     this.pollMs = options.pollMs ?? 1000;
-    this.pushesAtOnce = options.pushesAtOnce ?? 16;
     this.now = options.now ?? Date.now;
     this.onProblem = options.onProblem ?? (() => {});
   }
@@ -90,11 +87,19 @@ export class TuitionAlertWatcher {
       await claimAll(this.database.db, ids, this.now());
       return;
     }
+    // One tuition that fails holds back no other: it is found again from the tables next time.
+    let failed = false;
     for (const id of ids) {
       if (this.stopped) return;
-      const outcome = await sendTuitionAlerts(this.database, id, this.now());
-      await this.pushAll(outcome.pushes);
+      try {
+        const outcome = await sendTuitionAlerts(this.database, id, this.now());
+        await this.pushAll(outcome.pushes);
+      } catch (error) {
+        failed = true;
+        this.onProblem(`the alerts of tuition ${id} could not be sent`, error);
+      }
     }
+    if (failed) this.cursor = null;
   }
 
   /** The tuitions seen since the last look that nobody has claimed, oldest first. */
@@ -120,21 +125,15 @@ export class TuitionAlertWatcher {
         .filter((c) => c.kind === 't')
         .map((c) => c.ref),
     );
-    return refs.size === 0 ? [] : unclaimedAmong(db, [...refs]);
+    return unclaimedAmong(engine, db, [...refs]);
   }
 
-  private async pushAll(pushes: readonly AlertPush[]): Promise<void> {
-    let next = 0;
-    const worker = async () => {
-      while (next < pushes.length) {
-        const alert = pushes[next++];
-        try {
-          await this.push(alert);
-        } catch (error) {
-          this.onProblem('a tuition alert could not be pushed', error);
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(this.pushesAtOnce, pushes.length) }, worker));
+  private async pushAll(alerts: readonly AlertPush[]): Promise<void> {
+    if (alerts.length === 0) return;
+    try {
+      await this.push(alerts);
+    } catch (error) {
+      this.onProblem('tuition alerts could not be pushed', error);
+    }
   }
 }

@@ -15,6 +15,8 @@ const centre = { lat: 31.5204, lng: 74.3587 };
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock, alertPollMs: 50 });
+  // The demo's tuitions are claimed by the first look, before anyone has alerts on.
+  await server.alerts.look();
   await deviceOf(server, tutorA);
 });
 afterAll(() => server.close());
@@ -336,6 +338,7 @@ describeOnPostgres('two servers on one database', () => {
       await startTestServer({ databaseUrl: schema.url, alertPollMs: 20 }),
     ];
     try {
+      await Promise.all(servers.map((s) => s.alerts.look()));
       await deviceOf(servers[0], tutorA);
       const [one, other] = servers;
       await postForm(

@@ -5,19 +5,10 @@ import {
   alertCandidates,
   alertsSentSince,
   claimTuition,
-  forgetDeliveriesBefore,
   openTuition,
-  recordDeliveries,
   type AlertedTuition,
 } from './repositories/alerts';
-import {
-  addEntries,
-  addToGathered,
-  gatheredEntriesOf,
-  openGatheredEntries,
-  trimInboxes,
-  type NewEntry,
-} from './repositories/notifications';
+import { addEntriesFor, addToGathered, openGathered, type NewEntry } from './repositories/notifications';
 
 export const alertTitle = 'New tuition near you';
 export const gatheredTitle = 'New tuitions near you';
@@ -27,9 +18,10 @@ const hourMs = 60 * 60 * 1000;
 export const alertText = (tuition: AlertedTuition, km: number) =>
   `${tuition.subjects}, ${tuition.grade} – ${km.toFixed(1)} km away`;
 
-/** "4 new tuitions near you". */
+/** "1 new tuition near you"; from two on, the count followed by `gatheredSuffix`. */
+export const gatheredSuffix = ' new tuitions near you';
 export const gatheredText = (count: number) =>
-  count === 1 ? '1 new tuition near you' : `${count} new tuitions near you`;
+  count === 1 ? '1 new tuition near you' : `${count}${gatheredSuffix}`;
 
 /** An alert's entry, written: the push that tells of it goes once its transaction has committed. */
 export interface AlertPush {
@@ -62,78 +54,64 @@ export async function matchingTutors(
 
 /**
  * Sends the alerts of one new tuition, once across every process: claims it, finds the tutors it
- * meets, and writes each one's entry in the same transaction. A tutor sent `alertsPerHour` in the
- * last hour gets the tuition counted in his gathered entry instead, which is pushed only when it
- * opens (a new one opens an hour after the last). The pushes are answered, to go after the commit.
+ * meets, and writes each one's entry in the same transaction, in a few statements whatever their
+ * number. A tutor sent `alertsPerHour` in the last hour gets the tuition counted in his gathered
+ * entry instead, which is pushed only when it opens (a new one opens an hour after the last). The
+ * pushes are answered, to go after the commit.
  */
 export async function sendTuitionAlerts(
   database: Database,
   tuitionId: number,
   now: number,
 ): Promise<AlertOutcome> {
+  const { engine } = database;
   return transact(database.db, async (trx) => {
-    if (!(await claimTuition(database.engine, trx, tuitionId, now)))
-      return { claimed: false, matched: 0, pushes: [] };
+    if (!(await claimTuition(engine, trx, tuitionId, now))) return { claimed: false, matched: 0, pushes: [] };
     const tuition = await openTuition(trx, tuitionId);
     const matches = tuition === null ? [] : await matchingTutors(trx, tuition);
     if (tuition === null || matches.length === 0) return { claimed: true, matched: 0, pushes: [] };
 
     const hourAgo = now - hourMs;
-    await forgetDeliveriesBefore(trx, hourAgo);
     const sent = await alertsSentSince(
+      engine,
       trx,
       matches.map((m) => m.userId),
       hourAgo,
     );
-    const single: NewEntry[] = [];
-    const over: number[] = [];
-    for (const { userId, km } of matches) {
-      if ((sent.get(userId) ?? 0) >= alertsPerHour) over.push(userId);
-      else
-        single.push({
-          userId,
-          kind: 'tuition',
-          title: alertTitle,
-          text: alertText(tuition, km),
-          screen: 'tuition',
-          ref: String(tuitionId),
-          at: now,
-        });
-    }
-    const pushes: AlertPush[] = [];
-    const singleIds = await addEntries(trx, single);
-    await recordDeliveries(
+    const single = matches.filter((m) => (sent.get(m.userId) ?? 0) < alertsPerHour);
+    const over = matches.filter((m) => (sent.get(m.userId) ?? 0) >= alertsPerHour).map((m) => m.userId);
+    const alert = {
+      kind: 'tuition',
+      title: alertTitle,
+      screen: 'tuition',
+      ref: String(tuitionId),
+      at: now,
+    } as const;
+    const singleIds = await addEntriesFor(
+      engine,
       trx,
-      single.map((e) => e.userId),
-      tuitionId,
-      now,
+      alert,
+      single.map((m) => [m.userId, alertText(tuition, m.km)] as const),
     );
-    for (const entry of single) pushes.push({ entry, id: singleIds.get(entry.userId) as number });
+    const pushes: AlertPush[] = single.map((m) => ({
+      entry: { ...alert, userId: m.userId, text: alertText(tuition, m.km) },
+      id: singleIds.get(m.userId) as number,
+    }));
 
-    const gathered = await gatheredEntriesOf(trx, over);
-    const opening: NewEntry[] = [];
-    for (const userId of over) {
-      const open = gathered.get(userId);
-      if (open !== undefined && open.since > hourAgo) {
-        await addToGathered(trx, open.id, open.gathered + 1, gatheredText(open.gathered + 1), now);
-        continue;
-      }
-      opening.push({
-        userId,
-        kind: 'tuition',
-        title: gatheredTitle,
-        text: gatheredText(1),
-        screen: 'tuition',
-        ref: '',
-        at: now,
-      });
-    }
-    const openedIds = await openGatheredEntries(trx, opening);
-    for (const entry of opening) pushes.push({ entry, id: openedIds.get(entry.userId) as number });
-    await trimInboxes(
+    const added = await addToGathered(engine, trx, over, hourAgo, gatheredSuffix, now);
+    const opening = over.filter((userId) => !added.has(userId));
+    const gathered = { ...alert, title: gatheredTitle, ref: '' };
+    const openedIds = await openGathered(
+      engine,
       trx,
-      [...single, ...opening].map((e) => e.userId),
+      gathered,
+      opening.map((userId) => [userId, gatheredText(1)] as const),
     );
+    for (const userId of opening)
+      pushes.push({
+        entry: { ...gathered, userId, text: gatheredText(1) },
+        id: openedIds.get(userId) as number,
+      });
     return { claimed: true, matched: matches.length, pushes };
   });
 }

@@ -117,9 +117,18 @@ export interface Tables {
     radius_km: number;
     updated_at: number;
   };
-  alert_subjects: { user_id: number; subject_key: string; subject: string; position: number };
+  inbox_sizes: { user_id: number; entries: number };
+  alert_subjects: {
+    user_id: number;
+    subject_key: string;
+    subject: string;
+    position: number;
+    enabled: number;
+    lat: number | null;
+    lng: number | null;
+    radius_km: number;
+  };
   alerted_tuitions: { tuition_id: number; claimed_at: number };
-  alert_deliveries: { user_id: number; tuition_id: number; sent_at: number };
 }
 
 interface CodeTable {

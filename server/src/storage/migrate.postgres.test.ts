@@ -48,7 +48,7 @@ describeOnPostgres('migrations on PostgreSQL', () => {
         'tuition_alerts',
         'alert_subjects',
         'alerted_tuitions',
-        'alert_deliveries',
+        'inbox_sizes',
       ]),
     );
   });

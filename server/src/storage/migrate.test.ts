@@ -41,7 +41,7 @@ describe('migrations', () => {
         'tuition_alerts',
         'alert_subjects',
         'alerted_tuitions',
-        'alert_deliveries',
+        'inbox_sizes',
       ]),
     );
     expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });

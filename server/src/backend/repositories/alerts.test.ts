@@ -6,12 +6,11 @@ import {
   claimAll,
   claimTuition,
   defaultAlertSettings,
-  forgetDeliveriesBefore,
-  recordDeliveries,
   saveAlertSettings,
   unclaimedAmong,
   unclaimedTuitions,
 } from './alerts';
+import { addEntriesFor } from './notifications';
 import { insertTuitionsInOrder, insertUser } from './seeding';
 import { describeOnEachEngine } from './testDatabases';
 
@@ -19,6 +18,7 @@ const centre = { lat: 31.5204, lng: 74.3587 };
 
 describeOnEachEngine('the tuition alerts', (fixture) => {
   const db = () => fixture().database.db;
+  const engine = () => fixture().engine;
   const tutors: number[] = [];
   let parent: number;
 
@@ -108,7 +108,7 @@ describeOnEachEngine('the tuition alerts', (fixture) => {
         created_at: 5,
       },
     ]);
-    expect(await unclaimedAmong(db(), [first, second, 99999])).toEqual([first, second]);
+    expect(await unclaimedAmong(engine(), db(), [first, second, 99999])).toEqual([first, second]);
     const other = await fixture().another();
     const claims = await Promise.all(
       [fixture().database, other, fixture().database, other].map((database) =>
@@ -121,18 +121,34 @@ describeOnEachEngine('the tuition alerts', (fixture) => {
     expect(await unclaimedTuitions(db())).toEqual([]);
   });
 
-  it('counts the alerts sent one by one since a time, and forgets the old ones', async () => {
-    await recordDeliveries(db(), [tutors[0], tutors[1]], 500, 100);
-    await recordDeliveries(db(), [tutors[0]], 501, 200);
-    await recordDeliveries(db(), [tutors[0]], 501, 300);
-    expect(await alertsSentSince(db(), [tutors[0], tutors[1], tutors[2]], 50)).toEqual(
+  it('counts the alerts sent one by one since a time, from the tutors’ entries of them', async () => {
+    const alert = (ref: string, at: number) => ({
+      kind: 'tuition' as const,
+      title: 'New tuition near you',
+      screen: 'tuition' as const,
+      ref,
+      at,
+    });
+    await addEntriesFor(engine(), db(), alert('500', 100), [
+      [tutors[0], 'a'],
+      [tutors[1], 'a'],
+    ]);
+    await addEntriesFor(engine(), db(), alert('501', 200), [[tutors[0], 'b']]);
+    // A gathered entry (no tuition of its own) and another kind count for nothing.
+    await addEntriesFor(engine(), db(), { ...alert('', 300), slot: 'tuitions', gathered: 1 }, [
+      [tutors[0], 'c'],
+    ]);
+    await addEntriesFor(engine(), db(), { ...alert('9', 300), kind: 'status', screen: 'history' }, [
+      [tutors[0], 'd'],
+    ]);
+    const sent = (since: number) => alertsSentSince(engine(), db(), [tutors[0], tutors[1], tutors[2]], since);
+    expect(await sent(50)).toEqual(
       new Map([
         [tutors[0], 2],
         [tutors[1], 1],
       ]),
     );
-    expect(await alertsSentSince(db(), [tutors[0], tutors[1]], 150)).toEqual(new Map([[tutors[0], 1]]));
-    await forgetDeliveriesBefore(db(), 150);
-    expect(await alertsSentSince(db(), [tutors[0], tutors[1]], 0)).toEqual(new Map([[tutors[0], 1]]));
+    expect(await sent(150)).toEqual(new Map([[tutors[0], 1]]));
+    expect(await sent(200)).toEqual(new Map());
   });
 });

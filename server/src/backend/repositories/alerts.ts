@@ -2,8 +2,8 @@ import { alertRadiusKm, earthRadiusMetres, type TuitionAlertSettings } from '../
 import { sql } from 'kysely';
 
 import type { Database, Engine, Queries } from '../../storage/database';
+import { oneOf } from './idLists';
 import { holdUntilCommit } from './locks';
-import { chunksOf } from './notifications';
 
 /** A tutor's alert settings as they are saved: the subjects in his order, each with its compared key. */
 export interface AlertSettingsRow {
@@ -66,6 +66,7 @@ export async function saveAlertSettings(
       .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
       .execute();
     await trx.deleteFrom('alert_subjects').where('user_id', '=', userId).execute();
+    // Each subject with a copy of the area: the matching index goes by subject, then position.
     if (settings.subjects.length > 0)
       await trx
         .insertInto('alert_subjects')
@@ -75,6 +76,10 @@ export async function saveAlertSettings(
             subject_key: s.key,
             subject: s.name,
             position,
+            enabled: values.enabled,
+            lat: values.lat,
+            lng: values.lng,
+            radius_km: values.radius_km,
           })),
         )
         .execute();
@@ -88,27 +93,17 @@ export async function profileSubjectNames(q: Queries, userId: number): Promise<s
 }
 
 /** Of these tuitions, the ones whose alerts nobody has claimed yet, by id. */
-export async function unclaimedAmong(q: Queries, ids: readonly number[]): Promise<number[]> {
-  const found: number[] = [];
-  for (const chunk of chunksOf(ids, 500)) {
-    const rows = await q
-      .selectFrom('tuitions as t')
-      .select('t.id')
-      .where('t.id', 'in', chunk)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('alerted_tuitions as c')
-              .select('c.tuition_id')
-              .whereRef('c.tuition_id', '=', 't.id'),
-          ),
-        ),
-      )
-      .execute();
-    found.push(...rows.map((r) => r.id));
-  }
-  return found.sort((a, b) => a - b);
+export async function unclaimedAmong(engine: Engine, q: Queries, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await q
+    .selectFrom('tuitions as t')
+    .leftJoin('alerted_tuitions as c', 'c.tuition_id', 't.id')
+    .select('t.id')
+    .where(oneOf(engine, 't.id', ids))
+    .where('c.tuition_id', 'is', null)
+    .orderBy('t.id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /** Every tuition whose alerts nobody has claimed, by id (when the change log cannot tell which are new). */
@@ -125,8 +120,9 @@ export async function unclaimedTuitions(q: Queries): Promise<number[]> {
 
 /** Whether any tutor has alerts on: when none has, a new tuition is claimed without looking further. */
 export async function anyAlertEnabled(q: Queries): Promise<boolean> {
+  // An enabled alert has a subject at least: the matching index holds only those.
   const row = await q
-    .selectFrom('tuition_alerts')
+    .selectFrom('alert_subjects')
     .select('user_id')
     .where('enabled', '=', sql.lit(1))
     .limit(1)
@@ -136,13 +132,12 @@ export async function anyAlertEnabled(q: Queries): Promise<boolean> {
 
 /** Claims these tuitions at once (when nobody has alerts on): nothing is to be sent for them. */
 export async function claimAll(q: Queries, ids: readonly number[], at: number): Promise<void> {
-  for (const chunk of chunksOf(ids, 500)) {
+  for (let i = 0; i < ids.length; i += 1000)
     await q
       .insertInto('alerted_tuitions')
-      .values(chunk.map((tuition_id) => ({ tuition_id, claimed_at: at })))
+      .values(ids.slice(i, i + 1000).map((tuition_id) => ({ tuition_id, claimed_at: at })))
       .onConflict((oc) => oc.column('tuition_id').doNothing())
       .execute();
-  }
 }
 
 /**
@@ -195,9 +190,9 @@ const kmPerDegree = ((earthRadiusMetres / 1000) * Math.PI) / 180 / 1.001;
 
 /**
  * The enabled alerts whose subjects meet `keys` (lower-case subject names) and whose area may hold
- * the position: the area index's box of the largest radius around it, each alert's own box
- * checked as well. The exact distance is left to the caller. The box does not wrap past the
- * 180th meridian.
+ * the position: for each subject, the index's range of the box of the largest radius around it,
+ * each alert's own box checked as well; each tutor once. The exact distance is left to the
+ * caller. The box does not wrap past the 180th meridian.
  */
 export async function alertCandidates(
   q: Queries,
@@ -209,64 +204,40 @@ export async function alertCandidates(
   const cos = Math.max(Math.cos((at.lat * Math.PI) / 180), 0.01);
   const lngSpan = latSpan / cos;
   const rows = await q
-    .selectFrom('tuition_alerts as a')
-    .select(['a.user_id', 'a.lat', 'a.lng', 'a.radius_km'])
-    .where('a.enabled', '=', sql.lit(1))
-    .where('a.lat', '>=', at.lat - latSpan)
-    .where('a.lat', '<=', at.lat + latSpan)
-    .where('a.lng', '>=', at.lng - lngSpan)
-    .where('a.lng', '<=', at.lng + lngSpan)
-    .where(sql<boolean>`abs(a.lat - ${at.lat}) * ${kmPerDegree} <= a.radius_km`)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('alert_subjects as s')
-          .select('s.user_id')
-          .whereRef('s.user_id', '=', 'a.user_id')
-          .where('s.subject_key', 'in', keys),
-      ),
-    )
+    .selectFrom('alert_subjects as s')
+    .select(['s.user_id', 's.lat', 's.lng', 's.radius_km'])
+    .where('s.subject_key', 'in', keys)
+    .where('s.enabled', '=', sql.lit(1))
+    .where('s.lat', '>=', at.lat - latSpan)
+    .where('s.lat', '<=', at.lat + latSpan)
+    .where('s.lng', '>=', at.lng - lngSpan)
+    .where('s.lng', '<=', at.lng + lngSpan)
+    .where(sql<boolean>`abs(s.lat - ${at.lat}) * ${kmPerDegree} <= s.radius_km`)
     .execute();
-  return rows.filter((r): r is AlertCandidate => r.lat !== null && r.lng !== null);
+  const byTutor = new Map<number, AlertCandidate>();
+  for (const r of rows)
+    if (r.lat !== null && r.lng !== null)
+      byTutor.set(r.user_id, { user_id: r.user_id, lat: r.lat, lng: r.lng, radius_km: r.radius_km });
+  return [...byTutor.values()];
 }
 
-/** How many alerts each of these tutors was sent one by one since `since`. */
+/** How many alerts each of these tutors was sent one by one since `since` (his entries of them). */
 export async function alertsSentSince(
+  engine: Engine,
   q: Queries,
   userIds: readonly number[],
   since: number,
 ): Promise<Map<number, number>> {
-  const counts = new Map<number, number>();
-  for (const chunk of chunksOf(userIds, 500)) {
-    const rows = await q
-      .selectFrom('alert_deliveries')
-      .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('user_id', 'in', chunk)
-      .where('sent_at', '>', since)
-      .groupBy('user_id')
-      .execute();
-    for (const r of rows) counts.set(r.user_id, Number(r.n));
-  }
-  return counts;
-}
-
-/** Records the alerts sent one by one, which the hour's rate counts. */
-export async function recordDeliveries(
-  q: Queries,
-  userIds: readonly number[],
-  tuitionId: number,
-  at: number,
-): Promise<void> {
-  for (const chunk of chunksOf(userIds, 500)) {
-    await q
-      .insertInto('alert_deliveries')
-      .values(chunk.map((user_id) => ({ user_id, tuition_id: tuitionId, sent_at: at })))
-      .onConflict((oc) => oc.columns(['user_id', 'tuition_id']).doNothing())
-      .execute();
-  }
-}
-
-/** Forgets the alerts sent before `before`: the rate no longer counts them. */
-export async function forgetDeliveriesBefore(q: Queries, before: number): Promise<void> {
-  await q.deleteFrom('alert_deliveries').where('sent_at', '<', before).execute();
+  if (userIds.length === 0) return new Map();
+  // The terms of the alerts' partial index, as they are written there.
+  const rows = await q
+    .selectFrom('notifications')
+    .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('kind', '=', sql.lit('tuition'))
+    .where('ref', '<>', sql.lit(''))
+    .where(oneOf(engine, 'user_id', userIds))
+    .where('created_at', '>', since)
+    .groupBy('user_id')
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, Number(r.n)]));
 }

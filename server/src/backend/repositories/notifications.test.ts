@@ -1,16 +1,14 @@
 import { keptNotifications } from '../notificationRules';
 import {
-  addEntries,
+  addEntriesFor,
   addEntry,
   addToGathered,
-  gatheredEntriesOf,
   inboxPage,
   markAllRead,
   markRead,
-  openGatheredEntries,
+  openGathered,
   putSlotEntry,
   replySlot,
-  trimInboxes,
   unreadCount,
   type NewEntry,
 } from './notifications';
@@ -19,6 +17,7 @@ import { describeOnEachEngine } from './testDatabases';
 
 describeOnEachEngine('the tutors’ inboxes', (fixture) => {
   const db = () => fixture().database.db;
+  const engine = () => fixture().engine;
   let ali: number;
   let sara: number;
 
@@ -112,46 +111,56 @@ describeOnEachEngine('the tutors’ inboxes', (fixture) => {
       password_hash: null,
       created_at: 0,
     });
-    for (let at = 1; at <= keptNotifications; at += 1) await addEntries(db(), [entry(bob, at)]);
+    const status = { kind: 'status', title: 'Tamsel Tutors', screen: 'history', ref: '7' } as const;
+    for (let at = 1; at <= keptNotifications; at += 1)
+      await addEntriesFor(engine(), db(), { ...status, at }, [[bob, `at ${at}`]]);
     expect(await texts(bob)).toHaveLength(keptNotifications);
     await addEntry(db(), entry(bob, 1000));
     const kept = await inboxPage(db(), bob, null, 300);
     expect(kept).toHaveLength(keptNotifications);
     expect(kept[0].time).toBe(1000);
     expect(kept[kept.length - 1].time).toBe(2);
-    // Added in a batch, trimmed after it; another tutor's inbox is left alone.
-    await addEntries(db(), [entry(bob, 1001), entry(ali, 1001)]);
-    await trimInboxes(db(), [bob, ali]);
+    // In a batch, each inbox loses its own oldest; one with room loses nothing.
+    const ids = await addEntriesFor(engine(), db(), { ...status, at: 1001 }, [
+      [bob, 'batch'],
+      [ali, 'batch'],
+    ]);
+    expect([...ids.keys()].sort()).toEqual([ali, bob].sort());
     expect((await inboxPage(db(), bob, null, 300)).map((r) => r.time).slice(-1)).toEqual([3]);
+    expect(await texts(bob)).toHaveLength(keptNotifications);
     expect(await texts(ali)).toHaveLength(5);
+    // The slot's entry counts once, however often it is brought up to date.
+    for (const at of [1002, 1003]) await putSlotEntry(db(), replySlot, { ...entry(bob, at), kind: 'reply' });
+    const withReply = await inboxPage(db(), bob, null, 300);
+    expect(withReply).toHaveLength(keptNotifications);
+    expect(withReply.map((r) => r.time).slice(-1)).toEqual([4]);
   });
 
   it('gathers into one open entry, and a new one leaves the old one as it was', async () => {
-    const tuition = (userId: number, at: number, text: string): NewEntry => ({
-      userId,
-      kind: 'tuition',
-      title: 'New tuitions near you',
-      text,
-      screen: 'tuition',
-      ref: '',
-      at,
-    });
-    const opened = await openGatheredEntries(db(), [tuition(ali, 2000, '1 new tuition near you')]);
+    const gathered = { kind: 'tuition', title: 'New tuitions near you', screen: 'tuition', ref: '' } as const;
+    const suffix = ' new tuitions near you';
+    const opened = await openGathered(engine(), db(), { ...gathered, at: 2000 }, [
+      [ali, '1 new tuition near you'],
+    ]);
     const id = opened.get(ali) as number;
-    expect((await gatheredEntriesOf(db(), [ali, sara])).get(ali)).toEqual({ id, gathered: 1, since: 2000 });
-    expect((await gatheredEntriesOf(db(), [ali, sara])).has(sara)).toBe(false);
-    await addToGathered(db(), id, 2, '2 new tuitions near you', 2100);
+    // Only an entry opened after the time given gathers; Sara has none.
+    expect(await addToGathered(engine(), db(), [ali, sara], 2000, suffix, 2050)).toEqual(new Set());
+    expect(await addToGathered(engine(), db(), [ali, sara], 1999, suffix, 2100)).toEqual(new Set([ali]));
     expect((await inboxPage(db(), ali, null, 1))[0]).toMatchObject({
       id,
       text: '2 new tuitions near you',
       time: 2100,
+      read: false,
     });
-    const reopened = await openGatheredEntries(db(), [tuition(ali, 9000, '1 new tuition near you')]);
-    expect((await gatheredEntriesOf(db(), [ali])).get(ali)).toEqual({
-      id: reopened.get(ali),
-      gathered: 1,
-      since: 9000,
-    });
-    expect((await texts(ali)).slice(0, 2)).toEqual(['1 new tuition near you', '2 new tuitions near you']);
+    const reopened = await openGathered(engine(), db(), { ...gathered, at: 9000 }, [
+      [ali, '1 new tuition near you'],
+    ]);
+    expect(reopened.get(ali)).not.toBe(id);
+    await addToGathered(engine(), db(), [ali], 1999, suffix, 9100);
+    expect((await texts(ali)).slice(0, 2)).toEqual(['2 new tuitions near you', '2 new tuitions near you']);
+    expect((await inboxPage(db(), ali, null, 2)).map((r) => [r.id, r.time])).toEqual([
+      [reopened.get(ali), 9100],
+      [id, 2100],
+    ]);
   });
 });

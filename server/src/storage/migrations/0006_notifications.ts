@@ -6,13 +6,17 @@ import { sql, type Migration } from 'kysely';
  * - `notifications`: a tutor's entries, newest by `time` (its last change). `slot` names the
  *   entry that later events update instead of adding one: "reply" for the conversation with the
  *   administrator, "tuitions" for the gathered alert of the hour. Ids are never handed out
- *   twice (an app may still hold the id of an entry that was dropped).
- * - `tuition_alerts` and `alert_subjects`: what each tutor asked to be told of. Matching a new
- *   tuition walks the lower-case subjects' index, or the area index of the enabled alerts.
+ *   twice (an app may still hold the id of an entry that was dropped). The alerts sent one by
+ *   one (kind "tuition" with a tuition's id) have an index of their own: the hour's rate counts
+ *   them.
+ * - `inbox_sizes`: how many entries each inbox holds, so that keeping the newest 200 costs the
+ *   same whatever their number.
+ * - `tuition_alerts`: what each tutor asked to be told of; `alert_subjects` his subjects, each
+ *   lower-case with a copy of his area, indexed by subject and then position: matching a new
+ *   tuition reads, for each of its subjects, only the enabled alerts whose box may hold it.
  * - `alerted_tuitions`: each tuition whose alerts were sent, inserted once, so that of several
  *   processes that see a new tuition exactly one sends them. The tuitions there before alerts
  *   existed count as sent.
- * - `alert_deliveries`: the alerts sent one by one in the last hour, which the rate counts.
  */
 const sqliteStatements = [
   `CREATE TABLE IF NOT EXISTS notifications (
@@ -27,11 +31,16 @@ const sqliteStatements = [
     ref TEXT NOT NULL,
     slot TEXT,
     gathered INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL,
-    UNIQUE (user_id, slot)
+    created_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS notifications_newest ON notifications (user_id, time, id)',
-  'CREATE INDEX IF NOT EXISTS notifications_unread ON notifications (user_id, read)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS notifications_slot ON notifications (user_id, slot) WHERE slot IS NOT NULL',
+  `CREATE INDEX IF NOT EXISTS notifications_alerts ON notifications (user_id, created_at)
+    WHERE kind = 'tuition' AND ref <> ''`,
+  `CREATE TABLE IF NOT EXISTS inbox_sizes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    entries INTEGER NOT NULL
+  )`,
   `CREATE TABLE IF NOT EXISTS tuition_alerts (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     enabled INTEGER NOT NULL,
@@ -40,28 +49,24 @@ const sqliteStatements = [
     radius_km INTEGER NOT NULL,
     updated_at INTEGER NOT NULL
   )`,
-  'CREATE INDEX IF NOT EXISTS tuition_alerts_area ON tuition_alerts (lat, lng) WHERE enabled = 1',
   `CREATE TABLE IF NOT EXISTS alert_subjects (
     user_id INTEGER NOT NULL REFERENCES tuition_alerts(user_id) ON DELETE CASCADE,
     subject_key TEXT NOT NULL,
     subject TEXT NOT NULL,
     position INTEGER NOT NULL,
+    enabled INTEGER NOT NULL,
+    lat REAL,
+    lng REAL,
+    radius_km INTEGER NOT NULL,
     PRIMARY KEY (user_id, subject_key)
   ) WITHOUT ROWID`,
-  'CREATE INDEX IF NOT EXISTS alert_subjects_by_key ON alert_subjects (subject_key, user_id)',
+  `CREATE INDEX IF NOT EXISTS alert_subjects_match ON alert_subjects (subject_key, lat, lng, radius_km)
+    WHERE enabled = 1`,
   `CREATE TABLE IF NOT EXISTS alerted_tuitions (
     tuition_id INTEGER PRIMARY KEY,
     claimed_at INTEGER NOT NULL
   )`,
   'INSERT OR IGNORE INTO alerted_tuitions (tuition_id, claimed_at) SELECT id, created_at FROM tuitions',
-  `CREATE TABLE IF NOT EXISTS alert_deliveries (
-    user_id INTEGER NOT NULL,
-    tuition_id INTEGER NOT NULL,
-    sent_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, tuition_id)
-  ) WITHOUT ROWID`,
-  'CREATE INDEX IF NOT EXISTS alert_deliveries_recent ON alert_deliveries (user_id, sent_at)',
-  'CREATE INDEX IF NOT EXISTS alert_deliveries_by_time ON alert_deliveries (sent_at)',
 ];
 
 const postgresStatements = [
@@ -77,11 +82,15 @@ const postgresStatements = [
     ref text NOT NULL,
     slot text,
     gathered integer NOT NULL DEFAULT 0,
-    created_at bigint NOT NULL,
-    UNIQUE (user_id, slot)
+    created_at bigint NOT NULL
   )`,
   'CREATE INDEX notifications_newest ON notifications (user_id, time, id)',
-  'CREATE INDEX notifications_unread ON notifications (user_id, read)',
+  'CREATE UNIQUE INDEX notifications_slot ON notifications (user_id, slot) WHERE slot IS NOT NULL',
+  `CREATE INDEX notifications_alerts ON notifications (user_id, created_at) WHERE kind = 'tuition' AND ref <> ''`,
+  `CREATE TABLE inbox_sizes (
+    user_id bigint PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    entries integer NOT NULL
+  )`,
   `CREATE TABLE tuition_alerts (
     user_id bigint PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     enabled integer NOT NULL,
@@ -90,28 +99,24 @@ const postgresStatements = [
     radius_km integer NOT NULL,
     updated_at bigint NOT NULL
   )`,
-  'CREATE INDEX tuition_alerts_area ON tuition_alerts (lat, lng) WHERE enabled = 1',
   `CREATE TABLE alert_subjects (
     user_id bigint NOT NULL REFERENCES tuition_alerts(user_id) ON DELETE CASCADE,
     subject_key text COLLATE "C" NOT NULL,
     subject text NOT NULL,
     position integer NOT NULL,
+    enabled integer NOT NULL,
+    lat double precision,
+    lng double precision,
+    radius_km integer NOT NULL,
     PRIMARY KEY (user_id, subject_key)
   )`,
-  'CREATE INDEX alert_subjects_by_key ON alert_subjects (subject_key, user_id)',
+  `CREATE INDEX alert_subjects_match ON alert_subjects (subject_key, lat, lng)
+    INCLUDE (radius_km, user_id) WHERE enabled = 1`,
   `CREATE TABLE alerted_tuitions (
     tuition_id bigint PRIMARY KEY,
     claimed_at bigint NOT NULL
   )`,
   'INSERT INTO alerted_tuitions (tuition_id, claimed_at) SELECT id, created_at FROM tuitions',
-  `CREATE TABLE alert_deliveries (
-    user_id bigint NOT NULL,
-    tuition_id bigint NOT NULL,
-    sent_at bigint NOT NULL,
-    PRIMARY KEY (user_id, tuition_id)
-  )`,
-  'CREATE INDEX alert_deliveries_recent ON alert_deliveries (user_id, sent_at)',
-  'CREATE INDEX alert_deliveries_by_time ON alert_deliveries (sent_at)',
 ];
 
 export const sqlite: Migration = {
