@@ -1,6 +1,7 @@
 /** The tutor's inbox over HTTP: what each of the console's events writes and pushes, paging, marks and access. */
 import { json, postForm, startTestServer, type TestServer } from '../testServer';
 import { encodeInboxCursor } from './inboxCursor';
+import { giveDevice, inboxOf, pushesTo, type InboxEntry } from './testInbox';
 import { inboxRefusals } from './notifications';
 
 let server: TestServer;
@@ -10,42 +11,16 @@ const tutorB = '3';
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock });
-  await json(
-    `${server.url}/cloud/docs/users/${tutorA}`,
-    'PUT',
-    { id: tutorA, token: 'device-of-2', last_seen: 1 },
-    undefined,
-    await server.adminToken(),
-  );
+  await giveDevice(server, tutorA);
 });
 afterAll(() => server.close());
 
-interface Entry {
-  id: string;
-  kind: string;
-  title: string;
-  text: string;
-  time: number;
-  read: boolean;
-  target: { screen: string; ref: string };
-}
-interface Page {
-  notifications: Entry[];
-  unread: number;
-  next: string | null;
-}
-interface Push {
-  target: string;
-  body: { notification: { title: string; body: string }; data: Record<string, string> };
-}
-
 const backend = async (tutor: string, fields: Record<string, string>, as = tutor) =>
   postForm(`${server.url}/tutor/`, { ...fields, id: tutor }, await server.tokenFor(as));
-const inbox = async (tutor: string, fields: Record<string, string> = {}) =>
-  (await backend(tutor, { action: 'get_notifications', ...fields })).body as unknown as Page;
+const inbox = (tutor: string, fields: Record<string, string> = {}) => inboxOf(server, tutor, fields);
 /** Every entry of the tutor's inbox, page by page. */
-async function wholeInbox(tutor: string, limit = '50'): Promise<Entry[]> {
-  const all: Entry[] = [];
+async function wholeInbox(tutor: string, limit = '50'): Promise<InboxEntry[]> {
+  const all: InboxEntry[] = [];
   let before = '';
   for (;;) {
     const page = await inbox(tutor, { before, limit });
@@ -56,8 +31,7 @@ async function wholeInbox(tutor: string, limit = '50'): Promise<Entry[]> {
 }
 const api = async (path: string, method = 'GET', body?: unknown) =>
   json(`${server.url}/admin/api/${path}`, method, body, undefined, await server.adminToken());
-const pushesTo = async (token: string) =>
-  ((await json(`${server.url}/dev/pushes`)).body as Push[]).filter((p) => p.target === token);
+const devicePushes = (token: string) => pushesTo(server, token);
 const applicationsOf = async (tutor: string) =>
   (
     (await api(`applications?tutor=${tutor}`)).body as {
@@ -93,7 +67,7 @@ describe('the events that write to a tutor’s inbox', () => {
       target: { screen: 'history', ref: application.id },
     });
     expect(unread).toBe(1);
-    const [push] = await pushesTo('device-of-2');
+    const [push] = await devicePushes('device-of-2');
     expect(push.body.notification).toMatchObject({ title: 'Tamsel Tutors', body: text });
     // The members the app already reads first, then the entry's.
     expect(Object.entries(push.body.data)).toEqual([
@@ -149,7 +123,7 @@ describe('the events that write to a tutor’s inbox', () => {
       time: clock,
       read: false,
     });
-    const replies = (await pushesTo('device-of-2')).filter((p) => p.body.data.kind === 'reply');
+    const replies = (await devicePushes('device-of-2')).filter((p) => p.body.data.kind === 'reply');
     expect(
       replies.map((p) => [p.body.notification.body, p.body.data.notification_id, p.body.data.screen]),
     ).toEqual([
@@ -233,7 +207,7 @@ describe('the inbox', () => {
 
   it('marks one entry read, then all; another tutor’s entry or an unknown one is not found', async () => {
     const { notifications, unread } = await inbox(tutorA, { limit: '50' });
-    const unreadOne = notifications.find((e) => !e.read) as Entry;
+    const unreadOne = notifications.find((e) => !e.read) as InboxEntry;
     expect(
       (await backend(tutorA, { action: 'read_notification', notification_id: unreadOne.id })).body,
     ).toEqual({

@@ -5,6 +5,7 @@ import type { Tables } from '../storage/database';
 import { createTestSchema, describeOnPostgres } from '../storage/testPostgres';
 import { json, postForm, startTestServer, type TestServer } from '../testServer';
 import { alertRefusals } from './notifications';
+import { giveDevice, inboxOf, pushesTo } from './testInbox';
 
 let server: TestServer;
 let clock = Date.UTC(2026, 11, 28, 9);
@@ -17,21 +18,9 @@ beforeAll(async () => {
   server = await startTestServer({ now: () => clock, alertPollMs: 50 });
   // The demo's tuitions are claimed by the first look, before anyone has alerts on.
   await server.alerts.look();
-  await deviceOf(server, tutorA);
+  await giveDevice(server, tutorA);
 });
 afterAll(() => server.close());
-
-/** The tutor's device, whose token his "users" document holds: device-of-<id>. */
-async function deviceOf(on: TestServer, tutor: string): Promise<void> {
-  const path = `${on.url}/cloud/docs/users/${tutor}`;
-  await json(
-    path,
-    'PUT',
-    { id: tutor, token: `device-of-${tutor}`, last_seen: 1 },
-    undefined,
-    await on.adminToken(),
-  );
-}
 
 const backend = async (tutor: string, fields: Record<string, string>) =>
   postForm(`${server.url}/tutor/`, { ...fields, id: tutor }, await server.tokenFor(tutor));
@@ -135,20 +124,6 @@ describe('the alert settings', () => {
   });
 });
 
-interface Entry {
-  id: string;
-  kind: string;
-  title: string;
-  text: string;
-  time: number;
-  read: boolean;
-  target: { screen: string; ref: string };
-}
-interface Push {
-  target: string;
-  body: { notification: { title: string; body: string }; data: Record<string, string> };
-}
-
 /** A position `km` north of the centre (the app's sphere: 111.32 km a degree). */
 const north = (km: number) => ({ lat: Number((centre.lat + km / 111.3195).toFixed(6)), lng: centre.lng });
 let forms = 0;
@@ -183,19 +158,9 @@ async function postTuition(
   return (reply.body as { id: string }).id;
 }
 const alertsOf = async (tutor: string, on = server) =>
-  (
-    (
-      await postForm(
-        `${on.url}/tutor/`,
-        { action: 'get_notifications', id: tutor, limit: '50' },
-        await on.tokenFor(tutor),
-      )
-    ).body as unknown as { notifications: Entry[] }
-  ).notifications.filter((e) => e.kind === 'tuition');
+  (await inboxOf(on, tutor, { limit: '50' })).notifications.filter((e) => e.kind === 'tuition');
 const alertPushesTo = async (tutor: string, on = server) =>
-  ((await json(`${on.url}/dev/pushes`)).body as Push[]).filter(
-    (p) => p.target === `device-of-${tutor}` && p.body.data.kind === 'tuition',
-  );
+  (await pushesTo(on, `device-of-${tutor}`)).filter((p) => p.body.data.kind === 'tuition');
 /** Writes a tuition straight into the backend's table, as another program would; answers its id. */
 async function writeTuition(fields: Partial<Insertable<Tables['tuitions']>>): Promise<number> {
   const row = await server.database.db
@@ -339,7 +304,7 @@ describeOnPostgres('two servers on one database', () => {
     ];
     try {
       await Promise.all(servers.map((s) => s.alerts.look()));
-      await deviceOf(servers[0], tutorA);
+      await giveDevice(servers[0], tutorA);
       const [one, other] = servers;
       await postForm(
         `${one.url}/tutor/`,

@@ -80,33 +80,22 @@ describeOnEachEngine('the tuition alerts', (fixture) => {
   });
 
   it('claims a tuition once, even when two processes claim it at the same moment', async () => {
+    const tuition = (grade: string, subjects: string) => ({
+      user_id: parent,
+      class: grade,
+      subjects,
+      gender: 'Any',
+      budget: '9,000',
+      requirements: '',
+      address: 'Lahore',
+      hours: '2',
+      lat: String(centre.lat),
+      lng: String(centre.lng),
+      created_at: 5,
+    });
     const [first, second] = await insertTuitionsInOrder(db(), [
-      {
-        user_id: parent,
-        class: 'Grade 9',
-        subjects: 'Physics',
-        gender: 'Any',
-        budget: '9,000',
-        requirements: '',
-        address: 'Lahore',
-        hours: '2',
-        lat: String(centre.lat),
-        lng: String(centre.lng),
-        created_at: 5,
-      },
-      {
-        user_id: parent,
-        class: 'Grade 8',
-        subjects: 'Urdu',
-        gender: 'Any',
-        budget: '9,000',
-        requirements: '',
-        address: 'Lahore',
-        hours: '2',
-        lat: String(centre.lat),
-        lng: String(centre.lng),
-        created_at: 5,
-      },
+      tuition('Grade 9', 'Physics'),
+      tuition('Grade 8', 'Urdu'),
     ]);
     expect(await unclaimedAmong(engine(), db(), [first, second, 99999])).toEqual([first, second]);
     const other = await fixture().another();
