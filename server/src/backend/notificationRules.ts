@@ -1,8 +1,9 @@
 import type { Tables } from '../storage/database';
 
 /**
- * The tutor's inbox and his new-tuition alerts, as the backend answers them and the app reads
- * them: the kinds of entry, where each one leads, and the bounds both sides hold to.
+ * The tutor's inbox and his new-tuition alerts as the backend answers them (the app reads the
+ * same shapes and holds to the same bounds): the kinds of entry, where each one leads, the
+ * bounds of pages and settings, and how subjects and distances compare.
  */
 
 export type NotificationKind = Tables['notifications']['kind'];

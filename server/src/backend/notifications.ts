@@ -2,7 +2,14 @@ import { tutorId } from './accounts';
 import { done, type ActionHandler } from './context';
 import { optional, Refusal, refusals, required, type Form } from './fields';
 import { decodeInboxCursor, encodeInboxCursor } from './inboxCursor';
-import { alertRadiusKm, maxAlertSubjects, notificationPageLimit, subjectKey } from './notificationRules';
+import {
+  alertRadiusKm,
+  maxAlertSubjects,
+  notificationPageLimit,
+  subjectKey,
+  type NotificationEntry,
+  type NotificationPage,
+} from './notificationRules';
 import { alertSettingsOf, profileSubjectNames, saveAlertSettings } from './repositories/alerts';
 import { inboxPage, markAllRead, markRead, unreadCount, type InboxRow } from './repositories/notifications';
 
@@ -22,7 +29,7 @@ export const inboxRefusals = {
   limit: `The limit must be a whole number from 1 to ${notificationPageLimit.max}.`,
 } as const;
 
-function entryJson(row: InboxRow): Record<string, unknown> {
+function entryJson(row: InboxRow): NotificationEntry {
   return {
     id: String(row.id),
     kind: row.kind,
@@ -57,7 +64,7 @@ export const getNotifications: ActionHandler = async ({ form }, ctx) => {
     notifications: page.map(entryJson),
     unread: await unreadCount(ctx.database.db, userId),
     next: rows.length > limit && last !== undefined ? encodeInboxCursor(last) : null,
-  };
+  } satisfies NotificationPage;
 };
 
 export const readNotification: ActionHandler = async ({ form }, ctx) => {

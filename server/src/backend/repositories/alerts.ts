@@ -1,7 +1,7 @@
-import { alertRadiusKm, earthRadiusMetres, type TuitionAlertSettings } from '../notificationRules';
 import { sql } from 'kysely';
 
 import type { Database, Engine, Queries } from '../../storage/database';
+import { alertRadiusKm, earthRadiusMetres, type TuitionAlertSettings } from '../notificationRules';
 import { oneOf } from './idLists';
 import { holdUntilCommit } from './locks';
 
