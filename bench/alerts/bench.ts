@@ -323,7 +323,9 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     tutors: tutorCount,
     goalMs,
-    loadAverage: loadavg().map(round),
+    loadAverage: loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' '),
     runs,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
