@@ -274,6 +274,11 @@ export function fakeBackend(): Backend {
     applyForTuition: fails,
     getAppliedHistory: fails,
     feedback: fails,
+    getNotifications: fails,
+    readNotification: fails,
+    readAllNotifications: fails,
+    getTuitionAlerts: fails,
+    setTuitionAlerts: fails,
   };
 }
 

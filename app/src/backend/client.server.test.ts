@@ -280,6 +280,76 @@ describe('requests', () => {
         ['message', 'Çok güzel ✓\nthanks'],
       ],
     ],
+    [
+      'getNotifications',
+      () => api.getNotifications({ id: '57', before: 'MTc2NzIyNTYwMDAwMC4xMjM', limit: 20 }),
+      [
+        ['action', 'get_notifications'],
+        ['id', '57'],
+        ['before', 'MTc2NzIyNTYwMDAwMC4xMjM'],
+        ['limit', '20'],
+      ],
+    ],
+    [
+      'readNotification',
+      () => api.readNotification({ id: '57', notificationId: '123' }),
+      [
+        ['action', 'read_notification'],
+        ['id', '57'],
+        ['notification_id', '123'],
+      ],
+    ],
+    [
+      'readAllNotifications',
+      () => api.readAllNotifications({ id: '57' }),
+      [
+        ['action', 'read_all_notifications'],
+        ['id', '57'],
+      ],
+    ],
+    [
+      'getTuitionAlerts',
+      () => api.getTuitionAlerts({ id: '57' }),
+      [
+        ['action', 'get_tuition_alerts'],
+        ['id', '57'],
+      ],
+    ],
+    [
+      'setTuitionAlerts',
+      () =>
+        api.setTuitionAlerts({
+          id: '57',
+          enabled: true,
+          subjects: ['Maths', 'Urdu "B"'],
+          lat: 31.5204,
+          lng: 74.3587,
+          radiusKm: 7,
+        }),
+      [
+        ['action', 'set_tuition_alerts'],
+        ['id', '57'],
+        ['enabled', 'true'],
+        ['subjects', '["Maths","Urdu \\"B\\""]'],
+        ['lat', '31.5204'],
+        ['lng', '74.3587'],
+        ['radius_km', '7'],
+      ],
+    ],
+    [
+      'setTuitionAlerts with no area',
+      () =>
+        api.setTuitionAlerts({ id: '57', enabled: false, subjects: [], lat: null, lng: null, radiusKm: 5 }),
+      [
+        ['action', 'set_tuition_alerts'],
+        ['id', '57'],
+        ['enabled', 'false'],
+        ['subjects', '[]'],
+        ['lat', ''],
+        ['lng', ''],
+        ['radius_km', '5'],
+      ],
+    ],
   ];
 
   it.each(cases)(
