@@ -376,11 +376,31 @@ export class FakeFileStorage implements FileStorage {
     this.noUrls || !this.files.has(path) ? failure('no url') : ok(`https://files.test/${path}?token=t`);
 }
 
-/** The map drawn as a list of its pins: each a button with its label, as a screen reader meets them. */
-export function FakeMapView({ pins, onPinPress, interactive, testID }: MapViewProps) {
+/**
+ * The map drawn as a list of its pins: each a button with its label, as a screen reader meets
+ * them. A press on the map and a move are fired at it (`fireEvent(map, 'mapPress', place)`,
+ * `'centreChange'`); its `area` and `camera` are among its props.
+ */
+export function FakeMapView({
+  pins,
+  onPinPress,
+  onMapPress,
+  onCentreChange,
+  area,
+  camera,
+  interactive,
+  testID,
+}: MapViewProps) {
   return createElement(
     View,
-    { testID: testID ?? 'map', accessibilityLabel: interactive ? 'interactive map' : 'still map' },
+    {
+      testID: testID ?? 'map',
+      accessibilityLabel: interactive ? 'interactive map' : 'still map',
+      onMapPress,
+      onCentreChange,
+      area,
+      camera,
+    } as object,
     pins.map((pin) =>
       createElement(Pressable, {
         key: pin.id,

@@ -252,7 +252,11 @@ export const actions: ActionTable = {
     decode: reply,
   },
   readAllNotifications: { action: 'read_all_notifications', fields: [['id', 'id']], decode: reply },
-  getTuitionAlerts: { action: 'get_tuition_alerts', fields: [['id', 'id']], decode: TuitionAlertsModel.fromJson },
+  getTuitionAlerts: {
+    action: 'get_tuition_alerts',
+    fields: [['id', 'id']],
+    decode: TuitionAlertsModel.fromJson,
+  },
   setTuitionAlerts: {
     action: 'set_tuition_alerts',
     fields: [

@@ -15,10 +15,26 @@ const entry = (changes: Record<string, unknown> = {}) => ({
 describe('an inbox entry', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['a status change leads to its application', {}, { screen: 'history', ref: '44' }],
-    ['a reply leads to the conversation', { kind: 'reply', target: { screen: 'chat', ref: '' } }, { screen: 'chat' }],
-    ['a review leads to the checklist', { target: { screen: 'checklist', ref: '' } }, { screen: 'checklist' }],
-    ['an alert leads to its tuition', { target: { screen: 'tuition', ref: '9' } }, { screen: 'tuition', ref: '9' }],
-    ['a gathered alert leads to the map', { target: { screen: 'tuition', ref: '' } }, { screen: 'tuition', ref: '' }],
+    [
+      'a reply leads to the conversation',
+      { kind: 'reply', target: { screen: 'chat', ref: '' } },
+      { screen: 'chat' },
+    ],
+    [
+      'a review leads to the checklist',
+      { target: { screen: 'checklist', ref: '' } },
+      { screen: 'checklist' },
+    ],
+    [
+      'an alert leads to its tuition',
+      { target: { screen: 'tuition', ref: '9' } },
+      { screen: 'tuition', ref: '9' },
+    ],
+    [
+      'a gathered alert leads to the map',
+      { target: { screen: 'tuition', ref: '' } },
+      { screen: 'tuition', ref: '' },
+    ],
   ])('%s', (_, changes, target) => {
     expect(NotificationModel.fromJson(entry(changes))?.target).toEqual(target);
   });

@@ -43,7 +43,11 @@ const targetSchema = v.variant('screen', [
   v.members({ screen: v.literal('tuition'), ref: v.string() }),
 ]);
 
-const count = v.pipe(v.number(), v.safeInteger(), v.check((n) => n >= 0));
+const count = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.check((n) => n >= 0),
+);
 
 const entrySchema = v.object({
   id: v.filledText,

@@ -28,7 +28,8 @@ jest.mock('react-native-maps', () => {
     useEffect(() => void mockMarkersMade.push(String(props.testID)), []); // eslint-disable-line react-hooks/exhaustive-deps
     return createElement(View, props, props.children);
   };
-  return { __esModule: true, default: MapView, Marker };
+  const Circle = (props: MockProps) => createElement(View, { ...props, testID: 'circle' });
+  return { __esModule: true, default: MapView, Marker, Circle };
 });
 
 beforeEach(() => {
@@ -222,8 +223,25 @@ describe('the map on Android and iOS', () => {
     expect(screen.getByTestId('centreOnMe')).toHaveStyle({ bottom: 136 });
     map.props.onPress({ nativeEvent: { action: 'marker-press' } });
     expect(mapPress).not.toHaveBeenCalled();
-    map.props.onPress({ nativeEvent: { action: 'press' } });
+    map.props.onPress({ nativeEvent: { action: 'press', coordinate: lahore } });
     expect(mapPress).toHaveBeenCalledTimes(1);
+    expect(mapPress).toHaveBeenCalledWith(lahore);
+  });
+
+  it('draws an area as a circle of its radius, and tells where its middle is after each move', async () => {
+    const centre = jest.fn();
+    const { redraw } = await renderMap({
+      pins: [],
+      area: { centre: lahore, radiusKm: 5 },
+      onCentreChange: centre,
+    });
+    const [circle] = screen.getAllByTestId('circle');
+    expect(circle.props).toMatchObject({ center: lahore, radius: 5000 });
+    const moved = { latitude: 31.6, longitude: 74.4, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+    await movedTo(moved);
+    expect(centre).toHaveBeenLastCalledWith({ latitude: 31.6, longitude: 74.4 });
+    redraw({ pins: [], area: null });
+    expect(screen.queryAllByTestId('circle')).toHaveLength(0);
   });
 });
 

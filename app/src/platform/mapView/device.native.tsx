@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import MapView, { Marker, type Region } from 'react-native-maps';
+import MapView, { Circle, Marker, type Region } from 'react-native-maps';
 
-import { charcoal, turquoiseGreen, white } from '@/ui/colors';
+import { charcoal, turquoiseGreen, turquoiseGreenText, white } from '@/ui/colors';
 
 import { regionOf, zoomOf, type MapSize } from './camera';
 import { bubbleZooms, clusterLabel, clustersOf, deepestZoom, type Bounds, type MapItem } from './clusters';
@@ -63,6 +63,9 @@ function SizedMap({
   onPinPress,
   onSpotPress,
   onMapPress,
+  onCentreChange,
+  area,
+  label,
   bottomInset = 0,
   interactive,
   devicePosition,
@@ -124,11 +127,27 @@ function SizedMap({
         mapPadding={{ top: 0, right: 0, bottom: bottomInset, left: 0 }}
         // iOS also reports a marker's press to the map; only the map's own counts here.
         onPress={(event) => {
-          if (event.nativeEvent.action !== 'marker-press') onMapPress?.();
+          if (event.nativeEvent.action !== 'marker-press') onMapPress?.(event.nativeEvent.coordinate);
         }}
-        onRegionChangeComplete={setRegion}
+        onRegionChangeComplete={(r) => {
+          setRegion(r);
+          onCentreChange?.({ latitude: r.latitude, longitude: r.longitude });
+        }}
+        accessibilityLabel={interactive ? label : undefined}
         testID="nativeMap"
       >
+        {area != null && (
+          <Circle
+            center={area.centre}
+            radius={area.radiusKm * 1000}
+            strokeColor={turquoiseGreenText}
+            strokeWidth={2}
+            fillColor="rgba(43, 214, 149, 0.18)"
+          />
+        )}
+        {area != null && (
+          <Circle center={area.centre} radius={area.radiusKm * 40} strokeColor={white} fillColor={charcoal} />
+        )}
         {items.map((item) => {
           if (item.kind === 'cluster') {
             const zooms = bubbleZooms(item.expansionZoom, zoom) || onSpotPress === undefined;

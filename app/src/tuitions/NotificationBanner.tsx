@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { charcoal, white } from '@/ui/colors';
+import { spacing } from '@/ui/spacing';
+import { historyText, historyName } from '@/ui/textstyles';
+
+import { tuitionStrings as t } from './strings';
+import { useNotificationBanner, type BannerNavigator } from './useNotificationBanner';
+
+/** How far up a swipe must go to put the banner away. */
+const swipeAway = 24;
+
+/**
+ * The banner of a push that arrived while the app is open, at the top over every screen: its
+ * title and text; a tap opens where it leads, a swipe up or the cross puts it away. Screen
+ * readers hear it as it comes; the focus stays where it was.
+ */
+export function NotificationBanner({ navigator }: { navigator: BannerNavigator }) {
+  const { notice, dismiss, open, hold } = useNotificationBanner(navigator);
+  const insets = useSafeAreaInsets();
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy < -8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy < -swipeAway) dismiss();
+        },
+      }),
+    [dismiss],
+  );
+
+  return (
+    <View
+      style={[styles.host, { top: insets.top + spacing.sm }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      testID="bannerHost"
+    >
+      {notice !== null && (
+        <View
+          key={notice.key}
+          style={styles.banner}
+          {...swipe.panHandlers}
+          onFocus={() => hold(true)}
+          onBlur={() => hold(false)}
+          testID="notificationBanner"
+        >
+          <Pressable
+            style={styles.body}
+            onPress={open}
+            accessibilityRole="button"
+            accessibilityLabel={[notice.title, notice.text].filter((s) => s !== '').join('. ')}
+            testID="bannerOpen"
+          >
+            <Text style={[historyName, styles.title]} numberOfLines={1}>
+              {notice.title}
+            </Text>
+            <Text style={[historyText, styles.text]} numberOfLines={2}>
+              {notice.text}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.close}
+            onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel={t.closeBanner}
+            hitSlop={6}
+            testID="bannerClose"
+          >
+            <MaterialIcons name="close" size={20} color={white} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: spacing.sm, right: spacing.sm },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: charcoal,
+    borderRadius: 12,
+    paddingLeft: spacing.lg,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  body: { flex: 1, paddingVertical: spacing.md },
+  title: { color: white },
+  text: { color: white, marginTop: 2 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xs },
+});
