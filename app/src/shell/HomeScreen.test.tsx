@@ -51,7 +51,9 @@ describe('HomeScreen', () => {
 
   it('shows the notifications tab from the backend without touching the store, and only the selected tab', async () => {
     const ports = fakePorts();
-    jest.spyOn(ports.backend, 'getNotifications').mockResolvedValue({ notifications: [], unread: 0, next: null });
+    jest
+      .spyOn(ports.backend, 'getNotifications')
+      .mockResolvedValue({ notifications: [], unread: 0, next: null });
     await openHome(ports);
     const before = [...ports.documentStore.reads];
     fireEvent.press(screen.getByTestId('tab-bell'));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,16 @@ import { useNotificationBanner, type BannerNavigator } from './useNotificationBa
 /** How far up a swipe must go to put the banner away. */
 const swipeAway = 24;
 
+type Gesture = Pick<PanResponderGestureState, 'dx' | 'dy'>;
+
+/** A swipe mostly upwards is the banner's own; once far enough up, it puts the banner away. */
+export const swipeUp = (dismiss: () => void) => ({
+  onMoveShouldSetPanResponder: (_: unknown, g: Gesture) => g.dy < -8 && Math.abs(g.dy) > Math.abs(g.dx),
+  onPanResponderRelease: (_: unknown, g: Gesture) => {
+    if (g.dy < -swipeAway) dismiss();
+  },
+});
+
 /**
  * The banner of a push that arrived while the app is open, at the top over every screen: its
  * title and text; a tap opens where it leads, a swipe up or the cross puts it away. Screen
@@ -22,16 +32,9 @@ const swipeAway = 24;
 export function NotificationBanner({ navigator }: { navigator: BannerNavigator }) {
   const { notice, dismiss, open, hold } = useNotificationBanner(navigator);
   const insets = useSafeAreaInsets();
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy < -8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy < -swipeAway) dismiss();
-        },
-      }),
-    [dismiss],
-  );
+  const swipe = useMemo(() => PanResponder.create(swipeUp(dismiss)), [dismiss]);
+  // The keyboard's focus on either control holds the banner.
+  const focus = { onFocus: () => hold(true), onBlur: () => hold(false) };
 
   return (
     <View
@@ -41,17 +44,11 @@ export function NotificationBanner({ navigator }: { navigator: BannerNavigator }
       testID="bannerHost"
     >
       {notice !== null && (
-        <View
-          key={notice.key}
-          style={styles.banner}
-          {...swipe.panHandlers}
-          onFocus={() => hold(true)}
-          onBlur={() => hold(false)}
-          testID="notificationBanner"
-        >
+        <View key={notice.key} style={styles.banner} {...swipe.panHandlers} testID="notificationBanner">
           <Pressable
             style={styles.body}
             onPress={open}
+            {...focus}
             accessibilityRole="button"
             accessibilityLabel={[notice.title, notice.text].filter((s) => s !== '').join('. ')}
             testID="bannerOpen"
@@ -66,6 +63,7 @@ export function NotificationBanner({ navigator }: { navigator: BannerNavigator }
           <Pressable
             style={styles.close}
             onPress={dismiss}
+            {...focus}
             accessibilityRole="button"
             accessibilityLabel={t.closeBanner}
             hitSlop={6}
