@@ -95,6 +95,31 @@ export interface Tables {
     reason: string;
     reviewed_at: number;
   };
+  notifications: {
+    id: Generated<number>;
+    user_id: number;
+    kind: 'status' | 'reply' | 'identity' | 'tuition';
+    title: string;
+    text: string;
+    time: number;
+    read: Generated<number>;
+    screen: 'history' | 'chat' | 'checklist' | 'tuition';
+    ref: string;
+    slot: string | null;
+    gathered: Generated<number>;
+    created_at: number;
+  };
+  tuition_alerts: {
+    user_id: number;
+    enabled: number;
+    lat: number | null;
+    lng: number | null;
+    radius_km: number;
+    updated_at: number;
+  };
+  alert_subjects: { user_id: number; subject_key: string; subject: string; position: number };
+  alerted_tuitions: { tuition_id: number; claimed_at: number };
+  alert_deliveries: { user_id: number; tuition_id: number; sent_at: number };
 }
 
 interface CodeTable {
