@@ -50,7 +50,6 @@ export function NotificationBanner({ navigator }: { navigator: BannerNavigator }
             onPress={open}
             {...focus}
             accessibilityRole="button"
-            accessibilityLabel={[notice.title, notice.text].filter((s) => s !== '').join('. ')}
             testID="bannerOpen"
           >
             <Text style={[historyName, styles.title]} numberOfLines={1}>

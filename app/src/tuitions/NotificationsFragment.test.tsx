@@ -7,6 +7,7 @@ import { fakePorts, type FakePorts } from '../../test/fakes';
 import { historyFixture, inboxEntry, inboxPage, tuitionFixture } from '../../test/notifications';
 import { renderApp } from '../../test/renderApp';
 import { signedInSession } from '../../test/session';
+import { inboxChanges } from './unreadCount';
 
 const settle = () => act(async () => {});
 
@@ -47,13 +48,15 @@ describe('the notifications tab', () => {
     expect(getNotifications).toHaveBeenLastCalledWith({ id: '57', before: '', limit: 20 });
     expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
     expect(rows().map((r) => r.props.testID)).toEqual(['notification-3', 'notification-2']);
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
-      'Tamsel Tutors. Your application 3 was accepted: a meet-up is arranged.. 5 minutes ago. Unread',
-      'Tamsel Admin. See you at 5. about an hour ago',
-    ]);
-    expect(within(rows()[0]).getByTestId('unreadDot')).toBeTruthy();
-    expect(within(rows()[1]).queryByTestId('unreadDot')).toBeNull();
-    expect(within(rows()[1]).getByText('about an hour ago')).toBeTruthy();
+    const [newest, older] = rows();
+    expect(within(newest).getByText('Tamsel Tutors')).toBeTruthy();
+    expect(within(newest).getByText('Your application 3 was accepted: a meet-up is arranged.')).toBeTruthy();
+    expect(within(newest).getByText('5 minutes ago')).toBeTruthy();
+    expect(within(older).getByText('Tamsel Admin')).toBeTruthy();
+    expect(within(older).getByText('about an hour ago')).toBeTruthy();
+    // The unread one is marked by a dot that screen readers hear as a word.
+    expect(within(newest).getByLabelText('Unread')).toBeTruthy();
+    expect(within(older).queryByLabelText('Unread')).toBeNull();
     expect(bellLabel()).toBe('Notifications, 1 unread');
     expect(screen.getByTestId('unreadCount')).toHaveTextContent('1');
   });
@@ -189,7 +192,7 @@ describe('the notifications tab', () => {
     expect(bellLabel()).toBe('Notifications');
   });
 
-  it('shows the newest page again when a push arrives while the tab is open', async () => {
+  it('shows the newest page again when a push arrives or an entry is read elsewhere', async () => {
     const { pages } = await openInbox([inboxEntry('1')]);
     pages[''] = inboxPage([inboxEntry('2'), inboxEntry('1')]);
     await act(async () =>
@@ -197,6 +200,11 @@ describe('the notifications tab', () => {
     );
     expect(rows().map((r) => r.props.testID)).toEqual(['notification-2', 'notification-1']);
     expect(bellLabel()).toBe('Notifications, 2 unread');
+    // An entry read elsewhere (from the banner) shows read.
+    pages[''] = inboxPage([inboxEntry('2', { read: true }), inboxEntry('1')]);
+    await act(async () => inboxChanges.tell(null));
+    expect(within(rows()[0]).queryByTestId('unreadDot')).toBeNull();
+    expect(bellLabel()).toBe('Notifications, 1 unread');
   });
 });
 

@@ -22,18 +22,14 @@ const kindIcon: Record<NotificationKind, ComponentProps<typeof MaterialIcons>['n
   tuition: 'location-on',
 };
 
-/** What a screen reader says of an entry: what it shows, in order, then whether it is unread. */
-export const entryLabel = (entry: NotificationModel, time: string) =>
-  [entry.title, entry.text, time, ...(entry.read ? [] : [t.unread])].join('. ');
-
 function NotificationRow({ entry, onPress }: { entry: NotificationModel; onPress: () => void }) {
   const time = format(new Date(entry.time), 'en');
   return (
     <Pressable
       onPress={onPress}
       style={[styles.row, !entry.read && styles.unreadRow]}
+      // Its name is what it shows, in order, and the unread dot's word.
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(entry, time)}
       testID={`notification-${entry.id}`}
     >
       <View style={styles.icon}>
@@ -50,7 +46,9 @@ function NotificationRow({ entry, onPress }: { entry: NotificationModel; onPress
           <Text style={[historyText, styles.text]} numberOfLines={2}>
             {entry.text}
           </Text>
-          {!entry.read && <View style={styles.dot} testID="unreadDot" />}
+          {!entry.read && (
+            <View style={styles.dot} role="img" accessibilityLabel={t.unread} testID="unreadDot" />
+          )}
         </View>
       </View>
     </Pressable>

@@ -55,17 +55,20 @@ export function useNotifications() {
     return () => clearInterval(timer);
   }, []);
 
-  /** The newest page; `quiet` keeps what shows while it comes (a refresh), else the loading view. */
+  /**
+   * The newest page: in place of the list (the loading view first), or over it (a pull, which
+   * says when it failed, or a change told from elsewhere, which does not).
+   */
   const loadNewest = useCallback(
-    async (quiet: boolean) => {
+    async (how: 'first' | 'pull' | 'quiet') => {
       const mine = ++generation.current;
-      if (!quiet) setShown({ kind: 'loading' });
+      if (how === 'first') setShown({ kind: 'loading' });
       const page = await backend.getNotifications({ id: me, before: '', limit: inboxPageSize });
       if (!alive.current || mine !== generation.current) return;
       if (page === null) {
         // A refresh that fails leaves the list as it was; a first load says it failed.
         if (shown.current.kind !== 'shown') setShown({ kind: 'failed' });
-        else if (quiet) showMessage(t.connection, ui);
+        else if (how === 'pull') showMessage(t.connection, ui);
         return;
       }
       setShown({
@@ -84,19 +87,25 @@ export function useNotifications() {
     alive.current = true;
     // Its state is set only once the backend has answered, never during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadNewest(false);
-    const stop = foregroundPushes.listen(() => {
-      if (shown.current.kind === 'shown') void loadNewest(true);
+    void loadNewest('first');
+    // A push, or an entry read elsewhere (from the banner), shows in the list as it stands.
+    const again = () => {
+      if (shown.current.kind === 'shown') void loadNewest('quiet');
+    };
+    const stopPushes = foregroundPushes.listen(again);
+    const stopChanges = inboxChanges.listen((count) => {
+      if (count === null) again();
     });
     return () => {
       alive.current = false;
-      stop();
+      stopPushes();
+      stopChanges();
     };
   }, [loadNewest]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await loadNewest(true);
+    await loadNewest('pull');
     if (alive.current) setRefreshing(false);
   }, [loadNewest]);
 
@@ -156,7 +165,7 @@ export function useNotifications() {
     state,
     refreshing,
     refresh: () => void refresh(),
-    retry: () => void loadNewest(false),
+    retry: () => void loadNewest('first'),
     loadMore: () => void loadMore(),
     open,
     markAllRead: () => void markAllRead(),

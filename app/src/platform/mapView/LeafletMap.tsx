@@ -291,6 +291,8 @@ export default function LeafletMap({
       testID={testID}
       // A still map is a picture: its pin says where.
       accessibilityLabel={interactive ? (label ?? 'Map of tuitions near you') : pins[0]?.label}
+      // An interactive map is a named region of the page (an empty one, too, holds the name).
+      role={interactive ? 'region' : undefined}
       accessibilityRole={interactive ? undefined : 'image'}
     />
   );
