@@ -32,7 +32,7 @@ function NotificationRow({ entry, onPress }: { entry: NotificationModel; onPress
       accessibilityRole="button"
       testID={`notification-${entry.id}`}
     >
-      <View style={styles.icon}>
+      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name={kindIcon[entry.kind]} size={22} color={charcoal} />
       </View>
       <View style={styles.lines}>
