@@ -52,10 +52,10 @@ export function NotificationBanner({ navigator }: { navigator: BannerNavigator }
             accessibilityRole="button"
             testID="bannerOpen"
           >
-            <Text style={[historyName, styles.title]} numberOfLines={1}>
+            <Text style={[historyName, styles.title]} numberOfLines={2}>
               {notice.title}
             </Text>
-            <Text style={[historyText, styles.text]} numberOfLines={2}>
+            <Text style={[historyText, styles.text]} numberOfLines={3}>
               {notice.text}
             </Text>
           </Pressable>

@@ -37,15 +37,12 @@ function NotificationRow({ entry, onPress }: { entry: NotificationModel; onPress
       </View>
       <View style={styles.lines}>
         <View style={styles.line}>
-          <Text style={[historyName, styles.title]} numberOfLines={1}>
-            {entry.title}
-          </Text>
+          <Text style={[historyName, styles.title]}>{entry.title}</Text>
           <Text style={[entry.read ? chatTime : chatTimeUnread, styles.time]}>{time}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={[historyText, styles.text]} numberOfLines={2}>
-            {entry.text}
-          </Text>
+          {/* Whole, at any zoom: an entry's text is short, and nothing of it is lost. */}
+          <Text style={[historyText, styles.text]}>{entry.text}</Text>
           {!entry.read && (
             <View style={styles.dot} role="img" accessibilityLabel={t.unread} testID="unreadDot" />
           )}

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
-import { borderColor, charcoal, charcoalGrey, white } from '@/ui/colors';
+import { borderColor, charcoal, charcoalGrey, coolGreyText, white } from '@/ui/colors';
 import { loadingScreen } from '@/ui/dialogs';
 import { FilledButton } from '@/ui/FilledButton';
 import { fsFamily } from '@/ui/fonts';
@@ -44,6 +45,26 @@ function Subjects({ f, draft }: { f: Alerts; draft: AlertDraft }) {
   );
 }
 
+/** An outlined action whose label wraps (at 200% zoom it may need two lines). */
+function OutlinedAction({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <MaterialIcons name={icon} size={18} color={charcoal} aria-hidden />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Area({ f, draft, MapView }: { f: Alerts; draft: AlertDraft; MapView: Alerts['MapView'] }) {
   const { centre } = draft;
   return (
@@ -65,24 +86,18 @@ function Area({ f, draft, MapView }: { f: Alerts; draft: AlertDraft; MapView: Al
         {centre === null ? a.noArea : a.centre(centre.latitude, centre.longitude)}
       </Text>
       <View style={styles.actions}>
-        <Button
-          mode="outlined"
+        <OutlinedAction
+          label={a.useMapMiddle}
+          icon="center-focus-strong"
           onPress={f.takeMapMiddle}
-          textColor={charcoal}
-          icon={({ size }) => <MaterialIcons name="center-focus-strong" size={size} color={charcoal} />}
           testID="alertMapMiddle"
-        >
-          {a.useMapMiddle}
-        </Button>
-        <Button
-          mode="outlined"
+        />
+        <OutlinedAction
+          label={a.usePosition}
+          icon="my-location"
           onPress={f.askPosition}
-          textColor={charcoal}
-          icon={({ size }) => <MaterialIcons name="my-location" size={size} color={charcoal} />}
           testID="alertMyPosition"
-        >
-          {a.usePosition}
-        </Button>
+        />
       </View>
     </>
   );
@@ -174,7 +189,21 @@ const styles = StyleSheet.create({
   },
   value: { color: charcoal, fontSize: 15, fontFamily: fsFamily(500), marginTop: spacing.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    maxWidth: '100%',
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: coolGreyText,
+  },
+  actionText: { color: charcoal, fontSize: 14, fontFamily: fsFamily(500), flexShrink: 1 },
+  // At 200% zoom the larger step goes under the others rather than off the screen.
+  stepper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   radius: { color: charcoal, fontSize: 18, fontFamily: fsFamily(700), minWidth: 64, textAlign: 'center' },
   save: { marginTop: spacing.xxl },
 });
