@@ -3,6 +3,7 @@ import { compareStoreValues } from '@tamsel/contract';
 import { Pressable, View } from 'react-native';
 
 import type { Backend } from '@/backend/Backend';
+import type { ProfileOnlyModel } from '@/backend/records/ProfileModel';
 import type { SignInModel } from '@/backend/records/SignInModel';
 import type { Ports } from '@/platform/ports';
 import { parseSettings, type Settings } from '@/platform/settings';
@@ -447,6 +448,26 @@ export function fakePorts(): FakePorts {
     backend: fakeBackend(),
   };
 }
+
+/** The profile of a parent who posted a tuition, as a record. */
+export const parentProfileFixture: ProfileOnlyModel = {
+  id: '9',
+  name: 'Hina Shah',
+  dob: '',
+  gender: '',
+  maritalStatus: '',
+  img: '',
+  summary: '',
+  cnic: '',
+  mobile: '',
+  address: '',
+  offer: '',
+  profileJson: '{}',
+  status: '',
+  subjects: null,
+  education: null,
+  experience: null,
+};
 
 /** A complete tutor profile as the backend sends it. */
 export const profileFixture = {

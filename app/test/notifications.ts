@@ -2,6 +2,8 @@ import type { NotificationModel, NotificationPage } from '@/backend/records/Noti
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 import type { TuitionModel } from '@/backend/records/TuitionModel';
 
+import { parentProfileFixture } from './fakes';
+
 /** An inbox entry of tutor 57, made `minutesAgo` before now. */
 export function inboxEntry(
   id: string,
@@ -47,22 +49,5 @@ export const historyFixture = (id: string, status = '1'): HistoryModel => ({
   time: '2020-10-01 00:06',
   status,
   post: tuitionFixture(`p${id}`),
-  profile: {
-    id: '9',
-    name: 'Hina Shah',
-    dob: '',
-    gender: '',
-    maritalStatus: '',
-    img: '',
-    summary: '',
-    cnic: '',
-    mobile: '',
-    address: '',
-    offer: '',
-    profileJson: '{}',
-    status: '',
-    subjects: null,
-    education: null,
-    experience: null,
-  },
+  profile: parentProfileFixture,
 });
