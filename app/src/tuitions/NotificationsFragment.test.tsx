@@ -152,6 +152,13 @@ describe('the notifications tab', () => {
     expect(within(sheet).getByText('Grade 12')).toBeTruthy();
     expect(getTuitions).toHaveBeenCalled();
     expect(screen.getByTestId('tab-home-filled')).toBeTruthy();
+
+    // Shown once: the map tab made again later opens no sheet by itself.
+    fireEvent.press(screen.getByTestId('tab-chat'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(await screen.findByTestId('pin-12')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('tuitionSheet')).toBeNull();
   });
 
   it('says so when the tuition of an alert is no longer open', async () => {

@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import type { TuitionModel } from '@/backend/records/TuitionModel';
@@ -24,6 +24,7 @@ export interface OpeningTab {
  */
 export function useTuitionOpening(tab: OpeningTab, openSheet: () => void): void {
   const ui = useUi();
+  const navigation = useNavigation<NavigationProp<RootStackParamList, 'Home'>>();
   const opening = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.open;
   const done = useRef<number | null>(null);
   const [reloaded, setReloaded] = useState<number | null>(null);
@@ -31,15 +32,17 @@ export function useTuitionOpening(tab: OpeningTab, openSheet: () => void): void 
 
   useEffect(() => {
     if (opening === undefined || done.current === opening.at) return;
-    // A gathered alert leads to the map alone.
-    if (opening.tuition === '') {
+    /** Handled: the request goes, so a map tab made again later does not show it again. */
+    const finish = () => {
       done.current = opening.at;
-      return;
-    }
+      navigation.setParams({ open: undefined });
+    };
+    // A gathered alert leads to the map alone.
+    if (opening.tuition === '') return finish();
     if (tab.view !== 'map' || tab.loadingTuitions) return;
     const found = tab.tuitionsOf([opening.tuition]).length > 0;
     if (found) {
-      done.current = opening.at;
+      finish();
       tab.selectPin(opening.tuition);
       openSheet();
       return;
@@ -50,7 +53,7 @@ export function useTuitionOpening(tab: OpeningTab, openSheet: () => void): void 
       tab.reloadTuitions(() => setReloaded(opening.at));
       return;
     }
-    done.current = opening.at;
+    finish();
     showMessage(t.tuitionGone, ui);
-  }, [opening, tab, openSheet, reloaded, ui]);
+  }, [opening, tab, openSheet, reloaded, ui, navigation]);
 }
