@@ -72,6 +72,9 @@ function SizedMap({
   size,
 }: SizedMapProps) {
   const view = useRef<MapView>(null);
+  // The device's own layer only where the screen shows the device: the alert area's map does not
+  // (on iOS the layer alone would ask for the location permission).
+  const showsDevice = interactive && devicePosition != null;
   // The part of the map not under a card: where a move puts what it moves to.
   const open = useMemo(
     () => ({ width: size.width, height: Math.max(1, size.height - bottomInset) }),
@@ -113,8 +116,8 @@ function SizedMap({
         scrollEnabled={interactive}
         zoomEnabled={interactive}
         zoomControlEnabled={false}
-        showsUserLocation={interactive}
-        showsMyLocationButton={interactive && !ownCentreButton()}
+        showsUserLocation={showsDevice}
+        showsMyLocationButton={showsDevice && !ownCentreButton()}
         onUserLocationChange={(e) => {
           const c = e.nativeEvent.coordinate;
           if (c !== undefined) fix.current = { latitude: c.latitude, longitude: c.longitude };
@@ -190,7 +193,7 @@ function SizedMap({
           );
         })}
       </MapView>
-      {interactive && ownCentreButton() && (
+      {showsDevice && ownCentreButton() && (
         <Pressable
           style={[styles.centre, { bottom: bottomInset + 16 }]}
           onPress={centreOnDevice}
