@@ -7,12 +7,20 @@ import { asAdmin, backend, deviceOf, pushesTo, registerTutor, signIn } from './h
 let adminHeaders: Promise<{ authorization: string }> | null = null;
 const adminAuth = (request: APIRequestContext) => (adminHeaders ??= asAdmin(request));
 
-/** A new tutor, through the backend; `prefix` keeps the journeys' numbers apart. */
-async function newTutor(request: APIRequestContext, prefix: string) {
-  const mobile = `${prefix}${String(Date.now()).slice(-8)}`;
-  const tutor = await registerTutor(request, mobile, 'tutor123');
-  return { ...tutor, mobile };
+/**
+ * One new tutor for both journeys (registrations are limited per address and hour): the first
+ * journey leaves every entry it made read, the second counts only its own alerts.
+ */
+let shared: Promise<{ id: string; token: string; mobile: string }> | null = null;
+function journeyTutor(request: APIRequestContext) {
+  shared ??= (async () => {
+    const mobile = `32${String(Date.now()).slice(-8)}`;
+    return { ...(await registerTutor(request, mobile, 'tutor123')), mobile };
+  })();
+  return shared;
 }
+
+test.describe.configure({ mode: 'serial' });
 
 /** The console moves an application to `status`, as its Save does after the confirmation. */
 async function moveApplication(request: APIRequestContext, id: string, status: string): Promise<void> {
@@ -52,7 +60,7 @@ test('the console moves an application while the tutor is on the map: a banner, 
   page,
   request,
 }) => {
-  const tutor = await newTutor(request, '32');
+  const tutor = await journeyTutor(request);
   const [tuition] = (await backend(
     request,
     { action: 'get_tuitions', id: tutor.id, lat: '', lng: '' },
@@ -113,7 +121,7 @@ test('a tutor sets an alert area; of a tuition posted inside it and one outside,
   page,
   request,
 }) => {
-  const tutor = await newTutor(request, '33');
+  const tutor = await journeyTutor(request);
   const subject = `Physics ${String(Date.now()).slice(-5)}`;
   await backend(
     request,
