@@ -1,3 +1,5 @@
+import { alertRadiusKm } from '@tamsel/contract';
+
 import type { SubjectsModel } from '@/backend/records/ProfileModel';
 import type { TuitionAlertsModel } from '@/backend/records/TuitionAlertsModel';
 import type { Position } from '@/platform/location/types';
@@ -5,7 +7,7 @@ import type { Position } from '@/platform/location/types';
 import { alertStrings as a } from './strings';
 
 /** The radius an alert area may have, in whole kilometres. */
-export const radiusRange = { min: 2, max: 25 } as const;
+export const radiusRange = alertRadiusKm;
 
 /** The tutor's alert settings as he edits them. */
 export interface AlertDraft {

@@ -1,4 +1,4 @@
-import type { Tables } from '../storage/database';
+import type { NotificationKind, NotificationScreen } from '@tamsel/contract';
 
 /**
  * The tutor's inbox and his new-tuition alerts as the backend answers them (the app reads the
@@ -6,9 +6,8 @@ import type { Tables } from '../storage/database';
  * bounds of pages and settings, and how subjects and distances compare.
  */
 
-export type NotificationKind = Tables['notifications']['kind'];
-/** Where an entry leads: the applied-history detail, the chat, the checklist, or the map. */
-export type NotificationScreen = Tables['notifications']['screen'];
+export type { NotificationKind, NotificationScreen };
+export { alertRadiusKm, maxAlertSubjects, notificationPageLimit } from '@tamsel/contract';
 
 export interface NotificationTarget {
   readonly screen: NotificationScreen;
@@ -35,8 +34,6 @@ export interface NotificationPage {
   readonly next: string | null;
 }
 
-/** The entries one page holds at most, and when "limit" is not sent. */
-export const notificationPageLimit = { max: 50, default: 20 } as const;
 /** The newest entries a tutor's inbox keeps. */
 export const keptNotifications = 200;
 
@@ -49,8 +46,6 @@ export interface TuitionAlertSettings {
   readonly radius_km: number;
 }
 
-export const alertRadiusKm = { min: 2, max: 25, default: 5 } as const;
-export const maxAlertSubjects = 20;
 /** Alerts one tutor is sent one by one in a rolling hour; the further ones are gathered into one entry. */
 export const alertsPerHour = 3;
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
+import type { NotificationKind, NotificationScreen } from '@tamsel/contract';
 
 import { migratePostgres, migrateSqlite } from './migrate';
 import { GroupCommitSqliteDialect } from './sqliteDialect';
@@ -98,12 +99,12 @@ export interface Tables {
   notifications: {
     id: Generated<number>;
     user_id: number;
-    kind: 'status' | 'reply' | 'identity' | 'tuition';
+    kind: NotificationKind;
     title: string;
     text: string;
     time: number;
     read: Generated<number>;
-    screen: 'history' | 'chat' | 'checklist' | 'tuition';
+    screen: NotificationScreen;
     ref: string;
     slot: string | null;
     gathered: Generated<number>;

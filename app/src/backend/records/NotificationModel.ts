@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its builders */
+import { notificationKinds, type NotificationKind } from '@tamsel/contract';
+
 import * as v from '@/platform/schema';
 
 import { decodeWith } from './decode';
@@ -14,7 +16,7 @@ export type NotificationTarget =
   | { readonly screen: 'checklist' }
   | { readonly screen: 'tuition'; readonly ref: string };
 
-export type NotificationKind = 'status' | 'reply' | 'identity' | 'tuition';
+export type { NotificationKind } from '@tamsel/contract';
 
 /** One entry of the tutor's inbox. */
 export interface NotificationModel {
@@ -51,7 +53,7 @@ const count = v.pipe(
 
 const entrySchema = v.object({
   id: v.filledText,
-  kind: v.picklist(['status', 'reply', 'identity', 'tuition']),
+  kind: v.picklist(notificationKinds),
   title: v.string(),
   text: v.string(),
   time: count,
