@@ -124,7 +124,7 @@ function publicProfile(profile: Record<string, unknown>): Record<string, unknown
 
 export const getProfile: ActionHandler = async ({ form, caller }, ctx) => {
   const id = idField(form, 'id');
-  const profile = await fullProfile(ctx.database.db, id);
+  const profile = await fullProfile(ctx.database, id);
   if (profile === null) throw new Refusal('No profile was found for this account.');
   return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profile;
 };

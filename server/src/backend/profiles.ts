@@ -1,5 +1,5 @@
-import type { Queries } from '../storage/database';
-import { profileLists, userById, type UserRow } from './repositories/accounts';
+import type { Database } from '../storage/database';
+import { profileById, userById, type UserRow } from './repositories/accounts';
 
 export { userById, type UserRow };
 
@@ -21,20 +21,15 @@ export function profileScalars(u: UserRow): Record<string, string> {
   };
 }
 
-/** Every member of each entry as a text, as the app reads them. */
-const texts = (rows: readonly Record<string, unknown>[]) =>
-  rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)])));
-
 /** A whole profile with its three lists, as `get_profile` answers it; null for no such user. */
-export async function fullProfile(q: Queries, id: number): Promise<Record<string, unknown> | null> {
-  const user = await userById(q, id);
-  if (user === undefined) return null;
-  const lists = await profileLists(q, id);
+export async function fullProfile(database: Database, id: number): Promise<Record<string, unknown> | null> {
+  const profile = await profileById(database, id);
+  if (profile === undefined) return null;
   return {
     success: true,
-    ...profileScalars(user),
-    subjects: texts(lists.subjects),
-    education: texts(lists.education),
-    experience: texts(lists.experience),
+    ...profileScalars(profile),
+    subjects: profile.subjects,
+    education: profile.education,
+    experience: profile.experience,
   };
 }

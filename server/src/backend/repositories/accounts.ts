@@ -1,4 +1,6 @@
-import type { Database, Queries, Tables } from '../../storage/database';
+import { CompiledQuery } from 'kysely';
+
+import type { Database, Engine, Queries, Tables } from '../../storage/database';
 import { isUniqueViolation } from './conflicts';
 import { continueIdsAfterWritten } from './identities';
 
@@ -175,29 +177,69 @@ export async function addFeedback(
     .execute();
 }
 
-/** The profile's three lists, each in the order its entries were added. */
-export async function profileLists(q: Queries, userId: number) {
-  const [subjects, education, experience] = await Promise.all([
-    q
-      .selectFrom('subjects')
-      .select(['id', 'subject', 'class', 'fee'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute(),
-    q
-      .selectFrom('education')
-      .select(['id', 'title', 'institution', 'start_year', 'end_year'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute(),
-    q
-      .selectFrom('experience')
-      .select(['id', 'title', 'institute', 'start', 'end'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute(),
-  ]);
-  return { subjects, education, experience };
+/** An entry of a profile's list, every member a text, as get_profile answers it. */
+export type ProfileEntry = Readonly<Record<string, string>>;
+
+/** A user with his profile's three lists, each in the order its entries were added. */
+export interface ProfileRow extends UserRow {
+  readonly subjects: readonly ProfileEntry[];
+  readonly education: readonly ProfileEntry[];
+  readonly experience: readonly ProfileEntry[];
+}
+
+/** The lists' columns, in the order their entries show them. */
+const listColumns = {
+  subjects: ['id', 'subject', 'class', 'fee'],
+  education: ['id', 'title', 'institution', 'start_year', 'end_year'],
+  experience: ['id', 'title', 'institute', 'start', 'end'],
+} as const;
+
+/**
+ * A list of the user as one JSON text: an array of objects, each member a text, in the entries'
+ * order. SQLite reads the entries in that order off the index on "user_id" (equal keys follow
+ * the row id, which is "id") and adds them in the order read; an ORDER BY inside the aggregate
+ * would sort them again in a temporary tree, at several times the cost of the whole statement.
+ */
+function listJson(engine: Engine, list: keyof typeof listColumns): string {
+  // Every column but "id" is TEXT NOT NULL already.
+  const members = listColumns[list]
+    .map((c) => `'${c}', ${c === 'id' ? 'CAST("id" AS TEXT)' : `"${c}"`}`)
+    .join(', ');
+  return engine === 'sqlite'
+    ? `(SELECT json_group_array(json(e)) FROM (SELECT json_object(${members}) AS e FROM "${list}" WHERE "user_id" = u."id" ORDER BY "id"))`
+    : `(SELECT COALESCE(json_agg(json_build_object(${members}) ORDER BY "id"), '[]')::text FROM "${list}" WHERE "user_id" = u."id")`;
+}
+
+/**
+ * The whole profile in one statement, its text made once per engine: the user's columns and
+ * each list as one JSON text, so that a profile costs one query, never one per list.
+ */
+const profileSql = Object.fromEntries(
+  (['sqlite', 'postgres'] as const).map((engine) => [
+    engine,
+    `SELECT ${userColumns.map((c) => `u."${c}"`).join(', ')}, ${(
+      ['subjects', 'education', 'experience'] as const
+    )
+      .map((list) => `${listJson(engine, list)} AS "${list}"`)
+      .join(', ')} FROM "users" u WHERE u."id" = ${engine === 'sqlite' ? '?' : '$1'}`,
+  ]),
+) as Record<Engine, string>;
+
+type ProfileColumns = UserRow & Record<'subjects' | 'education' | 'experience', string>;
+
+/** A user's profile with its lists; undefined for no such user. */
+export async function profileById(database: Database, id: number): Promise<ProfileRow | undefined> {
+  const { rows } = await database.db.executeQuery<ProfileColumns>(
+    CompiledQuery.raw(profileSql[database.engine], [id]),
+  );
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  return {
+    ...row,
+    subjects: JSON.parse(row.subjects) as ProfileEntry[],
+    education: JSON.parse(row.education) as ProfileEntry[],
+    experience: JSON.parse(row.experience) as ProfileEntry[],
+  };
 }
 
 /** The administrator's id: the tutors' conversations and the console speak for him. */

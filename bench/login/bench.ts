@@ -1,0 +1,153 @@
+// Sign-ins at the machine's size: login requests per second through the compiled server, beside
+// the password check alone (the same scrypt cost, as many at once, the same thread pool) in a
+// process of its own, in one run; under glibc's default allocator settings and under a fixed
+// mmap threshold (with and without huge pages), for the memory the 16 MiB scrypt buffers hold.
+// Also checks that the server as `npm start` runs it has a pool thread per core. Loopback only,
+// bounded in time. `npm run bench:login`; results go to bench/login/results.json.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../appServer';
+import { startCompiled, startServe } from '../backend/serveProcess';
+import { benchMobile, loginTutors } from '../backend/tutors';
+import { load, type LoadResult } from '../load';
+
+import { busyThreadsOf, memoryOf, poolSettingOf } from './processStats';
+
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+const goal = 0.8;
+const form = 'application/x-www-form-urlencoded';
+
+/** The allocator settings compared: the server's own first. */
+const variants: readonly { readonly name: string; readonly env: Record<string, string> }[] = [
+  { name: 'glibc defaults', env: {} },
+  { name: 'mmap threshold 1 MiB', env: { MALLOC_MMAP_THRESHOLD_: '1048576' } },
+  {
+    name: 'mmap threshold 1 MiB, huge pages',
+    env: { MALLOC_MMAP_THRESHOLD_: '1048576', GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1' },
+  },
+];
+
+interface Checks {
+  readonly checksPerSecond: number;
+  readonly poolThreads: number;
+  readonly rssMB: number;
+  readonly peakRssMB: number;
+}
+
+/** The password check alone, `connections` at once, in a process started as the server is. */
+async function checksAlone(env: Record<string, string>): Promise<Checks> {
+  const { child, line } = await startCompiled(
+    join(__dirname, 'hashes.ts'),
+    [String(connections), String(durationSeconds)],
+    env,
+  );
+  await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(line) as Checks;
+}
+
+/**
+ * Signs in for `seconds`, each connection a tutor of its own (numbers from `mobile`) from an
+ * address of its own, as many phones would.
+ */
+function logins(url: string, seconds: number, mobile: (i: number) => string): Promise<LoadResult> {
+  return load({
+    url,
+    connections,
+    durationSeconds: seconds,
+    request: (i) => {
+      const tutor = i % loginTutors;
+      return {
+        method: 'POST',
+        path: '/tutor/',
+        headers: { 'content-type': form, 'x-forwarded-for': `10.0.${tutor >> 8}.${tutor & 255}` },
+        body: `action=login&mobile=${mobile(tutor)}&password=bench-pass`,
+      };
+    },
+  });
+}
+
+async function variant(name: string, env: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-login-'));
+  const server = await startServe(['backend', dir, '100'], env);
+  try {
+    const signIns = await logins(server.url, durationSeconds, benchMobile);
+    const pid = server.child.pid as number;
+    const memory = memoryOf(pid);
+    const poolThreads = busyThreadsOf(pid);
+    const alone = await checksAlone(env);
+    return {
+      name,
+      loginsPerSecond: signIns.requestsPerSecond,
+      loginP99Ms: signIns.latencyMs.p99,
+      non2xx: signIns.non2xx,
+      errors: signIns.errors,
+      checksAlonePerSecond: alone.checksPerSecond,
+      ratio: Number((signIns.requestsPerSecond / alone.checksPerSecond).toFixed(3)),
+      serverPoolThreads: poolThreads,
+      checksPoolThreads: alone.poolThreads,
+      serverRssAfterMB: memory.rssMB,
+      serverPeakRssMB: memory.peakRssMB,
+      checksRssAfterMB: alone.rssMB,
+      checksPeakRssMB: alone.peakRssMB,
+    };
+  } finally {
+    server.child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The pool of the server as `npm start` runs it: the size it was started with, and the threads
+ * that hashed once more sign-ins (of numbers with no account, which cost a hash all the same)
+ * were under way than there are cores.
+ */
+async function startedServerPool(): Promise<{ setting: number; busyThreads: number }> {
+  const server = await startServer({ MAP_TILE_URL: 'off', TRUST_PROXY: '1' });
+  try {
+    await logins(server.url, 3, (i) => String(3009000000 + i));
+    const pid = server.child.pid as number;
+    return { setting: poolSettingOf(pid), busyThreads: busyThreadsOf(pid) };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const before = loadavg()[0];
+  const runs = [];
+  for (const v of variants) runs.push(await variant(v.name, v.env));
+  const results = {
+    date: new Date().toISOString(),
+    cores: availableParallelism(),
+    connections,
+    durationSeconds,
+    loadAverage: { before: Number(before.toFixed(2)), after: Number(loadavg()[0].toFixed(2)) },
+    npmStartPool: await startedServerPool(),
+    runs,
+    goal: `logins at least ${goal} of the password check alone`,
+  };
+  console.table(
+    runs.map((r) => ({
+      allocator: r.name,
+      'logins/s': r.loginsPerSecond,
+      'checks alone/s': r.checksAlonePerSecond,
+      ratio: r.ratio,
+      'server RSS after (MB)': r.serverRssAfterMB,
+      'server peak (MB)': r.serverPeakRssMB,
+      'pool threads': r.serverPoolThreads,
+    })),
+  );
+  const own = runs[0];
+  console.log(
+    `logins / checks alone = ${own.ratio} (goal >= ${goal}); pool threads: npm start ${results.npmStartPool.busyThreads} hashing (set to ${results.npmStartPool.setting}), bench server ${own.serverPoolThreads}, checks ${own.checksPoolThreads}, cores ${results.cores}; load average ${results.loadAverage.before} -> ${results.loadAverage.after}`,
+  );
+  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
