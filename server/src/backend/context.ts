@@ -136,7 +136,12 @@ export class RawJson {
   }
 }
 
-export type Reply = Record<string, unknown> | unknown[] | RawJson;
+/** A small reply already encoded as JSON: sent as it is, never parsed or encoded again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type Reply = Record<string, unknown> | unknown[] | RawJson | JsonText;
 
 export function done(message: string): Reply {
   return { success: true, message };

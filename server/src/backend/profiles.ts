@@ -1,7 +1,7 @@
-import type { Database } from '../storage/database';
-import { profileById, userById, type UserRow } from './repositories/accounts';
+import { JsonText } from './context';
+import { profileById, userById, type ProfileRow, type UserRow } from './repositories/accounts';
 
-export { userById, type UserRow };
+export { profileById, userById, type UserRow };
 
 /** The profile's scalar members, every one a text. */
 export function profileScalars(u: UserRow): Record<string, string> {
@@ -21,15 +21,13 @@ export function profileScalars(u: UserRow): Record<string, string> {
   };
 }
 
-/** A whole profile with its three lists, as `get_profile` answers it; null for no such user. */
-export async function fullProfile(database: Database, id: number): Promise<Record<string, unknown> | null> {
-  const profile = await profileById(database, id);
-  if (profile === undefined) return null;
-  return {
-    success: true,
-    ...profileScalars(profile),
-    subjects: profile.subjects,
-    education: profile.education,
-    experience: profile.experience,
-  };
+/**
+ * A whole profile as `get_profile` answers it: its members, then its three lists as the database
+ * wrote them (JSON already), so that a profile is never decoded and encoded again on its way out.
+ */
+export function profileReply(profile: ProfileRow): JsonText {
+  const scalars = JSON.stringify(profileScalars(profile));
+  return new JsonText(
+    `{"success":true,${scalars.slice(1, -1)},"subjects":${profile.subjects},"education":${profile.education},"experience":${profile.experience}}`,
+  );
 }

@@ -129,10 +129,17 @@ describeOnEachEngine('the accounts', (fixture) => {
 
 describeOnEachEngine('the profile lists', (fixture) => {
   const db = () => fixture().database.db;
+  /** The user's profile with its lists decoded, as the app reads them. */
   const lists = async (id: number) => {
     const found = await profileById(fixture().database, id);
     if (found === undefined) throw new Error(`no user ${id}`);
-    return found;
+    const decoded = (list: string) => JSON.parse(list) as Record<string, string>[];
+    return {
+      ...found,
+      subjects: decoded(found.subjects),
+      education: decoded(found.education),
+      experience: decoded(found.experience),
+    };
   };
   let owner: number;
   let stranger: number;
@@ -185,7 +192,7 @@ describeOnEachEngine('the profile lists', (fixture) => {
       education: [],
       experience: [],
     });
-    const ids = [];
+    const ids: number[] = [];
     // Quotes, a backslash, a line break and a character outside ASCII come back as written.
     const title = 'Teacher "A" \\ of\nUrdu — اردو';
     for (const entry of entries) ids.push(await addEntry(db(), tutorId, entry));
@@ -194,6 +201,8 @@ describeOnEachEngine('the profile lists', (fixture) => {
       values: { title, institute: 'School', start: '01/2020', end: 'Present' },
     });
     await addEntry(db(), stranger, entries[2]);
+    // Enough that their ids pass a power of ten: the order is the ids' as numbers, not as texts.
+    for (let i = 0; i < 10; i += 1) ids.push(await addEntry(db(), tutorId, entries[2]));
     const whole = await lists(tutorId);
     expect(whole.education).toEqual([
       { id: String(ids[0]), title: 'BSc', institution: 'PU', start_year: '09/2013', end_year: '07/2017' },
@@ -202,9 +211,10 @@ describeOnEachEngine('the profile lists', (fixture) => {
       { id: String(ids[1]), title: 'Teacher', institute: 'School', start: '08/2017', end: 'Present' },
       { id: String(later), title, institute: 'School', start: '01/2020', end: 'Present' },
     ]);
-    expect(whole.subjects).toEqual([
-      { id: String(ids[2]), subject: 'Maths', class: 'Grade 9', fee: '10000' },
-    ]);
+    expect(whole.subjects).toEqual(
+      ids.slice(2).map((id) => ({ id: String(id), subject: 'Maths', class: 'Grade 9', fee: '10000' })),
+    );
+    expect(ids.slice(2).map(String).sort()).not.toEqual(ids.slice(2).map(String));
     expect(await profileById(fixture().database, 987654)).toBeUndefined();
   });
 });

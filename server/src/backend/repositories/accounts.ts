@@ -177,37 +177,37 @@ export async function addFeedback(
     .execute();
 }
 
-/** An entry of a profile's list, every member a text, as get_profile answers it. */
-export type ProfileEntry = Readonly<Record<string, string>>;
+/** The lists of a profile. */
+export const profileLists = ['subjects', 'education', 'experience'] as const;
+export type ProfileList = (typeof profileLists)[number];
 
-/** A user with his profile's three lists, each in the order its entries were added. */
-export interface ProfileRow extends UserRow {
-  readonly subjects: readonly ProfileEntry[];
-  readonly education: readonly ProfileEntry[];
-  readonly experience: readonly ProfileEntry[];
-}
+/**
+ * A user with his profile's three lists, each as JSON text: an array of objects, every member a
+ * text, in the order the entries were added (get_profile sends them as they are).
+ */
+export type ProfileRow = UserRow & Readonly<Record<ProfileList, string>>;
 
 /** The lists' columns, in the order their entries show them. */
-const listColumns = {
+const listColumns: Readonly<Record<ProfileList, readonly string[]>> = {
   subjects: ['id', 'subject', 'class', 'fee'],
   education: ['id', 'title', 'institution', 'start_year', 'end_year'],
   experience: ['id', 'title', 'institute', 'start', 'end'],
-} as const;
+};
 
 /**
- * A list of the user as one JSON text: an array of objects, each member a text, in the entries'
- * order. SQLite reads the entries in that order off the index on "user_id" (equal keys follow
- * the row id, which is "id") and adds them in the order read; an ORDER BY inside the aggregate
- * would sort them again in a temporary tree, at several times the cost of the whole statement.
+ * One list of the user as compact JSON text, in the entries' order. SQLite reads them in that
+ * order off the index on "user_id" (equal keys follow the row id, which is "id") and joins them
+ * in the order read; an ORDER BY inside the aggregate would sort them again in a temporary tree,
+ * at several times the cost of the whole statement. PostgreSQL's row_to_json writes no spaces.
  */
-function listJson(engine: Engine, list: keyof typeof listColumns): string {
+function listJson(engine: Engine, list: ProfileList): string {
   // Every column but "id" is TEXT NOT NULL already.
-  const members = listColumns[list]
-    .map((c) => `'${c}', ${c === 'id' ? 'CAST("id" AS TEXT)' : `"${c}"`}`)
-    .join(', ');
-  return engine === 'sqlite'
-    ? `(SELECT json_group_array(json(e)) FROM (SELECT json_object(${members}) AS e FROM "${list}" WHERE "user_id" = u."id" ORDER BY "id"))`
-    : `(SELECT COALESCE(json_agg(json_build_object(${members}) ORDER BY "id"), '[]')::text FROM "${list}" WHERE "user_id" = u."id")`;
+  const columns = listColumns[list].map((c) => (c === 'id' ? 'CAST("id" AS TEXT) AS "id"' : `"${c}"`));
+  if (engine === 'sqlite') {
+    const members = listColumns[list].map((c) => `'${c}', "${c}"`).join(', ');
+    return `(SELECT '[' || COALESCE(group_concat(json_object(${members}), ','), '') || ']' FROM (SELECT ${columns.join(', ')} FROM "${list}" WHERE "user_id" = u."id" ORDER BY "${list}"."id"))`;
+  }
+  return `(SELECT '[' || COALESCE(string_agg(row_to_json(e)::text, ',' ORDER BY CAST(e."id" AS BIGINT)), '') || ']' FROM (SELECT ${columns.join(', ')} FROM "${list}" WHERE "user_id" = u."id") e)`;
 }
 
 /**
@@ -217,29 +217,18 @@ function listJson(engine: Engine, list: keyof typeof listColumns): string {
 const profileSql = Object.fromEntries(
   (['sqlite', 'postgres'] as const).map((engine) => [
     engine,
-    `SELECT ${userColumns.map((c) => `u."${c}"`).join(', ')}, ${(
-      ['subjects', 'education', 'experience'] as const
-    )
+    `SELECT ${userColumns.map((c) => `u."${c}"`).join(', ')}, ${profileLists
       .map((list) => `${listJson(engine, list)} AS "${list}"`)
       .join(', ')} FROM "users" u WHERE u."id" = ${engine === 'sqlite' ? '?' : '$1'}`,
   ]),
 ) as Record<Engine, string>;
 
-type ProfileColumns = UserRow & Record<'subjects' | 'education' | 'experience', string>;
-
 /** A user's profile with its lists; undefined for no such user. */
 export async function profileById(database: Database, id: number): Promise<ProfileRow | undefined> {
-  const { rows } = await database.db.executeQuery<ProfileColumns>(
+  const { rows } = await database.db.executeQuery<ProfileRow>(
     CompiledQuery.raw(profileSql[database.engine], [id]),
   );
-  const row = rows[0];
-  if (row === undefined) return undefined;
-  return {
-    ...row,
-    subjects: JSON.parse(row.subjects) as ProfileEntry[],
-    education: JSON.parse(row.education) as ProfileEntry[],
-    experience: JSON.parse(row.experience) as ProfileEntry[],
-  };
+  return rows[0];
 }
 
 /** The administrator's id: the tutors' conversations and the console speak for him. */
