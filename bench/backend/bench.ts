@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
+import { load, type LoadResult } from '../load';
 
 import { startServe } from './serveProcess';
 import { benchMobile, loginTutors } from './tutors';
@@ -14,25 +14,28 @@ const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const form = 'application/x-www-form-urlencoded';
 
-function load(url: string, body: string, token?: string) {
-  return autocannon({
+function posts(url: string, path: string, body: string, token?: string) {
+  return load({
     url,
-    method: 'POST',
-    headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-    body,
     connections,
-    duration: durationSeconds,
+    durationSeconds,
+    request: {
+      method: 'POST',
+      path,
+      headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+      body,
+    },
   });
 }
 
-function line(name: string, r: autocannon.Result) {
+function line(name: string, r: LoadResult) {
   return {
     name,
-    requestsPerSecond: Math.round(r.requests.average),
-    p99Ms: r.latency.p99,
-    megabytesPerSecond: Math.round(r.throughput.average / 1e6),
+    requestsPerSecond: r.requestsPerSecond,
+    p99Ms: r.latencyMs.p99,
+    megabytesPerSecond: Math.round(r.bodyBytesPerSecond / 1e6),
     non2xx: r.non2xx,
-    timeouts: r.timeouts,
+    errors: r.errors,
   };
 }
 
@@ -58,28 +61,23 @@ async function main(): Promise<void> {
   const bare = await startServe(['bare', join(dir, 'sample.json')]);
 
   try {
-    const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);
-    const fixed = await load(`${bare.url}/`, tuitionsBody);
+    const tuitions = await posts(backend.url, '/tutor/', tuitionsBody, token);
+    const fixed = await posts(bare.url, '/', tuitionsBody);
     // Many tutors from many addresses: only two checks of one number run at once (more are
     // refused on purpose), so each connection signs in a tutor of its own.
-    let next = 0;
-    const login = await autocannon({
-      url: `${backend.url}/tutor/`,
-      method: 'POST',
+    const login = await load({
+      url: backend.url,
       connections,
-      duration: durationSeconds,
-      requests: [
-        {
-          setupRequest: (req) => {
-            const i = next++ % loginTutors;
-            return {
-              ...req,
-              headers: { 'content-type': form, 'x-forwarded-for': `10.0.${i >> 8}.${i & 255}` },
-              body: `action=login&mobile=${benchMobile(i)}&password=bench-pass`,
-            };
-          },
-        },
-      ],
+      durationSeconds,
+      request: (i) => {
+        const tutor = i % loginTutors;
+        return {
+          method: 'POST',
+          path: '/tutor/',
+          headers: { 'content-type': form, 'x-forwarded-for': `10.0.${tutor >> 8}.${tutor & 255}` },
+          body: `action=login&mobile=${benchMobile(tutor)}&password=bench-pass`,
+        };
+      },
     });
     const results = {
       date: new Date().toISOString(),
@@ -91,7 +89,7 @@ async function main(): Promise<void> {
         line('bare fastify, same JSON', fixed),
         line(`login (${loginTutors} tutors, an address each)`, login),
       ],
-      ratio: Number((tuitions.requests.average / fixed.requests.average).toFixed(3)),
+      ratio: Number((tuitions.requestsPerSecond / fixed.requestsPerSecond).toFixed(3)),
       goal: 'get_tuitions at least 0.5 of the bare handler',
     };
     console.table(results.runs);
