@@ -1,7 +1,7 @@
 // Sign-ins at the machine's size: login requests per second through the compiled server, beside
 // the password check alone (the same scrypt cost, as many at once, the same thread pool) in a
-// process of its own, in one run; under glibc's default allocator settings and under a fixed
-// mmap threshold (with and without huge pages), for the memory the 16 MiB scrypt buffers hold.
+// process of its own, in one run; under the server's fixed mmap threshold, glibc's own (which
+// rises past the 16 MiB scrypt buffers and keeps them) and the fixed one with huge pages.
 // Also checks that the server as `npm start` runs it has a pool thread per core. Loopback only,
 // bounded in time. `npm run bench:login`; results go to bench/login/results.json.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,21 +13,18 @@ import { startCompiled, startServe } from '../backend/serveProcess';
 import { benchMobile, loginTutors } from '../backend/tutors';
 import { load, type LoadResult } from '../load';
 
-import { busyThreadsOf, memoryOf, poolSettingOf } from './processStats';
+import { busyThreadsOf, memoryOf, settingOf } from './processStats';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const goal = 0.8;
 const form = 'application/x-www-form-urlencoded';
 
-/** The allocator settings compared: the server's own first. */
-const variants: readonly { readonly name: string; readonly env: Record<string, string> }[] = [
-  { name: 'glibc defaults', env: {} },
-  { name: 'mmap threshold 1 MiB', env: { MALLOC_MMAP_THRESHOLD_: '1048576' } },
-  {
-    name: 'mmap threshold 1 MiB, huge pages',
-    env: { MALLOC_MMAP_THRESHOLD_: '1048576', GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1' },
-  },
+/** The allocator settings compared: the server's own first (see scripts/server.mjs). */
+const variants: readonly { readonly name: string; readonly env: Record<string, string | undefined> }[] = [
+  { name: 'mmap threshold 8 MiB (the server’s)', env: {} },
+  { name: 'glibc’s own threshold', env: { MALLOC_MMAP_THRESHOLD_: undefined } },
+  { name: 'mmap threshold 8 MiB, huge pages', env: { GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1' } },
 ];
 
 interface Checks {
@@ -38,7 +35,7 @@ interface Checks {
 }
 
 /** The password check alone, `connections` at once, in a process started as the server is. */
-async function checksAlone(env: Record<string, string>): Promise<Checks> {
+async function checksAlone(env: Record<string, string | undefined>): Promise<Checks> {
   const { child, line } = await startCompiled(
     join(__dirname, 'hashes.ts'),
     [String(connections), String(durationSeconds)],
@@ -69,7 +66,7 @@ function logins(url: string, seconds: number, mobile: (i: number) => string): Pr
   });
 }
 
-async function variant(name: string, env: Record<string, string>) {
+async function variant(name: string, env: Record<string, string | undefined>) {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-login-'));
   const server = await startServe(['backend', dir, '100'], env);
   try {
@@ -100,16 +97,21 @@ async function variant(name: string, env: Record<string, string>) {
 }
 
 /**
- * The pool of the server as `npm start` runs it: the size it was started with, and the threads
- * that hashed once more sign-ins (of numbers with no account, which cost a hash all the same)
- * were under way than there are cores.
+ * The pool of the server as `npm start` runs it: the size it was started with, the threads that
+ * hashed once more sign-ins (of numbers with no account, which cost a hash all the same) were
+ * under way than there are cores, and its mmap threshold.
  */
-async function startedServerPool(): Promise<{ setting: number; busyThreads: number }> {
+async function startedServerPool() {
   const server = await startServer({ MAP_TILE_URL: 'off', TRUST_PROXY: '1' });
   try {
     await logins(server.url, 3, (i) => String(3009000000 + i));
     const pid = server.child.pid as number;
-    return { setting: poolSettingOf(pid), busyThreads: busyThreadsOf(pid) };
+    return {
+      // libuv's default is 4.
+      setting: Number(settingOf(pid, 'UV_THREADPOOL_SIZE') ?? 4),
+      busyThreads: busyThreadsOf(pid),
+      mmapThreshold: settingOf(pid, 'MALLOC_MMAP_THRESHOLD_') ?? 'glibc’s own',
+    };
   } finally {
     await server.stop();
   }
@@ -142,7 +144,7 @@ async function main(): Promise<void> {
   );
   const own = runs[0];
   console.log(
-    `logins / checks alone = ${own.ratio} (goal >= ${goal}); pool threads: npm start ${results.npmStartPool.busyThreads} hashing (set to ${results.npmStartPool.setting}), bench server ${own.serverPoolThreads}, checks ${own.checksPoolThreads}, cores ${results.cores}; load average ${results.loadAverage.before} -> ${results.loadAverage.after}`,
+    `logins / checks alone = ${own.ratio} (goal >= ${goal}); pool threads: npm start ${results.npmStartPool.busyThreads} hashing (set to ${results.npmStartPool.setting}, mmap threshold ${results.npmStartPool.mmapThreshold}), bench server ${own.serverPoolThreads}, checks ${own.checksPoolThreads}, cores ${results.cores}; load average ${results.loadAverage.before} -> ${results.loadAverage.after}`,
   );
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 }

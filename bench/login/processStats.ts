@@ -27,11 +27,10 @@ export function busyThreadsOf(pid: number): number {
   return busiest === 0 ? 0 : others.filter((s) => s >= busiest / 5).length;
 }
 
-/** The thread pool's size process `pid` was started with (libuv's default, 4, when unset). */
-export function poolSettingOf(pid: number): number {
+/** A variable of the environment process `pid` was started with; undefined when unset. */
+export function settingOf(pid: number, name: string): string | undefined {
   const environment = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
-  const setting = environment.find((entry) => entry.startsWith('UV_THREADPOOL_SIZE='));
-  return setting === undefined ? 4 : Number(setting.split('=')[1]);
+  return environment.find((entry) => entry.startsWith(`${name}=`))?.slice(name.length + 1);
 }
 
 /** A process's resident memory now and at its peak, in MB. */
