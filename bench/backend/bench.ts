@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { load, type LoadResult } from '../load';
 
 import { startServe } from './serveProcess';
-import { benchMobile, loginTutors } from './tutors';
+import { loginRequest, loginTutors } from './tutors';
 
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -63,22 +63,7 @@ async function main(): Promise<void> {
   try {
     const tuitions = await posts(backend.url, '/tutor/', tuitionsBody, token);
     const fixed = await posts(bare.url, '/', tuitionsBody);
-    // Many tutors from many addresses: only two checks of one number run at once (more are
-    // refused on purpose), so each connection signs in a tutor of its own.
-    const login = await load({
-      url: backend.url,
-      connections,
-      durationSeconds,
-      request: (i) => {
-        const tutor = i % loginTutors;
-        return {
-          method: 'POST',
-          path: '/tutor/',
-          headers: { 'content-type': form, 'x-forwarded-for': `10.0.${tutor >> 8}.${tutor & 255}` },
-          body: `action=login&mobile=${benchMobile(tutor)}&password=bench-pass`,
-        };
-      },
-    });
+    const login = await load({ url: backend.url, connections, durationSeconds, request: loginRequest });
     const results = {
       date: new Date().toISOString(),
       connections,

@@ -24,7 +24,8 @@ import { startServer } from '../appServer';
  */
 const sizes = [1, 100, 1000, 9_999];
 const writesPerSize = Number(process.env.BENCH_WRITES ?? 400);
-const warmUpWrites = 50;
+/** Writes before each size is measured: the first size would otherwise pay for the compiler warming up. */
+const warmUpWrites = 300;
 const goal = 1.5;
 const adminPassword = 'bench-admin-password';
 /** Sockets per loopback address: below the server's cap of 256 per address. */

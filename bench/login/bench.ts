@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../appServer';
 import { startCompiled, startServe } from '../backend/serveProcess';
-import { benchMobile, loginTutors } from '../backend/tutors';
+import { loginRequest } from '../backend/tutors';
 import { load, type LoadResult } from '../load';
 
 import { busyThreadsOf, memoryOf, settingOf } from './processStats';
@@ -18,7 +18,6 @@ import { busyThreadsOf, memoryOf, settingOf } from './processStats';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const goal = 0.8;
-const form = 'application/x-www-form-urlencoded';
 
 /** The allocator settings compared: the server's own first (see scripts/server.mjs). */
 const variants: readonly { readonly name: string; readonly env: Record<string, string | undefined> }[] = [
@@ -45,32 +44,16 @@ async function checksAlone(env: Record<string, string | undefined>): Promise<Che
   return JSON.parse(line) as Checks;
 }
 
-/**
- * Signs in for `seconds`, each connection a tutor of its own (numbers from `mobile`) from an
- * address of its own, as many phones would.
- */
-function logins(url: string, seconds: number, mobile: (i: number) => string): Promise<LoadResult> {
-  return load({
-    url,
-    connections,
-    durationSeconds: seconds,
-    request: (i) => {
-      const tutor = i % loginTutors;
-      return {
-        method: 'POST',
-        path: '/tutor/',
-        headers: { 'content-type': form, 'x-forwarded-for': `10.0.${tutor >> 8}.${tutor & 255}` },
-        body: `action=login&mobile=${mobile(tutor)}&password=bench-pass`,
-      };
-    },
-  });
+/** Signs in for `seconds`, each connection a tutor of its own (numbered by `mobile`) from an address of his own. */
+function logins(url: string, seconds: number, mobile?: (tutor: number) => string): Promise<LoadResult> {
+  return load({ url, connections, durationSeconds: seconds, request: (i) => loginRequest(i, mobile) });
 }
 
 async function variant(name: string, env: Record<string, string | undefined>) {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-login-'));
   const server = await startServe(['backend', dir, '100'], env);
   try {
-    const signIns = await logins(server.url, durationSeconds, benchMobile);
+    const signIns = await logins(server.url, durationSeconds);
     const pid = server.child.pid as number;
     const memory = memoryOf(pid);
     const poolThreads = busyThreadsOf(pid);
