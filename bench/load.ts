@@ -1,108 +1,70 @@
-// A load generator for the benches: keep-alive HTTP/1.1 connections over loopback, each sending
-// its request again as soon as the answer to the last one is in, for a bounded time. Replies are
-// read only as far as their status and length: their bodies are counted and dropped, never kept
-// or decoded, so the generator costs the same whatever the server answers (autocannon 8 appends
-// every body to a string). One thread is enough: against a bare fastify route answering 20
-// bytes it drives 69,000 requests a second, more than when the connections are spread over 2,
-// 4 or 6 threads (64,000, 58,000, 60,000).
+// A load generator that reads every reply to its end and keeps none of it: each connection sends
+// its next request as soon as the last reply ended, for a bounded time, to loopback only. Replies
+// are read on raw sockets only as far as their status and length; their bodies are counted and
+// dropped, never kept or decoded, so the generator costs the same whatever the server answers
+// (autocannon appends every body to a string, which at a megabyte a reply is the ceiling). One
+// thread is enough: against a bare fastify route answering 20 bytes it drives 72,000 to 76,000
+// requests a second, where node's HTTP client does 49,000 on one thread and 62,000 on four.
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-export interface Request {
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
+/** What one connection sends in place of the load's own headers and body. */
+export interface ConnectionRequest {
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
 }
 
 export interface LoadOptions {
-  /** The server's address, as http://127.0.0.1:port (loopback only). */
   readonly url: string;
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** What connection `i` sends, when each connection sends a request of its own (a tutor each, say). */
+  readonly request?: (connection: number) => ConnectionRequest;
   readonly connections: number;
-  readonly durationSeconds: number;
-  /** What connection `i` asks, again and again (one request for all, or one per connection). */
-  readonly request: Request | ((connection: number) => Request);
+  readonly seconds: number;
 }
 
 export interface LoadResult {
   readonly requests: number;
-  readonly requestsPerSecond: number;
+  readonly perSecond: number;
+  /** Latency from the request's first byte out to the reply's last byte in, ms. */
+  readonly latency: { readonly p50: number; readonly p99: number; readonly max: number };
+  /** Replies by status (connections that failed or closed under a request under -1). */
+  readonly statuses: Readonly<Record<string, number>>;
   /** Bytes of the replies' bodies per second. */
-  readonly bodyBytesPerSecond: number;
-  readonly latencyMs: { readonly p50: number; readonly p99: number; readonly max: number };
-  /** Replies by status code. */
-  readonly statuses: Readonly<Record<number, number>>;
-  /** Replies outside 2xx. */
-  readonly non2xx: number;
-  /** Connections that failed or closed under a request. */
-  readonly errors: number;
+  readonly bytesPerSecond: number;
 }
 
-const loopback = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\]):(\d+)$/;
+/** Replies outside 2xx, and connections that failed. */
+export const non2xx = (r: LoadResult) =>
+  Object.entries(r.statuses)
+    .filter(([status]) => Number(status) < 200 || Number(status) >= 300)
+    .reduce((sum, [, n]) => sum + n, 0);
 
-/** The bytes of one request, built once. */
-function encode(r: Request, host: string): Buffer {
+function loopback(url: string): URL {
+  const target = new URL(url);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname))
+    throw new Error(`load goes to loopback only, not ${target.hostname}`);
+  return target;
+}
+
+/** The value below which `p` percent of the sorted `values` lie. */
+export function percentile(sorted: ArrayLike<number>, p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const ms = (n: number) => Number(n.toFixed(2));
+
+/** The bytes of one request, built once per connection. */
+function encode(target: URL, method: string, r: ConnectionRequest): Buffer {
   const body = r.body === undefined ? null : Buffer.from(r.body);
-  const lines = [`${r.method} ${r.path} HTTP/1.1`, `host: ${host}`];
+  const lines = [`${method} ${target.pathname}${target.search} HTTP/1.1`, `host: ${target.host}`];
   for (const [name, value] of Object.entries(r.headers ?? {})) lines.push(`${name}: ${value}`);
   if (body !== null) lines.push(`content-length: ${body.length}`);
   const head = Buffer.from(`${lines.join('\r\n')}\r\n\r\n`);
   return body === null ? head : Buffer.concat([head, body]);
-}
-
-const percentile = (sorted: Float64Array, p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-/** Runs the load for its time and answers what came back. */
-export async function load(options: LoadOptions): Promise<LoadResult> {
-  const match = loopback.exec(options.url);
-  if (match === null) throw new Error(`load goes to loopback only, not to ${options.url}`);
-  const requestOf =
-    typeof options.request === 'function' ? options.request : () => options.request as Request;
-  const requests = Array.from({ length: options.connections }, (_, i) =>
-    encode(requestOf(i), `${match[1]}:${match[2]}`),
-  );
-  // Connected first: the time runs from when every connection is open.
-  const startAt = Date.now() + 500;
-  const until = startAt + options.durationSeconds * 1000;
-  const r = await runConnections({ host: match[1], port: Number(match[2]), requests, startAt, until });
-  const seconds = options.durationSeconds + Math.max(0, r.overrunMs) / 1000;
-  const sorted = r.latencies.sort();
-  const non2xx = Object.entries(r.statuses)
-    .filter(([status]) => Number(status) < 200 || Number(status) >= 300)
-    .reduce((sum, [, n]) => sum + n, 0);
-  return {
-    requests: sorted.length,
-    requestsPerSecond: Math.round(sorted.length / seconds),
-    bodyBytesPerSecond: Math.round(r.bodyBytes / seconds),
-    latencyMs: {
-      p50: Number(percentile(sorted, 50).toFixed(2)),
-      p99: Number(percentile(sorted, 99).toFixed(2)),
-      max: Number(percentile(sorted, 100).toFixed(2)),
-    },
-    statuses: r.statuses,
-    non2xx,
-    errors: r.errors,
-  };
-}
-
-/** A load as the connections run it: where to, the bytes each connection sends, and until when. */
-interface Connections {
-  readonly host: string;
-  readonly port: number;
-  readonly requests: readonly Uint8Array[];
-  readonly startAt: number;
-  readonly until: number;
-}
-
-interface ConnectionsResult {
-  /** Each reply's time from its request's first byte sent to its last byte in, in ms. */
-  readonly latencies: Float64Array;
-  readonly statuses: Readonly<Record<number, number>>;
-  readonly bodyBytes: number;
-  readonly errors: number;
-  /** How long after `until` the last reply under way came in. */
-  readonly overrunMs: number;
 }
 
 const crlfcrlf = Buffer.from('\r\n\r\n');
@@ -218,57 +180,59 @@ class ReplyReader {
   }
 }
 
-/** Opens the connections, then runs them from `startAt` until `until` (epoch ms); answers what came back. */
-async function runConnections(share: Connections): Promise<ConnectionsResult> {
+/** Opens the connections, then runs the load for its time (from when all are open) and answers what came back. */
+export async function load(options: LoadOptions): Promise<LoadResult> {
+  const target = loopback(options.url);
+  const shared: ConnectionRequest = { headers: options.headers, body: options.body };
+  const requests = Array.from({ length: options.connections }, (_, i) =>
+    encode(target, options.method ?? 'GET', options.request?.(i) ?? shared),
+  );
   let latencies = new Float64Array(1 << 16);
   let count = 0;
-  let bodyBytes = 0;
-  let errors = 0;
-  let lastAt = share.until;
-  const statuses: Record<number, number> = {};
-  const offset = Date.now() - performance.now();
-  const until = share.until - offset;
-
-  const record = (ms: number) => {
+  let bytes = 0;
+  const statuses: Record<string, number> = {};
+  const tally = (status: number) => (statuses[status] = (statuses[status] ?? 0) + 1);
+  const record = (latency: number) => {
     if (count === latencies.length) {
       const grown = new Float64Array(latencies.length * 2);
       grown.set(latencies);
       latencies = grown;
     }
-    latencies[count++] = ms;
+    latencies[count++] = latency;
   };
 
-  const opened = share.requests.map(
-    () =>
-      new Promise<Socket>((resolve, reject) => {
-        const socket = connect({ host: share.host, port: share.port }, () => resolve(socket));
-        socket.setNoDelay(true);
-        socket.once('error', reject);
-      }),
+  const sockets = await Promise.all(
+    requests.map(
+      () =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = connect({ host: target.hostname, port: Number(target.port) }, () => resolve(socket));
+          socket.setNoDelay(true);
+          socket.once('error', reject);
+        }),
+    ),
   );
-  const sockets = await Promise.all(opened);
-  await new Promise((r) => setTimeout(r, Math.max(0, share.startAt - Date.now())));
-
+  const started = performance.now();
+  const stopAt = started + options.seconds * 1000;
+  let last = stopAt;
   await Promise.all(
     sockets.map(
       (socket, i) =>
         new Promise<void>((resolve) => {
-          const bytes = share.requests[i];
           let sentAt = 0;
           let finished = false;
           const send = () => {
             sentAt = performance.now();
-            socket.write(bytes);
+            socket.write(requests[i]);
           };
           const reader = new ReplyReader((status, length) => {
             const now = performance.now();
             record(now - sentAt);
-            statuses[status] = (statuses[status] ?? 0) + 1;
-            bodyBytes += length;
-            if (now < until) send();
+            tally(status);
+            bytes += length;
+            if (now < stopAt) send();
             else {
               finished = true;
-              lastAt = Math.max(lastAt, now + offset);
+              last = Math.max(last, now);
               socket.destroy();
             }
           });
@@ -282,18 +246,24 @@ async function runConnections(share: Connections): Promise<ConnectionsResult> {
           socket.on('error', () => {});
           // Closed under a request: counted, and this connection stops (the load is bounded by time anyway).
           socket.on('close', () => {
-            if (!finished) errors += 1;
+            if (!finished) tally(-1);
             resolve();
           });
           send();
         }),
     ),
   );
+  const seconds = (last - started) / 1000;
+  const sorted = latencies.slice(0, count).sort();
   return {
-    latencies: latencies.slice(0, count),
+    requests: count,
+    perSecond: Math.round(count / seconds),
+    latency: {
+      p50: ms(percentile(sorted, 50)),
+      p99: ms(percentile(sorted, 99)),
+      max: ms(sorted[count - 1] ?? 0),
+    },
     statuses,
-    bodyBytes,
-    errors,
-    overrunMs: lastAt - share.until,
+    bytesPerSecond: Math.round(bytes / seconds),
   };
 }

@@ -39,7 +39,7 @@ for (const viewport of [
     browser,
   }) => {
     const bare = await withoutScripts(browser, viewport);
-    const logo = await boxOf(bare.page, '#boot-splash svg');
+    const logo = await boxOf(bare.page, '#boot-splash img');
     const indicator = await boxOf(bare.page, '#boot-splash [role="progressbar"] .ring');
     // The logo fills the phone-sized column's width at half that height; the indicator sits 32
     // points above the foot.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { asAdmin } from './helpers';
+import { asAdmin, backend } from './helpers';
 
 const settingsDoc = '/cloud/docs/settings/app';
 
@@ -69,17 +69,24 @@ test("UPDATE opens the store's web page in the browser", async ({ page, request,
   await expect(store.getByText('Tamsel Tutors in the store')).toBeVisible();
 });
 
-test('a stored session opens the home shell; the bell tab shows no notifications', async ({ page }) => {
+test('a stored session opens the home shell; the bell tab shows no notifications', async ({
+  page,
+  request,
+}) => {
+  // Demo tutor B, whose inbox nothing ever fills.
+  const login = await backend(request, { action: 'login', mobile: '3007654321', password: 'tutor123' });
+  const session = { id: String(login.message), token: String(login.token) };
   await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('ID', JSON.stringify('57'));
+  await page.evaluate(({ id, token }) => {
+    localStorage.setItem('ID', JSON.stringify(id));
+    localStorage.setItem('SESSION_TOKEN', JSON.stringify(token));
     localStorage.setItem('USER_TYPE', JSON.stringify('tutor'));
     localStorage.setItem(
       'PROFILE',
-      JSON.stringify(JSON.stringify({ id: '57', name: 'Ali', subjects: [], education: [], experience: [] })),
+      JSON.stringify(JSON.stringify({ id, name: 'Ali', subjects: [], education: [], experience: [] })),
     );
     localStorage.setItem('IS_LOGIN', 'true');
-  });
+  }, session);
   await page.reload();
   await expect(page.getByTestId('homeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('tab-home-filled')).toBeVisible();

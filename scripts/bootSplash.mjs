@@ -1,7 +1,7 @@
 // The splash the page draws itself, before any script: the app's logo and its progress
 // indicator, laid out as the app's own splash screen (app/src/shell/SplashScreen.tsx) inside
 // its phone-sized column (PhoneFrame.web.tsx), so that the app takes over without a visible
-// change. Inline SVG and CSS only; the app removes it once its own splash is drawn
+// change. Inline SVG (as an image) and CSS only; the app removes it once its own splash is drawn
 // (app/src/shell/bootSplash.web.ts).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,12 +10,21 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const logoFile = join(root, 'app/assets/svg/logo.svg');
 
-/** The logo as inline SVG: its comment dropped, sized by the page, named for screen readers. */
+/**
+ * The logo as an image of inline SVG (a data address, so the page asks for nothing more): an
+ * image, unlike SVG drawn in the page, is what a browser counts as the page's largest paint, so
+ * the page's own splash is that paint and the app's drawing of the same logo over it is not a
+ * later one. Its comment dropped, its quotes made single, and the characters an address may not
+ * hold escaped.
+ */
 function inlineLogo() {
-  return readFileSync(logoFile, 'utf8')
+  const svg = readFileSync(logoFile, 'utf8')
     .trim()
     .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/ width="1024" height="512"/, ' role="img" aria-label="Tamsel Tutors" focusable="false"');
+    .replace(/"/g, "'")
+    .replace(/\s+/g, ' ')
+    .replace(/[%#<>?[\\\]^`{|}]/g, encodeURIComponent);
+  return `<img alt="Tamsel Tutors" src="data:image/svg+xml,${svg}">`;
 }
 
 // The colours of app/src/ui/colors.ts: white, paleGrey behind the column, charcoal.
@@ -27,7 +36,7 @@ const css = `
 #boot-splash .column{width:100%;max-width:480px;height:100%;background:#FFFFFF;overflow:hidden}
 #boot-splash .centre{flex:1 1 0%;justify-content:center}
 #boot-splash .logo{height:512px;justify-content:center}
-#boot-splash svg{display:block;width:100%;height:auto}
+#boot-splash img{display:block;width:100%;height:auto}
 #boot-splash .progress{height:24px;margin-bottom:32px;align-items:center;justify-content:center}
 #boot-splash .ring{width:24px;height:24px}
 #boot-splash .layer{position:absolute;inset:0;align-items:center;justify-content:center}

@@ -3,6 +3,7 @@ import { compareStoreValues } from '@tamsel/contract';
 import { Pressable, View } from 'react-native';
 
 import type { Backend } from '@/backend/Backend';
+import type { ProfileOnlyModel } from '@/backend/records/ProfileModel';
 import type { SignInModel } from '@/backend/records/SignInModel';
 import type { Ports } from '@/platform/ports';
 import { parseSettings, type Settings } from '@/platform/settings';
@@ -274,6 +275,11 @@ export function fakeBackend(): Backend {
     applyForTuition: fails,
     getAppliedHistory: fails,
     feedback: fails,
+    getNotifications: fails,
+    readNotification: fails,
+    readAllNotifications: fails,
+    getTuitionAlerts: fails,
+    setTuitionAlerts: fails,
   };
 }
 
@@ -371,11 +377,31 @@ export class FakeFileStorage implements FileStorage {
     this.noUrls || !this.files.has(path) ? failure('no url') : ok(`https://files.test/${path}?token=t`);
 }
 
-/** The map drawn as a list of its pins: each a button with its label, as a screen reader meets them. */
-export function FakeMapView({ pins, onPinPress, interactive, testID }: MapViewProps) {
+/**
+ * The map drawn as a list of its pins: each a button with its label, as a screen reader meets
+ * them. A press on the map and a move are fired at it (`fireEvent(map, 'mapPress', place)`,
+ * `'centreChange'`); its `area` and `camera` are among its props.
+ */
+export function FakeMapView({
+  pins,
+  onPinPress,
+  onMapPress,
+  onCentreChange,
+  area,
+  camera,
+  interactive,
+  testID,
+}: MapViewProps) {
   return createElement(
     View,
-    { testID: testID ?? 'map', accessibilityLabel: interactive ? 'interactive map' : 'still map' },
+    {
+      testID: testID ?? 'map',
+      accessibilityLabel: interactive ? 'interactive map' : 'still map',
+      onMapPress,
+      onCentreChange,
+      area,
+      camera,
+    } as object,
     pins.map((pin) =>
       createElement(Pressable, {
         key: pin.id,
@@ -422,6 +448,26 @@ export function fakePorts(): FakePorts {
     backend: fakeBackend(),
   };
 }
+
+/** The profile of a parent who posted a tuition, as a record. */
+export const parentProfileFixture: ProfileOnlyModel = {
+  id: '9',
+  name: 'Hina Shah',
+  dob: '',
+  gender: '',
+  maritalStatus: '',
+  img: '',
+  summary: '',
+  cnic: '',
+  mobile: '',
+  address: '',
+  offer: '',
+  profileJson: '{}',
+  status: '',
+  subjects: null,
+  education: null,
+  experience: null,
+};
 
 /** A complete tutor profile as the backend sends it. */
 export const profileFixture = {

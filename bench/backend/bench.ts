@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { load, type LoadResult } from '../load';
+import { load, non2xx, type LoadResult } from '../load';
 
 import { startServe } from './serveProcess';
 import { loginRequest, loginTutors } from './tutors';
@@ -14,28 +14,24 @@ const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const form = 'application/x-www-form-urlencoded';
 
-function posts(url: string, path: string, body: string, token?: string) {
+function posts(url: string, body: string, token?: string) {
   return load({
     url,
+    method: 'POST',
+    headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    body,
     connections,
-    durationSeconds,
-    request: {
-      method: 'POST',
-      path,
-      headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-      body,
-    },
+    seconds: durationSeconds,
   });
 }
 
 function line(name: string, r: LoadResult) {
   return {
     name,
-    requestsPerSecond: r.requestsPerSecond,
-    p99Ms: r.latencyMs.p99,
-    megabytesPerSecond: Math.round(r.bodyBytesPerSecond / 1e6),
-    non2xx: r.non2xx,
-    errors: r.errors,
+    requestsPerSecond: r.perSecond,
+    p99Ms: r.latency.p99,
+    megabytesPerSecond: Math.round(r.bytesPerSecond / 1e6),
+    non2xx: non2xx(r),
   };
 }
 
@@ -61,9 +57,15 @@ async function main(): Promise<void> {
   const bare = await startServe(['bare', join(dir, 'sample.json')]);
 
   try {
-    const tuitions = await posts(backend.url, '/tutor/', tuitionsBody, token);
-    const fixed = await posts(bare.url, '/', tuitionsBody);
-    const login = await load({ url: backend.url, connections, durationSeconds, request: loginRequest });
+    const tuitions = await posts(`${backend.url}/tutor/`, tuitionsBody, token);
+    const fixed = await posts(`${bare.url}/`, tuitionsBody);
+    const login = await load({
+      url: `${backend.url}/tutor/`,
+      method: 'POST',
+      connections,
+      seconds: durationSeconds,
+      request: (i) => loginRequest(i),
+    });
     const results = {
       date: new Date().toISOString(),
       connections,
@@ -74,7 +76,7 @@ async function main(): Promise<void> {
         line('bare fastify, same JSON', fixed),
         line(`login (${loginTutors} tutors, an address each)`, login),
       ],
-      ratio: Number((tuitions.requestsPerSecond / fixed.requestsPerSecond).toFixed(3)),
+      ratio: Number((tuitions.perSecond / fixed.perSecond).toFixed(3)),
       goal: 'get_tuitions at least 0.5 of the bare handler',
     };
     console.table(results.runs);

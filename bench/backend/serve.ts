@@ -1,10 +1,11 @@
 // One server of the benchmark in its own process, so that the load generator never shares its
 // event loop: `backend <dataDir> [count]` seeds `count` tuitions (10,000 when not given) and
-// serves the backend (administrator's password "bench-admin"); `console <dataDir> [count]` seeds
-// `count` tutors for the console's lists; `profile <dataDir>` seeds one tutor (user 2, number
-// 3001111111, password "bench-pass") with a whole profile; `bare <file> [headers file]` answers
-// every form post with the bytes of that file (and the headers of that JSON object). Prints the
-// address when listening.
+// serves the backend (administrator's password "bench-admin"); `existing <dataDir>` serves what
+// an earlier `backend` seeded there, as a server started over its data would; `console <dataDir>
+// [count]` seeds `count` tutors for the console's lists; `profile <dataDir>` seeds one tutor
+// (user 2, number 3001111111, password "bench-pass") with a whole profile; `bare <file> [headers
+// file]` answers every form post with the bytes of that file (and the headers of that JSON
+// object). Prints the address when listening.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -144,6 +145,10 @@ async function main(): Promise<void> {
     // The login load gives each connection an address of its own, as many phones would have.
     const server = await benchServer(path, { trustProxy: 1 });
     await seed(server.database, Number(more ?? 10_000));
+    await prepareTuitionFeed(server.database);
+    console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+  } else if (mode === 'existing') {
+    const server = await benchServer(path, { trustProxy: 1 });
     await prepareTuitionFeed(server.database);
     console.log(await server.app.listen({ port: 0, host: '127.0.0.1' }));
   } else if (mode === 'console') {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startServer } from '../appServer';
 import { startCompiled, startServe } from '../backend/serveProcess';
 import { loginRequest } from '../backend/tutors';
-import { load, type LoadResult } from '../load';
+import { load, non2xx, type LoadResult } from '../load';
 
 import { busyThreadsOf, memoryOf, settingOf } from './processStats';
 
@@ -46,7 +46,13 @@ async function checksAlone(env: Record<string, string | undefined>): Promise<Che
 
 /** Signs in for `seconds`, each connection a tutor of its own (numbered by `mobile`) from an address of his own. */
 function logins(url: string, seconds: number, mobile?: (tutor: number) => string): Promise<LoadResult> {
-  return load({ url, connections, durationSeconds: seconds, request: (i) => loginRequest(i, mobile) });
+  return load({
+    url: `${url}/tutor/`,
+    method: 'POST',
+    connections,
+    seconds,
+    request: (i) => loginRequest(i, mobile),
+  });
 }
 
 async function variant(name: string, env: Record<string, string | undefined>) {
@@ -60,12 +66,11 @@ async function variant(name: string, env: Record<string, string | undefined>) {
     const alone = await checksAlone(env);
     return {
       name,
-      loginsPerSecond: signIns.requestsPerSecond,
-      loginP99Ms: signIns.latencyMs.p99,
-      non2xx: signIns.non2xx,
-      errors: signIns.errors,
+      loginsPerSecond: signIns.perSecond,
+      loginP99Ms: signIns.latency.p99,
+      non2xx: non2xx(signIns),
       checksAlonePerSecond: alone.checksPerSecond,
-      ratio: Number((signIns.requestsPerSecond / alone.checksPerSecond).toFixed(3)),
+      ratio: Number((signIns.perSecond / alone.checksPerSecond).toFixed(3)),
       serverPoolThreads: poolThreads,
       checksPoolThreads: alone.poolThreads,
       serverRssAfterMB: memory.rssMB,

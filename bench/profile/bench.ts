@@ -7,7 +7,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServe } from '../backend/serveProcess';
-import { load, type LoadResult, type Request } from '../load';
+import { load, non2xx, type LoadResult } from '../load';
 
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -36,11 +36,10 @@ const headersOf = (r: Response) =>
 function line(name: string, r: LoadResult) {
   return {
     name,
-    requestsPerSecond: r.requestsPerSecond,
-    p50Ms: r.latencyMs.p50,
-    p99Ms: r.latencyMs.p99,
-    non2xx: r.non2xx,
-    errors: r.errors,
+    requestsPerSecond: r.perSecond,
+    p50Ms: r.latency.p50,
+    p99Ms: r.latency.p99,
+    non2xx: non2xx(r),
   };
 }
 
@@ -68,24 +67,22 @@ async function main(): Promise<void> {
       throw new Error('the bare route does not answer what get_profile does');
     }
 
-    const request = (path: string, token?: string): Request => ({
-      method: 'POST',
-      path,
-      headers: {
-        'content-type': form,
-        'accept-encoding': 'gzip, deflate, br',
-        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      },
-      body,
-    });
-    const profile = await load({
-      url: backend.url,
-      connections,
-      durationSeconds,
-      request: request('/tutor/', signIn.token),
-    });
-    const fixed = await load({ url: bare.url, connections, durationSeconds, request: request('/') });
-    const ratio = Number((profile.requestsPerSecond / fixed.requestsPerSecond).toFixed(3));
+    const posts = (url: string, token?: string) =>
+      load({
+        url,
+        method: 'POST',
+        headers: {
+          'content-type': form,
+          'accept-encoding': 'gzip, deflate, br',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+        body,
+        connections,
+        seconds: durationSeconds,
+      });
+    const profile = await posts(`${backend.url}/tutor/`, signIn.token);
+    const fixed = await posts(`${bare.url}/`);
+    const ratio = Number((profile.perSecond / fixed.perSecond).toFixed(3));
     const results = {
       date: new Date().toISOString(),
       connections,

@@ -7,8 +7,8 @@
 // requests until that text shows, and of them the JavaScript. Then, on a slow network
 // (400 kbit/s, 400 ms), the app's first paint beside that of a static page of the same HTML
 // (its scripts and stylesheets left out): the page draws its splash itself, so it should paint
-// as soon as the page has come. Last, Lighthouse's mobile performance score in three runs, where
-// Lighthouse is installed. Medians and the ratios, with the goals, go to the console and
+// as soon as the page has come. Last, Lighthouse's mobile performance score in three runs
+// (a pinned Lighthouse, fetched by npx). Medians and the ratios, with the goals, go to the console and
 // bench/web/results.json. `npm run bench:web` (BENCH_WEB_ROOT: serve that build of the app
 // instead of building one).
 import { spawnSync } from 'node:child_process';
@@ -192,37 +192,37 @@ async function once(
   }
 }
 
-/** Lighthouse's mobile performance score of `url`, `lighthouseRuns` times; null where it is not installed. */
-async function lighthouseScores(url: string): Promise<number[] | null> {
-  let lighthouse: (
-    url: string,
-    flags: Record<string, unknown>,
-  ) => Promise<{ lhr: LighthouseResult } | undefined>;
-  let launch: (options: Record<string, unknown>) => Promise<{ port: number; kill(): void | Promise<void> }>;
-  try {
-    // Optional packages: the bench runs without them and says so.
-    lighthouse = ((await import('lighthouse' as string)) as { default: typeof lighthouse }).default;
-    launch = ((await import('chrome-launcher' as string)) as { launch: typeof launch }).launch;
-  } catch {
-    return null;
-  }
+/** The Lighthouse the bench runs: pinned, fetched by npx into its own cache, never into the project. */
+const lighthousePackage = 'lighthouse@12.8.2';
+
+/**
+ * Lighthouse's mobile performance score of `url`, `lighthouseRuns` times, with its defaults (a
+ * phone, its simulated slow network and CPU); null where it cannot be fetched or run.
+ */
+function lighthouseScores(url: string): number[] | null {
   const scores: number[] = [];
   for (let i = 0; i < lighthouseRuns; i += 1) {
-    const chrome = await launch({
-      chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-      chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      // Lighthouse's defaults: a phone, its simulated slow network and CPU.
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-      });
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
-    } finally {
-      await chrome.kill();
+    const run = spawnSync(
+      'npx',
+      [
+        '--yes',
+        lighthousePackage,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        '--quiet',
+        `--chrome-path=${process.env.CHROME_PATH ?? '/usr/bin/chromium'}`,
+        // The sandbox needs a user namespace, which a container running as root may not give.
+        '--chrome-flags=--headless=new --no-sandbox --no-first-run --disable-background-networking',
+      ],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
+    );
+    if (run.status !== 0) {
+      console.warn(`Lighthouse did not run: ${(run.stderr ?? '').trim().split('\n').slice(-3).join(' ')}`);
+      return null;
     }
+    const report = JSON.parse(run.stdout) as LighthouseResult;
+    scores.push(Math.round((report.categories.performance.score ?? 0) * 100));
   }
   return scores;
 }
@@ -286,7 +286,7 @@ async function main() {
         }
       }
     }
-    scores = await lighthouseScores(of('app')[0].server.url);
+    scores = lighthouseScores(of('app')[0].server.url);
   } finally {
     await browser.close();
     for (const s of servers) await s.server.stop();
@@ -311,7 +311,8 @@ async function main() {
     },
     {
       goal: `Lighthouse mobile performance at least ${goals.lighthouseScore} in ${lighthouseRuns} runs`,
-      figure: scores === null ? 'not run: Lighthouse is not installed in node_modules' : scores.join(', '),
+      figure:
+        scores === null ? 'not run: Lighthouse could not be fetched or run (see above)' : scores.join(', '),
       verdict: lowest === null ? 'not measured' : verdict(lowest >= goals.lighthouseScore),
     },
   ];

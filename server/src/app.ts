@@ -9,6 +9,8 @@ import { registerConsoleApi } from './admin/console';
 import { defaultConsoleRoot, registerConsolePages } from './admin/pages';
 import { registerAdminSession } from './admin/session';
 import { signalApplications } from './admin/signals';
+import { deviceTokensOf } from './admin/repositories/deviceTokens';
+import { pushEntries } from './admin/tutorPush';
 import { credentialOf, registerCallers } from './auth/caller';
 import {
   anyOf,
@@ -20,6 +22,7 @@ import {
 import { SessionRows } from './auth/repositories/sessions';
 import { SessionSockets } from './auth/sessionSockets';
 import { Sessions } from './auth/sessions';
+import { TuitionAlertWatcher } from './backend/alertWatcher';
 import { OneTimeCodes } from './backend/codes';
 import type { CodeMode } from './backend/context';
 import { userById } from './backend/profiles';
@@ -113,6 +116,8 @@ export interface ServerOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** The marketplace's time zone (default Asia/Karachi): application times are written in it. */
   readonly timeZone?: string;
+  /** How often new tuitions are looked for, to send their alerts (default every second). */
+  readonly alertPollMs?: number;
   /** Signs the local phone service's proofs, so that any process of the server takes them; unset, a key of this process. */
   readonly phoneProofSecret?: string;
   readonly now?: () => number;
@@ -129,6 +134,8 @@ export interface Server {
   readonly quotas: TutorQuotas;
   /** The last code sent to each number (kept only in memory, for /dev/otp). */
   readonly lastCodes: Map<string, string>;
+  /** Sends the alerts of new tuitions. */
+  readonly alerts: TuitionAlertWatcher;
 }
 
 /** Where codes go: the log and /dev/otp under DEV, the SMS webhook when one is set, or nowhere. */
@@ -306,17 +313,31 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return user?.role === 'tutor' ? user.name : null;
   };
   await registerRelay(app, forwarder, adminPushToken, tutorName, limiters);
+  const pushImageUrl = () => `${publicUrl()}${pushImagePath}`;
   await registerConsoleApi(app, {
     database,
     docs,
     sessions,
     forwarder,
     adminPushToken,
-    pushImageUrl: () => `${publicUrl()}${pushImagePath}`,
+    pushImageUrl,
     mapTileUrl: options.mapTileUrl ?? '',
     publicUrl,
     now,
   });
+  const alerts = new TuitionAlertWatcher(
+    database,
+    async (sent) =>
+      pushEntries(
+        { docs, forwarder, pushImageUrl },
+        await deviceTokensOf(
+          database,
+          sent.map((s) => s.entry.userId),
+        ),
+        sent,
+      ),
+    { pollMs: options.alertPollMs, now, onProblem },
+  );
   await registerConsolePages(app, options.consoleRoot ?? defaultConsoleRoot, sessions);
   await files.register(app);
   registerPushImage(app);
@@ -325,8 +346,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await ensureAdministrator(database, now());
   // Demo accounts have published passwords: never in production.
   if (options.seed ?? options.dev) await seedDemoData(database, now());
+  alerts.start();
 
   app.addHook('onClose', async () => {
+    await alerts.stop();
     sockets.stop();
     live.stop();
     docs.stop();
@@ -335,5 +358,5 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await changes.close();
     await database.close();
   });
-  return { app, database, docs, push, sessions, storage, lastCodes, quotas };
+  return { app, database, docs, push, sessions, storage, lastCodes, quotas, alerts };
 }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     mapTileUrl: settings.mapTileUrl,
     timeZone: settings.timeZone,
     phoneProofSecret: settings.phoneProofSecret,
+    alertPollMs: settings.alertPollMs,
   });
   // Tens of thousands of tuitions take a few hundred milliseconds to encode: before listening.
   await prepareTuitionFeed(server.database);

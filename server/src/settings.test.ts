@@ -36,6 +36,8 @@ describe('settings', () => {
       { ...production, DATABASE_URL: 'mysql://u:secret-word@db/tamsel', PHONE_PROOF_SECRET: 'k'.repeat(32) },
       /DATABASE_URL must be a PostgreSQL address/,
     ],
+    ['an ALERT_POLL_MS under 50 ms', { ...production, ALERT_POLL_MS: '10' }, /ALERT_POLL_MS/],
+    ['an ALERT_POLL_MS that is no number', { ...production, ALERT_POLL_MS: '1s' }, /ALERT_POLL_MS/],
     [
       'PostgreSQL without a PHONE_PROOF_SECRET',
       { ...production, DATABASE_URL: 'postgres://u:p@db/tamsel' },

@@ -81,6 +81,12 @@ const environment = z.object({
   ADMIN_PASSWORD: text,
   PHONE_PROOF_SECRET: text,
   DATABASE_URL: text,
+  ALERT_POLL_MS: z
+    .string()
+    .regex(/^[0-9]{1,6}$/, 'must be a number of milliseconds')
+    .default('1000')
+    .transform(Number)
+    .refine((ms) => ms >= 50 && ms <= 60_000, 'must be from 50 to 60000 milliseconds'),
   MARKETPLACE_TIME_ZONE: z
     .string()
     .default('Asia/Karachi')
@@ -115,6 +121,8 @@ export interface Settings {
   readonly phoneProofSecret: string | undefined;
   /** PostgreSQL's address; unset, the embedded SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
+  /** How often new tuitions are looked for, to send their alerts. */
+  readonly alertPollMs: number;
 }
 
 /** A PostgreSQL connection address: postgres:// or postgresql://, with a host and a database. */
@@ -192,6 +200,7 @@ export function readSettings(
       timeZone: e.MARKETPLACE_TIME_ZONE,
       phoneProofSecret: e.PHONE_PROOF_SECRET,
       databaseUrl: e.DATABASE_URL,
+      alertPollMs: e.ALERT_POLL_MS,
     },
   };
 }

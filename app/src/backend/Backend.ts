@@ -1,7 +1,9 @@
 import type { DefaultModel } from './records/DefaultModel';
 import type { HistoryModel } from './records/HistoryModel';
+import type { NotificationPage } from './records/NotificationModel';
 import type { ProfileModel } from './records/ProfileModel';
 import type { SignInModel } from './records/SignInModel';
+import type { TuitionAlertsModel } from './records/TuitionAlertsModel';
 import type { TuitionModel } from './records/TuitionModel';
 
 import type { PickedFile } from '@/platform/imagePicker/types';
@@ -62,6 +64,18 @@ export interface PasswordResetFields {
   readonly phoneProof?: string;
 }
 
+/** The tutor's new-tuition alerts as he saves them. */
+export interface TuitionAlertFields {
+  readonly id: string;
+  readonly enabled: boolean;
+  /** Names from the tutor's own subject list. */
+  readonly subjects: readonly string[];
+  /** The area's centre; null while none is chosen (allowed only with the alerts off). */
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly radiusKm: number;
+}
+
 type Reply<T> = Promise<T | null>;
 
 /**
@@ -98,6 +112,12 @@ export interface Backend {
   applyForTuition(a: { id: string; tuitionID: string; summary: string }): Reply<DefaultModel>;
   getAppliedHistory(a: { id: string }): Reply<HistoryModel[]>;
   feedback(a: { id: string; name: string; mobile: string; message: string }): Reply<DefaultModel>;
+  /** One page of the inbox, newest first: `before` is the previous page's "next" ("" for the newest). */
+  getNotifications(a: { id: string; before: string; limit: number }): Reply<NotificationPage>;
+  readNotification(a: { id: string; notificationId: string }): Reply<DefaultModel>;
+  readAllNotifications(a: { id: string }): Reply<DefaultModel>;
+  getTuitionAlerts(a: { id: string }): Reply<TuitionAlertsModel>;
+  setTuitionAlerts(a: TuitionAlertFields): Reply<DefaultModel>;
 }
 
 /** The operations that are one form post each (all but the picture upload). */

@@ -1,15 +1,25 @@
 import type { Backend, FormOperation } from './Backend';
 import { DefaultModel } from './records/DefaultModel';
 import { HistoryModel } from './records/HistoryModel';
+import { NotificationPage } from './records/NotificationModel';
 import { ProfileModel } from './records/ProfileModel';
 import { SignInModel } from './records/SignInModel';
+import { TuitionAlertsModel } from './records/TuitionAlertsModel';
 import { TuitionModel } from './records/TuitionModel';
 
 type Args<K extends FormOperation> = Parameters<Backend[K]>[0];
 type Yield<K extends FormOperation> = NonNullable<Awaited<ReturnType<Backend[K]>>>;
 
-/** A form field: its name on the wire and the argument it is read from. */
-export type Field<A> = readonly [name: string, from: keyof A & string];
+/**
+ * A form field: its name on the wire, the argument it is read from, and how that argument is
+ * written when it is not a text (`String` of it otherwise).
+ */
+export type Field<A> = readonly [name: string, from: keyof A & string, write?: (value: never) => string];
+
+/** A list of texts as the JSON array text the backend reads. */
+const jsonText = (list: readonly string[]) => JSON.stringify(list);
+/** A number, or the empty text for none. */
+const numberOrEmpty = (n: number | null) => (n === null ? '' : String(n));
 
 export interface ActionSpec<A, R> {
   /** The value of the form field "action", always sent first. */
@@ -221,6 +231,41 @@ export const actions: ActionTable = {
       ['name', 'name'],
       ['mobile', 'mobile'],
       ['message', 'message'],
+    ],
+    decode: reply,
+  },
+  getNotifications: {
+    action: 'get_notifications',
+    fields: [
+      ['id', 'id'],
+      ['before', 'before'],
+      ['limit', 'limit'],
+    ],
+    decode: NotificationPage.fromJson,
+  },
+  readNotification: {
+    action: 'read_notification',
+    fields: [
+      ['id', 'id'],
+      ['notification_id', 'notificationId'],
+    ],
+    decode: reply,
+  },
+  readAllNotifications: { action: 'read_all_notifications', fields: [['id', 'id']], decode: reply },
+  getTuitionAlerts: {
+    action: 'get_tuition_alerts',
+    fields: [['id', 'id']],
+    decode: TuitionAlertsModel.fromJson,
+  },
+  setTuitionAlerts: {
+    action: 'set_tuition_alerts',
+    fields: [
+      ['id', 'id'],
+      ['enabled', 'enabled'],
+      ['subjects', 'subjects', jsonText],
+      ['lat', 'lat', numberOrEmpty],
+      ['lng', 'lng', numberOrEmpty],
+      ['radius_km', 'radiusKm'],
     ],
     decode: reply,
   },

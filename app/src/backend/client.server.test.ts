@@ -280,6 +280,76 @@ describe('requests', () => {
         ['message', 'Çok güzel ✓\nthanks'],
       ],
     ],
+    [
+      'getNotifications',
+      () => api.getNotifications({ id: '57', before: 'MTc2NzIyNTYwMDAwMC4xMjM', limit: 20 }),
+      [
+        ['action', 'get_notifications'],
+        ['id', '57'],
+        ['before', 'MTc2NzIyNTYwMDAwMC4xMjM'],
+        ['limit', '20'],
+      ],
+    ],
+    [
+      'readNotification',
+      () => api.readNotification({ id: '57', notificationId: '123' }),
+      [
+        ['action', 'read_notification'],
+        ['id', '57'],
+        ['notification_id', '123'],
+      ],
+    ],
+    [
+      'readAllNotifications',
+      () => api.readAllNotifications({ id: '57' }),
+      [
+        ['action', 'read_all_notifications'],
+        ['id', '57'],
+      ],
+    ],
+    [
+      'getTuitionAlerts',
+      () => api.getTuitionAlerts({ id: '57' }),
+      [
+        ['action', 'get_tuition_alerts'],
+        ['id', '57'],
+      ],
+    ],
+    [
+      'setTuitionAlerts',
+      () =>
+        api.setTuitionAlerts({
+          id: '57',
+          enabled: true,
+          subjects: ['Maths', 'Urdu "B"'],
+          lat: 31.5204,
+          lng: 74.3587,
+          radiusKm: 7,
+        }),
+      [
+        ['action', 'set_tuition_alerts'],
+        ['id', '57'],
+        ['enabled', 'true'],
+        ['subjects', '["Maths","Urdu \\"B\\""]'],
+        ['lat', '31.5204'],
+        ['lng', '74.3587'],
+        ['radius_km', '7'],
+      ],
+    ],
+    [
+      'setTuitionAlerts with no area',
+      () =>
+        api.setTuitionAlerts({ id: '57', enabled: false, subjects: [], lat: null, lng: null, radiusKm: 5 }),
+      [
+        ['action', 'set_tuition_alerts'],
+        ['id', '57'],
+        ['enabled', 'false'],
+        ['subjects', '[]'],
+        ['lat', ''],
+        ['lng', ''],
+        ['radius_km', '5'],
+      ],
+    ],
   ];
 
   it.each(cases)(
@@ -668,6 +738,38 @@ describe('against the real backend', () => {
     const served = await fetch(img);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${server.url}/files/profile/none.jpg`)).status).toBe(404);
+  });
+
+  it('reads the inbox and the alert settings as the backend sends them, and saves settings it accepts', async () => {
+    const login = await real.login({ mobile: '3001234567', password: 'tutor123' });
+    token = login?.token ?? null;
+    const id = login?.message ?? '';
+    const page = await real.getNotifications({ id, before: '', limit: 20 });
+    expect(page).toEqual({ notifications: expect.any(Array), unread: expect.any(Number), next: null });
+    expect(await real.readNotification({ id, notificationId: '999999' })).toEqual({
+      success: false,
+      message: 'This notification was not found.',
+    });
+    expect((await real.readAllNotifications({ id }))?.success).toBe(true);
+    expect((await real.getNotifications({ id, before: '', limit: 1 }))?.unread).toBe(0);
+
+    expect(await real.getTuitionAlerts({ id })).toEqual({
+      enabled: false,
+      subjects: [],
+      lat: null,
+      lng: null,
+      radiusKm: 5,
+    });
+    const area = { lat: 31.5204, lng: 74.3587, radiusKm: 7 };
+    expect(await real.setTuitionAlerts({ id, enabled: true, subjects: [], ...area })).toEqual({
+      success: false,
+      message: 'Choose at least one subject.',
+    });
+    const own = (await real.getProfile({ id }))?.subjects[0]?.subject ?? '';
+    expect((await real.setTuitionAlerts({ id, enabled: true, subjects: [own], ...area }))?.success).toBe(
+      true,
+    );
+    expect(await real.getTuitionAlerts({ id })).toEqual({ enabled: true, subjects: [own], ...area });
   });
 
   it('is signed out by logout: the same token is refused afterwards', async () => {

@@ -71,7 +71,10 @@ export function createBackendClient(
 
   const run = async (name: FormOperation, args: Record<string, unknown>): Promise<unknown> => {
     const spec = actions[name];
-    const fields = spec.fields.map(([field, from]) => [field, String(args[from])] as const);
+    const fields = spec.fields.map(
+      ([field, from, write]) =>
+        [field, write === undefined ? String(args[from]) : write(args[from] as never)] as const,
+    );
     const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
     };

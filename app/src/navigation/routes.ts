@@ -12,7 +12,8 @@ export type RootStackParamList = {
   Splash: { next?: RouteName } | undefined;
   Update: undefined;
   Choice: undefined;
-  Home: undefined;
+  /** `open`: a tuition to show on the map with its sheet open ("" for the map alone). */
+  Home: { open?: MapOpening } | undefined;
   Terms: Awaitable | undefined;
   Privacy: Awaitable | undefined;
   Login: Awaitable | undefined;
@@ -33,8 +34,11 @@ export type RootStackParamList = {
   RequiredActions: Awaitable | undefined;
   UploadID: Awaitable | undefined;
   IdentityVerification: Awaitable | undefined;
-  /** One application of the history tab (none when the address was opened directly). */
-  TuitionDetail: Awaitable & { history?: HistoryModel };
+  /**
+   * One application: the history tab's row, or the id of one to look up in the history (an inbox
+   * entry or a push leads there); neither when the address was opened directly.
+   */
+  TuitionDetail: Awaitable & { history?: HistoryModel; application?: string };
   /** `isVerification`: opened from the checklist, it closes itself once the profile is saved. */
   EditProfile: Awaitable & { isVerification?: boolean };
   AccountSettings: Awaitable | undefined;
@@ -46,7 +50,15 @@ export type RootStackParamList = {
   /** One conversation: the chat list's row (none when the address was opened directly). */
   MessageScreen: Awaitable & { chat?: ChatModel };
   FeedbackSuccessful: Awaitable | undefined;
+  /** The tutor's new-tuition alerts: subjects, area and radius. */
+  TuitionAlerts: Awaitable | undefined;
 };
+
+/** A request to the map tab to show one tuition; `at` tells a second request for the same one apart. */
+export interface MapOpening {
+  readonly tuition: string;
+  readonly at: number;
+}
 
 export type EntryEditor<R> =
   { type: 'add'; profileId: string } | { type: 'edit'; profileId: string; record: R };

@@ -6,6 +6,7 @@ export const profileStrings = {
     account: 'Account & Settings',
     reviews: 'Reviews',
     payments: 'Payments',
+    alerts: 'Tuition alerts',
     feedback: 'Feedback & Support',
     terms: 'Terms of Service',
     privacy: 'Privacy',

@@ -9,11 +9,12 @@ import { signOut } from '@/session/signOut';
 
 import { profileStrings as t } from './strings';
 
-/** The menu rows in order; "Reviews" and "Payments" open the overview too. */
+/** The menu rows in order; "Reviews" and "Payments" open the overview too; "Tuition alerts" their settings. */
 export const profileRows: readonly { label: string; screen: RouteName | 'logout' }[] = [
   { label: t.rows.account, screen: 'AccountSettings' },
   { label: t.rows.reviews, screen: 'AccountSettings' },
   { label: t.rows.payments, screen: 'AccountSettings' },
+  { label: t.rows.alerts, screen: 'TuitionAlerts' },
   { label: t.rows.feedback, screen: 'ContactScreen' },
   { label: t.rows.terms, screen: 'Terms' },
   { label: t.rows.privacy, screen: 'Privacy' },

@@ -21,9 +21,10 @@ import { ParentsRegistrationScreen } from '@/onboarding/ParentsRegistrationScree
 import { PrivacyScreen } from '@/onboarding/PrivacyScreen';
 import { RegisterScreen } from '@/onboarding/RegisterScreen';
 import { TermsScreen } from '@/onboarding/TermsScreen';
-import { chunk } from '@/platform/lazyPart';
+import { chunk, lazyPart } from '@/platform/lazyPart';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { useSession } from '@/session/SessionProvider';
+import { useSignedIn } from '@/session/useSignedIn';
 import { ScreenMessages, showMessage, useUi } from '@/ui/dialogs';
 
 import { createLinking } from './linking';
@@ -45,6 +46,13 @@ const ExperienceScreen = lazyScreen(signedIn, (m) => m.ExperienceScreen);
 const SubjectsScreen = lazyScreen(signedIn, (m) => m.SubjectsScreen);
 const ContactScreen = lazyScreen(signedIn, (m) => m.ContactScreen);
 const FeedbackSuccessfulScreen = lazyScreen(signedIn, (m) => m.FeedbackSuccessfulScreen);
+const TuitionAlertsScreen = lazyScreen(signedIn, (m) => m.TuitionAlertsScreen);
+// Nothing shows of the banner until a push arrives: it draws nothing while its code loads.
+const NotificationBanner = lazyPart(
+  signedIn,
+  (m) => m.NotificationBanner,
+  () => null,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -79,6 +87,7 @@ function useResetOnSessionEnd() {
 export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   const session = useSession();
   useResetOnSessionEnd();
+  const signedInNow = useSignedIn(session);
   const linking = useMemo(() => createLinking(session), [session]);
 
   // The browser's Back and Forward can bring back a stack of the other side of sign-in.
@@ -101,42 +110,50 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
       onStateChange={onStateChange}
       documentTitle={{ enabled: false }}
     >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false, animation: 'fade' }}
-        screenLayout={({ children }) => (
-          <ScreenMessages>
-            {/* Each screen is the page's main region. */}
-            <View style={styles.main} role="main">
-              {children}
-            </View>
-          </ScreenMessages>
-        )}
-      >
-        <Stack.Screen name="Splash" component={SplashScreen} />
-        <Stack.Screen name="Update" component={UpdateScreen} />
-        <Stack.Screen name="Choice" component={ChoiceScreen} />
-        <Stack.Screen name="Home" component={HomeScreen} />
-        <Stack.Screen name="Terms" component={TermsScreen} options={{ animation: 'slide_from_bottom' }} />
-        <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ animation: 'slide_from_bottom' }} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
-        <Stack.Screen name="OTP" component={OTPScreen} />
-        <Stack.Screen name="RequiredActions" component={RequiredActions} />
-        <Stack.Screen name="UploadID" component={UploadID} />
-        <Stack.Screen name="IdentityVerification" component={IdentityVerification} />
-        <Stack.Screen name="TuitionDetail" component={TuitionDetailScreen} />
-        <Stack.Screen name="MessageScreen" component={MessageScreen} />
-        <Stack.Screen name="AccountSettings" component={AccountSettings} />
-        <Stack.Screen name="EditProfile" component={EditProfile} />
-        <Stack.Screen name="EducationScreen" component={EducationScreen} />
-        <Stack.Screen name="ExperienceScreen" component={ExperienceScreen} />
-        <Stack.Screen name="SubjectsScreen" component={SubjectsScreen} />
-        <Stack.Screen name="ContactScreen" component={ContactScreen} />
-        <Stack.Screen name="FeedbackSuccessful" component={FeedbackSuccessfulScreen} />
-      </Stack.Navigator>
+      <View style={styles.main}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, animation: 'fade' }}
+          screenLayout={({ children }) => (
+            <ScreenMessages>
+              {/* Each screen is the page's main region. */}
+              <View style={styles.main} role="main">
+                {children}
+              </View>
+            </ScreenMessages>
+          )}
+        >
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Update" component={UpdateScreen} />
+          <Stack.Screen name="Choice" component={ChoiceScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Terms" component={TermsScreen} options={{ animation: 'slide_from_bottom' }} />
+          <Stack.Screen
+            name="Privacy"
+            component={PrivacyScreen}
+            options={{ animation: 'slide_from_bottom' }}
+          />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+          <Stack.Screen name="ParentsRegistration" component={ParentsRegistrationScreen} />
+          <Stack.Screen name="OTP" component={OTPScreen} />
+          <Stack.Screen name="RequiredActions" component={RequiredActions} />
+          <Stack.Screen name="UploadID" component={UploadID} />
+          <Stack.Screen name="IdentityVerification" component={IdentityVerification} />
+          <Stack.Screen name="TuitionDetail" component={TuitionDetailScreen} />
+          <Stack.Screen name="MessageScreen" component={MessageScreen} />
+          <Stack.Screen name="AccountSettings" component={AccountSettings} />
+          <Stack.Screen name="EditProfile" component={EditProfile} />
+          <Stack.Screen name="EducationScreen" component={EducationScreen} />
+          <Stack.Screen name="ExperienceScreen" component={ExperienceScreen} />
+          <Stack.Screen name="SubjectsScreen" component={SubjectsScreen} />
+          <Stack.Screen name="ContactScreen" component={ContactScreen} />
+          <Stack.Screen name="FeedbackSuccessful" component={FeedbackSuccessfulScreen} />
+          <Stack.Screen name="TuitionAlerts" component={TuitionAlertsScreen} />
+        </Stack.Navigator>
+        {signedInNow && <NotificationBanner navigator={navigationRef} />}
+      </View>
     </NavigationContainer>
   );
 }

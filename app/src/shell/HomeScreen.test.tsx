@@ -49,11 +49,15 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('tab-home-outline')).toBeTruthy();
   });
 
-  it('shows the notifications tab without touching the store, and only the selected tab', async () => {
+  it('shows the notifications tab from the backend without touching the store, and only the selected tab', async () => {
     const ports = fakePorts();
+    jest
+      .spyOn(ports.backend, 'getNotifications')
+      .mockResolvedValue({ notifications: [], unread: 0, next: null });
     await openHome(ports);
     const before = [...ports.documentStore.reads];
     fireEvent.press(screen.getByTestId('tab-bell'));
+    await flush();
     expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
     expect(screen.getByText("You've not received any notification yet")).toBeTruthy();
     expect(ports.documentStore.reads).toEqual(before);

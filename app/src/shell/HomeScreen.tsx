@@ -1,15 +1,19 @@
-import { useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ChatsFragment } from '@/messaging';
+import type { RootStackParamList } from '@/navigation/routes';
 import { borderColor, white } from '@/ui/colors';
+import { fsFamily } from '@/ui/fonts';
 import { ScreenMessages } from '@/ui/dialogs';
 import { ProfileFragment } from '@/profile';
 import { ProfileSnapshot, useStoredProfile } from '@/session/ProfileSnapshot';
 import { useSession } from '@/session/SessionProvider';
-import { HomeFragment, NotificationsFragment, TuitionFragment } from '@/tuitions';
+import { HomeFragment, NotificationsFragment, TuitionFragment, useUnreadCount } from '@/tuitions';
 
 import { usePresenceHeartbeat } from './presenceHeartbeat';
+import { shellStrings } from './strings';
 
 interface Tab {
   readonly name: string;
@@ -59,6 +63,10 @@ export const homeTabs: readonly Tab[] = [
 ];
 
 export const initialTab = 2;
+const bellTab = homeTabs.findIndex((tab) => tab.name === 'bell');
+
+/** The count as the badge shows it: at most "99+". */
+const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
 
 /** The logged-in tutor's shell: five tabs behind a bottom bar, and the presence heartbeat. */
 export function HomeScreen() {
@@ -66,6 +74,15 @@ export function HomeScreen() {
   // The profile tab shows the stored profile, and what the account overview stores later.
   const snapshot = useStoredProfile(useSession());
   usePresenceHeartbeat();
+  const unread = useUnreadCount() ?? 0;
+
+  // A tuition to show (from the inbox or a push): the map tab opens, and shows it.
+  const opening = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.open;
+  useEffect(() => {
+    // The request is a navigation event; the tab it selects is the shell's own state.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (opening !== undefined) setSelected(initialTab);
+  }, [opening]);
 
   const Screen = homeTabs[selected].screen;
   return (
@@ -79,23 +96,33 @@ export function HomeScreen() {
         </ProfileSnapshot.Provider>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
-        {homeTabs.map((tab, index) => (
-          <Pressable
-            key={tab.name}
-            style={styles.tab}
-            onPress={() => setSelected(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={index === selected}
-            testID={`tab-${tab.name}`}
-          >
-            <Image
-              source={index === selected ? tab.selectedIcon : tab.icon}
-              style={styles.icon}
-              testID={`tab-${tab.name}-${index === selected ? 'filled' : 'outline'}`}
-            />
-          </Pressable>
-        ))}
+        {homeTabs.map((tab, index) => {
+          const badge = index === bellTab && unread > 0;
+          return (
+            <Pressable
+              key={tab.name}
+              style={styles.tab}
+              onPress={() => setSelected(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={badge ? shellStrings.unreadTab(tab.label, unread) : tab.label}
+              aria-selected={index === selected}
+              testID={`tab-${tab.name}`}
+            >
+              <View>
+                <Image
+                  source={index === selected ? tab.selectedIcon : tab.icon}
+                  style={styles.icon}
+                  testID={`tab-${tab.name}-${index === selected ? 'filled' : 'outline'}`}
+                />
+                {badge && (
+                  <View style={styles.badge} testID="unreadCount">
+                    <Text style={styles.badgeText}>{badgeText(unread)}</Text>
+                  </View>
+                )}
+              </View>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -113,4 +140,19 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 26 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 16,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#BC253A',
+    borderWidth: 2,
+    borderColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontSize: 11, lineHeight: 14, fontFamily: fsFamily(700) },
 });

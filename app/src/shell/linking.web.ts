@@ -32,6 +32,7 @@ export const screenPaths: Record<RouteName, string> = {
   SubjectsScreen: 'profile/subject',
   ContactScreen: 'profile/contact',
   FeedbackSuccessful: 'profile/contact/sent',
+  TuitionAlerts: 'profile/alerts',
 };
 
 const focusedName = (state: State | undefined): RouteName | undefined => {

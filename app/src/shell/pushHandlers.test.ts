@@ -16,6 +16,20 @@ describe('push handlers', () => {
     expect(log).toHaveBeenCalledWith(`${prefix}${JSON.stringify(message)}`);
   });
 
+  it('hands a foreground push on after its log line; a tapped one only logs', () => {
+    const arrived = jest.fn(() => expect(log).toHaveBeenCalledTimes(1));
+    const message = {
+      notification: { title: 'Tamsel Tutors', body: 'Accepted' },
+      data: { screen: 'history' },
+    };
+    const handlers = pushHandlers('android', arrived);
+    handlers.onMessage(message);
+    expect(arrived).toHaveBeenCalledWith(message);
+    handlers.onLaunch(message);
+    handlers.onResume(message);
+    expect(arrived).toHaveBeenCalledTimes(1);
+  });
+
   it('names a background handler everywhere but on iOS (the device adapter registers it)', () => {
     expect(pushHandlers('android').onBackgroundMessage).toBe(myBackgroundMessageHandler);
     expect(pushHandlers('web').onBackgroundMessage).toBe(myBackgroundMessageHandler);

@@ -28,6 +28,7 @@ const signedIn: ReadonlySet<RouteName> = new Set([
   'SubjectsScreen',
   'ContactScreen',
   'FeedbackSuccessful',
+  'TuitionAlerts',
 ]);
 
 export const isSignedOutRoute = (name: RouteName) => signedOut.has(name) || either.has(name);

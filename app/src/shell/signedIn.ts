@@ -2,7 +2,7 @@
 // profile screens, and the map, sheet and picture packages they use. It loads on the first
 // signed-in screen, so a visitor's start downloads none of it.
 export { HomeScreen } from './HomeScreen';
-export { TuitionDetailScreen } from '@/tuitions';
+export { NotificationBanner, TuitionAlertsScreen, TuitionDetailScreen } from '@/tuitions';
 export { MessageScreen } from '@/messaging';
 export {
   AccountSettings,

@@ -7,4 +7,6 @@ export const shellStrings = {
   somethingWentWrong: 'Something went wrong',
   restart: 'RESTART',
   sessionEnded: 'Your session has ended. Please sign in again.',
+  /** The bell tab's name while the inbox holds unread entries. */
+  unreadTab: (label: string, count: number) => `${label}, ${count} unread`,
 } as const;

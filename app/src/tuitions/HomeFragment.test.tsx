@@ -255,7 +255,7 @@ describe('the map tab’s card and bubbles', () => {
     });
     expect(seen.props?.bottomInset).toBe(120);
 
-    act(() => seen.props?.onMapPress?.());
+    act(() => seen.props?.onMapPress?.({ latitude: 31.5, longitude: 74.35 }));
     expect(screen.queryByTestId('tuitionCard')).toBeNull();
     expect(seen.props?.bottomInset).toBe(0);
 

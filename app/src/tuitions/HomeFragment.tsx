@@ -21,6 +21,7 @@ import { SuccessDialog } from './SuccessDialog';
 import { TuitionCard } from './TuitionCard';
 import { TuitionSheet } from './TuitionSheet';
 import { useNearbyTuitions } from './useNearbyTuitions';
+import { useTuitionOpening } from './useTuitionOpening';
 import { useTuitionSheet } from './useTuitionSheet';
 
 /** The permission view and the enable-location view: one layout, two texts and actions. */
@@ -122,6 +123,7 @@ export default function HomeFragment() {
   const tab = useNearbyTuitions();
   const { MapView } = tab;
   const sheet = useTuitionSheet(tab.clearSelection);
+  useTuitionOpening(tab, sheet.openSheet);
   const [spot, setSpot] = useState<readonly string[]>([]);
   // Measured, so that the map's controls clear the card and the sheet stays below the pill.
   const [cardHeight, setCardHeight] = useState(0);

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,10 +6,21 @@ import { Text } from 'react-native-paper';
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { charcoal, paleGrey, white } from '@/ui/colors';
+import { loadingScreen } from '@/ui/dialogs';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { spacing } from '@/ui/spacing';
-import { defaultHeading, tuitionAddress, tuitionBtnText, tuitionName } from '@/ui/textstyles';
+import { BackBar } from '@/ui/TitleBars';
+import {
+  accountLabelText,
+  defaultHeading,
+  tuitionAddress,
+  tuitionBtnText,
+  tuitionName,
+} from '@/ui/textstyles';
 
 import { RequestPairs, requestPairs } from './RequestPairs';
+import { tuitionStrings as t } from './strings';
+import { useApplicationLookup } from './useApplicationLookup';
 import { useTuitionDetail } from './useTuitionDetail';
 
 function Detail({ history }: { history: HistoryModel }) {
@@ -75,14 +87,36 @@ function Detail({ history }: { history: HistoryModel }) {
   );
 }
 
+/** An application named by its id: looked up in the history, then shown as from the history tab. */
+function LookedUp({ id }: { id: string }) {
+  const navigation = useNavigation();
+  const { lookup, retry } = useApplicationLookup(id);
+  if (lookup.kind === 'found') return <Detail history={lookup.history} />;
+  return (
+    <View style={styles.screen} testID="applicationLookup">
+      <BackBar title={t.applicationHeading} onBack={() => navigation.goBack()} />
+      {lookup.kind === 'loading' && loadingScreen()}
+      {lookup.kind === 'failed' && (
+        <LoadFailed text={t.connection} retry={t.retry} onRetry={retry} testID="applicationFailed" />
+      )}
+      {lookup.kind === 'missing' && (
+        <View style={styles.gone}>
+          <Text style={[accountLabelText, styles.centred]}>{t.applicationGone}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
 /** One application: when, its status, where, who posted it and the whole request. Nothing can be changed. */
 export default function TuitionDetailScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'TuitionDetail'>) {
-  const history = route.params.history;
+  const { history, application } = route.params;
+  if (history !== undefined) return <Detail history={history} />;
+  if (application !== undefined) return <LookedUp id={application} />;
   // Opened by address, with no application to show: the screen stays empty under its header.
-  if (history === undefined) return <View style={styles.screen} />;
-  return <Detail history={history} />;
+  return <View style={styles.screen} />;
 }
 
 const styles = StyleSheet.create({
@@ -125,4 +159,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginHorizontal: spacing.md },
   pinIcon: { width: 28, height: 28 },
   pairs: { paddingHorizontal: spacing.xl, marginTop: spacing.lg },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  centred: { textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HistoryModel } from '@/backend/records/HistoryModel';
 
-import { fakePorts } from '../../test/fakes';
+import { fakePorts, parentProfileFixture } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { signedInSession } from '../../test/session';
 
@@ -24,24 +24,7 @@ const entry = (id: string, status: string, time = '2020-10-01 00:06', lat = '31.
     lng: '74.36',
     profile: null,
   },
-  profile: {
-    id: '9',
-    name: 'Hina Shah',
-    dob: '',
-    gender: '',
-    maritalStatus: '',
-    img: '',
-    summary: '',
-    cnic: '',
-    mobile: '',
-    address: '',
-    offer: '',
-    profileJson: '{}',
-    status: '',
-    subjects: null,
-    education: null,
-    experience: null,
-  },
+  profile: parentProfileFixture,
 });
 
 async function openHistory(list: HistoryModel[] | null) {

@@ -1,19 +1,11 @@
 import type { TuitionModel } from '@/backend/records/TuitionModel';
+import { clampLatitude, wrapLongitude } from '@/format/coordinates';
 import { calculateDistance } from '@/format/dateHelpers';
 import { log } from '@/platform/log';
 import type { Position } from '@/platform/location/types';
 import type { MapPin } from '@/platform/mapView/types';
 
-/** A latitude held to -90..90. */
-export function clampLatitude(latitude: number): number {
-  return Math.min(90, Math.max(-90, latitude));
-}
-
-/** A longitude wrapped into -180..180 (180 itself stays). */
-export function wrapLongitude(longitude: number): number {
-  if (longitude >= -180 && longitude <= 180) return longitude;
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
+export { clampLatitude, wrapLongitude };
 
 /** A decimal text as a real number; anything else (empty, "abc", "1e999") is null. */
 function coordinate(text: string | null): number | null {

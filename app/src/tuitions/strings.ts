@@ -35,6 +35,48 @@ export const tuitionStrings = {
   tuitionsHeading: 'TUITIONS',
   noApplications: "You've not applied for any tuition yet",
   hourDaily: ' hour / daily',
+  // The inbox, the banner and the tuition alerts.
+  notificationsHeading: 'NOTIFICATIONS',
+  noNotifications: "You've not received any notification yet",
+  markAllRead: 'Mark all as read',
+  unread: 'Unread',
+  retry: 'Try again',
+  closeBanner: 'Close the notification',
+  tuitionGone: 'This tuition is no longer open.',
+  applicationHeading: 'APPLICATION',
+  applicationGone: 'This application is no longer in your history.',
+} as const;
+
+/** The texts of the tuition alert settings. */
+export const alertStrings = {
+  title: 'Tuition alerts',
+  enabled: 'Tell me about new tuitions near me',
+  enabledNote: 'You get at most 3 alerts an hour; more are gathered into one.',
+  subjects: 'Subjects',
+  noSubjects: 'Add the subjects you teach in Account & Settings first: alerts are for your own subjects.',
+  area: 'Area',
+  mapHint: 'Tap the map to put the centre of your area there.',
+  noArea: 'No area chosen yet.',
+  centre: (lat: number, lng: number) => `Centre: ${lat.toFixed(4)}, ${lng.toFixed(4)}`,
+  useMapMiddle: 'Use the middle of the map',
+  usePosition: 'Use my current position',
+  radius: 'Radius',
+  km: (n: number) => `${n} km`,
+  smaller: 'Smaller radius',
+  larger: 'Larger radius',
+  save: 'SAVE',
+  saved: 'Your tuition alerts are saved.',
+  chooseSubject: 'Choose at least one subject.',
+  chooseArea: 'Choose an area on the map.',
+  radiusRange: 'The radius must be between 2 and 25 km.',
+  consentTitle: 'Use your current position?',
+  consentText:
+    'Your position is read once and becomes the centre of your area. It is sent to Tamsel Tutors only when you save, and at no other time.',
+  consentYes: 'USE MY POSITION',
+  consentNo: 'CANCEL',
+  noPosition: 'Your position could not be found. Choose the centre on the map instead.',
+  locationRefused: 'Location is not allowed for this app. Choose the centre on the map instead.',
+  mapLabel: 'Map of your alert area',
 } as const;
 
 /** The request's label and value pairs, as the sheet and the detail screen show them. */

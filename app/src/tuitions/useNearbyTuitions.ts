@@ -98,26 +98,31 @@ export function useNearbyTuitions() {
   /** The device's position, or null when the service answers none within `positionTimeoutMs`. */
   const currentPosition = useCallback(() => positionWithin(location, positionTimeoutMs), [location]);
 
-  const loadTuitions = useCallback(async () => {
-    // A position that does not come this time leaves the map on the last one.
-    const here = (await currentPosition()) ?? lastPosition.current;
-    if (!alive.current || here === null) return;
-    keepPosition(here);
-    stopFetching.current();
-    // The position is not sent: the backend answers every open tuition. A fetch that fails is
-    // tried again after a growing delay, and the tab says so.
-    stopFetching.current = keepTrying(
-      () => backend.getTuitions({ id: session.id ?? '', latitude: '', longitude: '' }),
-      (list) => {
-        if (!alive.current) return;
-        setTuitions(list);
-        makeMap(here);
-        setRetryingTuitions(false);
-        setLoadingTuitions(false);
-      },
-      () => alive.current && setRetryingTuitions(true),
-    );
-  }, [backend, currentPosition, keepPosition, makeMap, session]);
+  /** `then` runs once this load's list is in. */
+  const loadTuitions = useCallback(
+    async (then?: () => void) => {
+      // A position that does not come this time leaves the map on the last one.
+      const here = (await currentPosition()) ?? lastPosition.current;
+      if (!alive.current || here === null) return;
+      keepPosition(here);
+      stopFetching.current();
+      // The position is not sent: the backend answers every open tuition. A fetch that fails is
+      // tried again after a growing delay, and the tab says so.
+      stopFetching.current = keepTrying(
+        () => backend.getTuitions({ id: session.id ?? '', latitude: '', longitude: '' }),
+        (list) => {
+          if (!alive.current) return;
+          setTuitions(list);
+          makeMap(here);
+          setRetryingTuitions(false);
+          setLoadingTuitions(false);
+          then?.();
+        },
+        () => alive.current && setRetryingTuitions(true),
+      );
+    },
+    [backend, currentPosition, keepPosition, makeMap, session],
+  );
 
   const loadMap = useCallback(async () => {
     const here = await currentPosition();
@@ -218,6 +223,8 @@ export function useNearbyTuitions() {
     selectedTuition,
     selectPin,
     tuitionsOf,
+    /** Fetches the tuitions again (one posted since the list came); `then` runs once they are in. */
+    reloadTuitions: (then: () => void) => void loadTuitions(then),
     clearSelection,
     givePermissions,
     enableLocation,

@@ -1,3 +1,4 @@
 export * from './applications';
 export * from './chat';
 export * from './order';
+export * from './notifications';

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { addEntry, type NewEntry } from '../backend/repositories/notifications';
 import { notFound } from '../errors';
+import { transact } from '../storage/transactions';
 import type { ConsoleDeps } from './console';
 import { idParam, idText, pageRequestOf, parse } from './parse';
 import {
@@ -14,7 +16,7 @@ import {
 } from './repositories/applications';
 import { pageQuery } from './repositories/paging';
 import { signalApplications } from './signals';
-import { pushToTutor } from './tutorPush';
+import { pushEntry } from './tutorPush';
 
 const statusCode = z.enum(['0', '1', '2']);
 const sorts = Object.keys(applicationSorts) as [ApplicationSort, ...ApplicationSort[]];
@@ -56,14 +58,22 @@ export function registerApplicationRoutes(scope: FastifyInstance, deps: ConsoleD
     if (application === null) throw notFound('no such application');
     // The same status again (a second click, a retry) changes nothing and tells nobody.
     if (application.status === status) return { ok: true, pushed: false, unchanged: true };
-    await setApplicationStatus(database.db, Number(id), status);
+    const entry: NewEntry = {
+      userId: Number(application.userId),
+      kind: 'status',
+      title: 'Tamsel Tutors',
+      text: statusPushText[status](application.grade),
+      screen: 'history',
+      ref: String(Number(id)),
+      at: deps.now(),
+    };
+    // The tutor's inbox says so exactly when the status changed.
+    const notificationId = await transact(database.db, async (trx) => {
+      await setApplicationStatus(trx, Number(id), status);
+      return addEntry(trx, entry);
+    });
     await signalApplications(deps.docs, deps.now());
-    const pushed = await pushToTutor(
-      deps,
-      application.userId,
-      'Tamsel Tutors',
-      statusPushText[status](application.grade),
-    );
+    const pushed = await pushEntry(deps, entry, notificationId);
     return { ok: true, pushed, unchanged: false };
   });
 }

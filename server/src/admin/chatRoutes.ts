@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { adminId } from '../auth/caller';
+import { putSlotEntry, replySlot, type NewEntry } from '../backend/repositories/notifications';
 import {
   adminMessage,
   adminUnreadField,
@@ -16,7 +17,7 @@ import { notFound } from '../errors';
 import type { ConsoleDeps } from './console';
 import { idParam, parse } from './parse';
 import { nameAndPicture } from './repositories/tutors';
-import { pushToTutor } from './tutorPush';
+import { pushEntry } from './tutorPush';
 
 const replyBody = z.object({ text: z.string().min(1).max(5000) });
 
@@ -43,7 +44,19 @@ export function registerChatRoutes(scope: FastifyInstance, deps: ConsoleDeps): v
       { op: 'add', path: messagesPath(tutor), body: adminMessage(message, now) },
       { op: 'update', path: chatPath(tutor), body: afterAdminMessage(tutor, message, now) },
     ]);
-    const pushed = await pushToTutor(deps, tutor, 'Tamsel Admin', message);
+    // The conversation's one inbox entry, brought up to this reply. The document store writes in
+    // a transaction of its own, so the entry follows the message rather than sharing its commit.
+    const entry: NewEntry = {
+      userId: Number(tutor),
+      kind: 'reply',
+      title: 'Tamsel Admin',
+      text: message,
+      screen: 'chat',
+      ref: '',
+      at: now,
+    };
+    const notificationId = await putSlotEntry(database.db, replySlot, entry);
+    const pushed = await pushEntry(deps, entry, notificationId);
     return { id: ids[opening.length], pushed };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { addEntry, type NewEntry } from '../backend/repositories/notifications';
 import { isOnline } from '../chat/layout';
 import { HttpError, notFound } from '../errors';
 import type { ConsoleDeps } from './console';
@@ -17,7 +18,8 @@ import {
   type TutorSort,
 } from './repositories/tutors';
 import { searchOf } from './search';
-import { pushToTutor } from './tutorPush';
+import { transact } from '../storage/transactions';
+import { pushEntry } from './tutorPush';
 
 const sorts = Object.keys(tutorSorts) as [TutorSort, ...TutorSort[]];
 const listQuery = pageQuery(sorts, 'id', 'desc').extend({
@@ -56,12 +58,24 @@ export function registerTutorRoutes(scope: FastifyInstance, deps: ConsoleDeps): 
     const refusal = reviewRefusal(tutor.status, review);
     if (refusal !== null) throw new HttpError(409, refusal);
     const at = deps.now();
-    await recordReview(database, Number(id), {
-      decision: review.decision,
-      reason: review.decision === 'rejected' ? review.reason : '',
+    const entry: NewEntry = {
+      userId: Number(id),
+      kind: 'identity',
+      title: 'Tamsel Tutors',
+      text: reviewPushText(review),
+      screen: 'checklist',
+      ref: '',
       at,
+    };
+    const notificationId = await transact(database.db, async (trx) => {
+      await recordReview(trx, Number(id), {
+        decision: review.decision,
+        reason: review.decision === 'rejected' ? review.reason : '',
+        at,
+      });
+      return addEntry(trx, entry);
     });
-    const pushed = await pushToTutor(deps, id, 'Tamsel Tutors', reviewPushText(review));
+    const pushed = await pushEntry(deps, entry, notificationId);
     return { verification: verificationAfter(review), pushed };
   });
 }

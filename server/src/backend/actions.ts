@@ -1,5 +1,6 @@
 import * as accounts from './accounts';
 import type { ActionHandler } from './context';
+import * as notifications from './notifications';
 import * as passwordReset from './passwordReset';
 import { educationActions, experienceActions, subjectActions } from './qualifications';
 import * as tuitions from './tuitions';
@@ -45,4 +46,9 @@ export const actions: Readonly<Record<string, Action>> = {
   apply_for_tuition: self(tuitions.applyForTuition),
   applied_history: self(tuitions.appliedHistory),
   feedback: self(tuitions.feedback),
+  get_notifications: self(notifications.getNotifications),
+  read_notification: self(notifications.readNotification),
+  read_all_notifications: self(notifications.readAllNotifications),
+  get_tuition_alerts: self(notifications.getTuitionAlerts),
+  set_tuition_alerts: self(notifications.setTuitionAlerts),
 };

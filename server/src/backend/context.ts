@@ -113,13 +113,14 @@ export class RawJson {
     return Readable.from(blocksOf(this.pieces), { objectMode: false });
   }
 
+  private making: Promise<void> | null = null;
+
   /**
    * Makes the compressed copies in the background (zlib's thread pool, never this event loop);
-   * settles when both are made (a copy that fails is left out: the reply then goes compressed on
-   * the way).
+   * settles when both are made (a copy that fails is left out). Made once, however often asked.
    */
-  async compress(): Promise<void> {
-    const [br, gzip] = await Promise.all([
+  compress(): Promise<void> {
+    this.making ??= Promise.all([
       compressed(
         this.stream(),
         createBrotliCompress({
@@ -130,10 +131,25 @@ export class RawJson {
         }),
       ),
       compressed(this.stream(), createGzip({ level: 6 })),
-    ]);
-    if (br !== undefined) this.compressed.br = br;
-    if (gzip !== undefined) this.compressed.gzip = gzip;
+    ]).then(([br, gzip]) => {
+      if (br !== undefined) this.compressed.br = br;
+      if (gzip !== undefined) this.compressed.gzip = gzip;
+    });
+    return this.making;
   }
+}
+
+/**
+ * A reply kept in versions whose compressed copies are made in the background: the newest
+ * version, and the newest one whose copies are made (the same one, an older one, or none yet).
+ * A client that takes compression gets the copy that is ready rather than one compressed for it
+ * alone; a client that takes none gets the newest version as it is.
+ */
+export class VersionedJson {
+  constructor(
+    readonly latest: RawJson,
+    readonly ready: RawJson | null,
+  ) {}
 }
 
 /** A small reply already encoded as JSON: sent as it is, never parsed or encoded again. */
@@ -141,7 +157,7 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
-export type Reply = Record<string, unknown> | unknown[] | RawJson | JsonText;
+export type Reply = Record<string, unknown> | unknown[] | RawJson | VersionedJson | JsonText;
 
 export function done(message: string): Reply {
   return { success: true, message };

@@ -24,6 +24,8 @@ const feed = async (etag?: string) => {
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       authorization: `Bearer ${await server.tokenFor(tutor)}`,
+      // The newest version goes at once to a client that takes it as it is.
+      'accept-encoding': 'identity',
       ...(etag === undefined ? {} : { 'if-none-match': etag }),
     },
     body: new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString(),
@@ -181,43 +183,48 @@ describe('the tuition feed', () => {
 
 describe('the compressed feed', () => {
   /** The reply as sent, with node:http, which leaves the compression alone. */
-  const raw = async (encoding: string) => {
+  const raw = async (encoding: string, held?: string) => {
     const token = await server.tokenFor(tutor);
-    return new Promise<{ encoding: string | undefined; length: string | undefined; body: Buffer }>(
-      (resolve, reject) => {
-        const req = request(
-          `${server.url}/tutor/`,
-          {
-            method: 'POST',
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              authorization: `Bearer ${token}`,
-              'accept-encoding': encoding,
-            },
+    return new Promise<{
+      status: number;
+      etag: string | undefined;
+      encoding: string | undefined;
+      length: string | undefined;
+      body: Buffer;
+    }>((resolve, reject) => {
+      const req = request(
+        `${server.url}/tutor/`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            authorization: `Bearer ${token}`,
+            'accept-encoding': encoding,
+            ...(held === undefined ? {} : { 'if-none-match': held }),
           },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                encoding: res.headers['content-encoding'],
-                length: res.headers['content-length'],
-                body: Buffer.concat(chunks),
-              }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
-      },
-    );
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              etag: res.headers.etag,
+              encoding: res.headers['content-encoding'],
+              length: res.headers['content-length'],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
+    });
   };
 
   it('sends the copy compressed once, in the encoding the client takes, with the same JSON', async () => {
     const plain = await raw('identity');
     expect(plain.encoding).toBeUndefined();
-    // The copies are made in the background after the list is built.
-    await new Promise((r) => setTimeout(r, 300));
     const br = await raw('gzip, br');
     expect(br.encoding).toBe('br');
     // A made copy, sent whole (a per-request compression streams without a length).
@@ -226,6 +233,53 @@ describe('the compressed feed', () => {
     const gz = await raw('br;q=0, gzip');
     expect(gz.encoding).toBe('gzip');
     expect(gunzipSync(gz.body).equals(plain.body)).toBe(true);
+  });
+
+  it('sends the version before, whole, while the newest one compresses, and the newest once it is made', async () => {
+    const before = await raw('br');
+    const original = RawJson.prototype.compress;
+    let release: () => void = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
+      return hold.then(() => original.call(this));
+    });
+    try {
+      const parent = (
+        await server.database.db
+          .selectFrom('users')
+          .select('id')
+          .where('role', '=', 'parent')
+          .executeTakeFirstOrThrow()
+      ).id;
+      await addTuition(server.database.db, parent, 'While compressing');
+      const newest = await raw('identity');
+      expect(newest.etag).not.toBe(before.etag);
+      expect(shown(newest.body.toString()).map((t) => t.class)).toContain('While compressing');
+
+      const meanwhile = await raw('gzip, br');
+      expect(meanwhile.status).toBe(200);
+      expect(meanwhile.etag).toBe(before.etag);
+      expect(meanwhile.encoding).toBe('br');
+      expect(meanwhile.length).toBe(String(meanwhile.body.length));
+      expect(brotliDecompressSync(meanwhile.body).equals(brotliDecompressSync(before.body))).toBe(true);
+      // A client holding either version has nothing to fetch.
+      expect((await raw('br', before.etag)).status).toBe(304);
+      const holdsNewest = await raw('br', newest.etag);
+      expect([holdsNewest.status, holdsNewest.etag]).toEqual([304, newest.etag]);
+
+      release();
+      spy.mockRestore();
+      let after = await raw('br');
+      for (let i = 0; i < 100 && after.etag !== newest.etag; i += 1) {
+        await new Promise((r) => setTimeout(r, 20));
+        after = await raw('br');
+      }
+      expect(after.etag).toBe(newest.etag);
+      expect(brotliDecompressSync(after.body).equals(newest.body)).toBe(true);
+    } finally {
+      release();
+      spy.mockRestore();
+    }
   });
 });
 
@@ -290,6 +344,57 @@ describe('the feed under changes faster than it compresses', () => {
       expect(newest.compressed.br && brotliDecompressSync(newest.compressed.br).equals(bytes)).toBe(true);
       expect(newest.compressed.gzip && gunzipSync(newest.compressed.gzip).equals(bytes)).toBe(true);
     } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('a feed whose copies take longer than a request may wait', () => {
+  let fixture: TestDatabase;
+  beforeAll(async () => {
+    fixture = await openTestDatabase('sqlite');
+  });
+  afterAll(() => fixture.close());
+
+  it('answers at once with the version before while the newest compresses, and waits for the very first copies', async () => {
+    const { db } = fixture.database;
+    const parent = await addParent(db, 'P');
+    await addTuition(db, parent);
+    const feed = new TuitionFeed(
+      tuitionFeedSource(fixture.database),
+      (row) => ({ id: row.id }),
+      4,
+      10_000,
+      0,
+    );
+    const first = await feed.versions();
+    // Nothing was ready before: the request waited for the copies rather than go without them.
+    expect(first.ready).toBe(first.latest);
+    expect(first.latest.compressed.br).toBeDefined();
+
+    const original = RawJson.prototype.compress;
+    let release: () => void = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
+      return hold.then(() => original.call(this));
+    });
+    try {
+      await addTuition(db, parent);
+      const meanwhile = await feed.versions();
+      expect(meanwhile.latest).not.toBe(first.latest);
+      expect(await idsOf(meanwhile.latest)).toHaveLength(2);
+      expect(meanwhile.ready).toBe(first.latest);
+      release();
+      await original.call(meanwhile.latest);
+      let later = await feed.versions();
+      for (let i = 0; i < 100 && later.ready !== meanwhile.latest; i += 1) {
+        await new Promise((r) => setTimeout(r, 10));
+        later = await feed.versions();
+      }
+      // The newest is ready and the one before is no longer held.
+      expect(later.ready).toBe(meanwhile.latest);
+    } finally {
+      release();
       spy.mockRestore();
     }
   });

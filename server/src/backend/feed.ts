@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
 
-import { RawJson } from './context';
+import { RawJson, VersionedJson } from './context';
 import { ChangeCursor, type LogKey, type LogRead } from './feedCursor';
 
 const open = Buffer.from('[');
@@ -32,6 +34,12 @@ export interface FeedSource<Row extends { readonly id: number }> {
  * list, a new version shares every other block with the last one, and sending or compressing a
  * version reads its blocks as they are, without copying the list.
  * The reply's tag names this feed and its version.
+ *
+ * Each version's compressed copies are made in the background, one version at a time. No request
+ * compresses the list for itself: a client that takes compression gets the newest version whose
+ * copies are made, a client that takes none the newest version. A request waits for the newest
+ * version's copies only while copies take little time to make (a short list); a long list's
+ * requests take the version before until its copies are ready, a few hundred milliseconds on.
  */
 export class TuitionFeed<Row extends { readonly id: number }> {
   /** Each block's JSON, every tuition preceded by a comma, by block number. */
@@ -44,9 +52,13 @@ export class TuitionFeed<Row extends { readonly id: number }> {
   /** Changes applied since this feed last pruned the log. */
   private sincePrune = 0;
   private reply: RawJson | null = null;
-  /** Whether a reply is being compressed; at most one is, the newest made meanwhile waits. */
-  private compressing = false;
+  /** The newest reply whose compressed copies are made; the one before it is let go. */
+  private ready: RawJson | null = null;
+  /** The compression that runs; at most one does, the newest reply made meanwhile waits. */
+  private compressing: Promise<void> | null = null;
   private waiting: RawJson | null = null;
+  /** How long the last compression took, in ms. */
+  private compressionMs = Number.POSITIVE_INFINITY;
   private readonly nonce = randomBytes(6).toString('base64url');
   /** The refresh that runs, and the one that runs after it for the requests that came meanwhile. */
   private running: Promise<void> | null = null;
@@ -59,6 +71,8 @@ export class TuitionFeed<Row extends { readonly id: number }> {
     private readonly idsPerBlock = 128,
     /** How many of the latest changes the log keeps for readers that lag; it is pruned at twice that. */
     private readonly keptChanges = 10_000,
+    /** How long a request may wait for the newest version's copies, when copies take no longer to make. */
+    private readonly freshWaitMs = 20,
   ) {}
 
   /** The list as it is now, encoded: every change committed before this call is in it. */
@@ -66,6 +80,25 @@ export class TuitionFeed<Row extends { readonly id: number }> {
     await this.refreshed();
     this.reply ??= this.assemble();
     return this.reply;
+  }
+
+  /**
+   * The list as it is now, and the newest version whose compressed copies are made. Before any
+   * copies exist, this waits for the first (however long it takes: the alternative is a
+   * compression per request); after, only up to `freshWaitMs`, and only when the last copies
+   * were made within that time.
+   */
+  async versions(): Promise<VersionedJson> {
+    const latest = await this.current();
+    if (this.ready === null) await this.copiesOf(latest);
+    else if (this.ready !== latest && this.compressionMs <= this.freshWaitMs)
+      await Promise.race([this.copiesOf(latest), delay(this.freshWaitMs, undefined, { ref: false })]);
+    return new VersionedJson(latest, this.ready);
+  }
+
+  /** Settles when `reply`'s copies are made, or they failed, or a newer version replaced it. */
+  private async copiesOf(reply: RawJson): Promise<void> {
+    while (this.ready !== reply && this.reply === reply && this.compressing !== null) await this.compressing;
   }
 
   /**
@@ -218,16 +251,18 @@ export class TuitionFeed<Row extends { readonly id: number }> {
    * Compresses one reply at a time. A list that changes faster than it compresses would otherwise
    * queue a compression of every version, each holding its copy of the list: the memory grows
    * with the changes. Only the newest reply waits; one that a newer has replaced is never
-   * compressed (until it is, a reply goes compressed on the way).
+   * compressed. Versions are compressed in their order, so each one made is the newest ready.
    */
   private compressLatest(reply: RawJson): void {
-    if (this.compressing) {
+    if (this.compressing !== null) {
       this.waiting = reply;
       return;
     }
-    this.compressing = true;
-    void reply.compress().then(() => {
-      this.compressing = false;
+    const started = performance.now();
+    this.compressing = reply.compress().then(() => {
+      this.compressionMs = performance.now() - started;
+      if (reply.compressed.br !== undefined || reply.compressed.gzip !== undefined) this.ready = reply;
+      this.compressing = null;
       const next = this.waiting;
       this.waiting = null;
       if (next !== null && next === this.reply) this.compressLatest(next);

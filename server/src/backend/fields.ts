@@ -38,6 +38,12 @@ const fieldNouns: Readonly<Record<string, string>> = {
   url: 'the address of the document',
   lat: 'the latitude',
   lng: 'the longitude',
+  before: 'the page of notifications',
+  limit: 'the number of notifications',
+  notification_id: 'the notification',
+  enabled: 'whether tuition alerts are on',
+  subjects: 'the subjects',
+  radius_km: 'the radius',
 };
 
 export function noun(name: string): string {

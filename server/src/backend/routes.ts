@@ -6,10 +6,10 @@ import { actions } from './actions';
 import { HttpError } from '../errors';
 import { closeAfterAnswer } from '../lingeringClose';
 import { authorize, Denied } from './authorize';
-import { JsonText, RawJson, type BackendContext, type Reply, type Request } from './context';
+import { JsonText, RawJson, VersionedJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
 import { PictureTooLarge, readMultipart } from './multipart';
-import { alreadyHeld, readyEncoding } from './negotiation';
+import { alreadyHeld, readyEncoding, versionFor } from './negotiation';
 
 /** The marketplace backend: one address, form posts naming an "action", JSON replies. */
 export async function registerBackend(app: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -70,6 +70,13 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       return reply.code(error.status).send({ success: false, message: error.message });
     }
     if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+    if (answer instanceof VersionedJson) {
+      // A client holding the newest version has nothing older to fetch.
+      const newest = answer.latest.etag;
+      if (newest !== undefined && alreadyHeld(req, newest))
+        return reply.header('etag', newest).code(304).send();
+      answer = versionFor(req, answer);
+    }
     if (answer instanceof RawJson) {
       if (answer.etag !== undefined) {
         reply.header('etag', answer.etag);

@@ -61,16 +61,17 @@ function feedOf(database: Database): TuitionFeed<ListedTuition> {
   return feed;
 }
 
-/** Encodes the tuition list ahead, so that the first request after a start does not wait for it. */
+/** Encodes and compresses the tuition list ahead, so that the first request after a start does not wait for it. */
 export async function prepareTuitionFeed(database: Database): Promise<void> {
-  await feedOf(database).current();
+  await feedOf(database).versions();
 }
 
 /**
  * Every open tuition (none the administrator closed) with its parent's profile; a position, when sent, only has to be well formed.
  * The list is the same for every tutor: its encoded reply follows each change of a tuition or a
- * parent without being built again, and a client that already holds it (If-None-Match) gets a
- * 304 without the body.
+ * parent without being built again, a client that takes compression gets the newest version
+ * whose compressed copy is made, and a client that already holds it (If-None-Match) gets a 304
+ * without the body.
  */
 export const getTuitions: ActionHandler = async ({ form }, ctx) => {
   await tutorId(form, ctx);
@@ -78,7 +79,7 @@ export const getTuitions: ActionHandler = async ({ form }, ctx) => {
     const value = optional(form, name, 30);
     if (value !== '' && !Number.isFinite(Number(value))) throw new Refusal(refusals.notNumber(name));
   }
-  return feedOf(ctx.database).current();
+  return feedOf(ctx.database).versions();
 };
 
 /**

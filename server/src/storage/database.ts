@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
+import type { NotificationKind, NotificationScreen } from '@tamsel/contract';
 
 import { migratePostgres, migrateSqlite } from './migrate';
 import { GroupCommitSqliteDialect } from './sqliteDialect';
@@ -95,6 +96,40 @@ export interface Tables {
     reason: string;
     reviewed_at: number;
   };
+  notifications: {
+    id: Generated<number>;
+    user_id: number;
+    kind: NotificationKind;
+    title: string;
+    text: string;
+    time: number;
+    read: Generated<number>;
+    screen: NotificationScreen;
+    ref: string;
+    slot: string | null;
+    gathered: Generated<number>;
+    created_at: number;
+  };
+  tuition_alerts: {
+    user_id: number;
+    enabled: number;
+    lat: number | null;
+    lng: number | null;
+    radius_km: number;
+    updated_at: number;
+  };
+  inbox_sizes: { user_id: number; entries: number };
+  alert_subjects: {
+    user_id: number;
+    subject_key: string;
+    subject: string;
+    position: number;
+    enabled: number;
+    lat: number | null;
+    lng: number | null;
+    radius_km: number;
+  };
+  alerted_tuitions: { tuition_id: number; claimed_at: number };
 }
 
 interface CodeTable {

@@ -27,6 +27,7 @@ describeOnPostgres('migrations on PostgreSQL', () => {
             '0003_feed_log',
             '0004_feed_commit_order',
             '0005_cloud_processes',
+            '0006_notifications',
           ],
         },
         { ok: true, applied: [] },
@@ -43,6 +44,11 @@ describeOnPostgres('migrations on PostgreSQL', () => {
         'sessions',
         'storage_objects',
         'push_outbox',
+        'notifications',
+        'tuition_alerts',
+        'alert_subjects',
+        'alerted_tuitions',
+        'inbox_sizes',
       ]),
     );
   });

@@ -37,6 +37,11 @@ describe('migrations', () => {
         'storage_objects',
         'pushes',
         'push_outbox',
+        'notifications',
+        'tuition_alerts',
+        'alert_subjects',
+        'alerted_tuitions',
+        'inbox_sizes',
       ]),
     );
     expect(await migrateSqlite(db)).toEqual({ ok: true, applied: [] });
@@ -48,6 +53,7 @@ describe('migrations', () => {
       { name: '0003_feed_log' },
       { name: '0004_feed_commit_order' },
       { name: '0005_cloud_processes' },
+      { name: '0006_notifications' },
     ]);
     again.close();
   });
@@ -64,6 +70,11 @@ describe('migrations', () => {
         cnic TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '', offer TEXT NOT NULL DEFAULT '',
         status TEXT NOT NULL DEFAULT 'active', created_at INTEGER NOT NULL);
       INSERT INTO users (id, role, mobile, name, created_at) VALUES (7, 'parent', '3210000000', 'Old Parent', 1);
+      CREATE TABLE tuitions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, class TEXT NOT NULL,
+        subjects TEXT NOT NULL, gender TEXT NOT NULL, budget TEXT NOT NULL, requirements TEXT NOT NULL,
+        address TEXT NOT NULL, hours TEXT NOT NULL, lat TEXT NOT NULL, lng TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT 'home', created_at INTEGER NOT NULL);
+      INSERT INTO tuitions VALUES (4, 7, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 'home', 3);
       CREATE TABLE feed_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, ref INTEGER NOT NULL);
       CREATE TRIGGER parents_update AFTER UPDATE ON users BEGIN SELECT 1; END;
     `);
@@ -75,6 +86,8 @@ describe('migrations', () => {
       { token: 'device-1', created_at: 5, owner_id: null },
     ]);
     expect(db.prepare('SELECT name FROM users WHERE id = 7').get()).toEqual({ name: 'Old Parent' });
+    // Tuitions posted before alerts existed are never alerted.
+    expect(db.prepare('SELECT tuition_id FROM alerted_tuitions').all()).toEqual([{ tuition_id: 4 }]);
     // The feed's triggers are this version's: a parent's change is fed to the tuition list.
     db.prepare("UPDATE users SET name = 'Renamed' WHERE id = 7").run();
     expect(db.prepare('SELECT kind, ref FROM feed_changes').all()).toEqual([

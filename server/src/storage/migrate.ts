@@ -41,17 +41,22 @@ export function migrateSqlite(db: BetterSqlite.Database): Promise<MigrationOutco
 }
 
 /**
- * The migrator looks through every schema of the database; one dropped while it looks (another
- * server's, a test's) fails the look with "schema does not exist" (3F000), and it looks again.
+ * The migrator looks through every schema of the database for its own record; one dropped while
+ * it looks (another server's, a test's) fails the look with "schema does not exist" (3F000), or
+ * makes it miss its record table, which it then finds missing (42P01): it looks again. Each
+ * migration runs in its own transaction, so a look repeated never runs one twice.
  */
-const vanishedSchema = (error: unknown) => (error as { code?: unknown } | null)?.code === '3F000';
+function lookFailed(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '3F000' || (code === '42P01' && String(message).includes('kysely_migration'));
+}
 
 /** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
 export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
   for (let attempt = 1; ; attempt += 1) {
     const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
-    if (outcome.ok || attempt >= 10 || !vanishedSchema(outcome.error)) return outcome;
+    if (outcome.ok || attempt >= 10 || !lookFailed(outcome.error)) return outcome;
     await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
   }
 }

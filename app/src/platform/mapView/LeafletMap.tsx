@@ -4,6 +4,8 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { wrapLongitude } from '@/format/coordinates';
+
 import { usePorts } from '../ports';
 import { clusterIndexes } from './clusterIndex';
 import { bubbleZooms, clusterLabel, deepestZoom, type Bounds, type MapItem } from './clusters';
@@ -20,6 +22,23 @@ const deviceDot: L.CircleMarkerOptions = {
   color: '#FFFFFF',
   weight: 3,
   fillColor: '#1A73E8',
+  fillOpacity: 1,
+  interactive: false,
+};
+
+/** An alert area: a circle in the accent, its centre a dark dot. */
+const areaCircle: L.CircleOptions = {
+  color: '#1A865D',
+  weight: 2,
+  fillColor: '#2BD695',
+  fillOpacity: 0.18,
+  interactive: false,
+};
+const areaDot: L.CircleMarkerOptions = {
+  radius: 6,
+  color: '#FFFFFF',
+  weight: 2,
+  fillColor: '#1E2526',
   fillOpacity: 1,
   interactive: false,
 };
@@ -77,6 +96,9 @@ export default function LeafletMap({
   onPinPress,
   onSpotPress,
   onMapPress,
+  onCentreChange,
+  area,
+  label,
   bottomInset = 0,
   interactive,
   devicePosition,
@@ -91,11 +113,13 @@ export default function LeafletMap({
   const onPress = useRef(onPinPress);
   const onSpot = useRef(onSpotPress);
   const onBackground = useRef(onMapPress);
+  const onCentre = useRef(onCentreChange);
   useEffect(() => {
     onPress.current = onPinPress;
     onSpot.current = onSpotPress;
     onBackground.current = onMapPress;
-  }, [onPinPress, onSpotPress, onMapPress]);
+    onCentre.current = onCentreChange;
+  }, [onPinPress, onSpotPress, onMapPress, onCentreChange]);
 
   // The map is made once; the camera given at first places it.
   useEffect(() => {
@@ -121,7 +145,13 @@ export default function LeafletMap({
       L.tileLayer(tiles, { maxZoom: deepestZoom }).addTo(m);
       if (attribution !== null) L.control.attribution({ prefix: false }).addAttribution(attribution).addTo(m);
     }
-    m.on('click', () => onBackground.current?.());
+    m.on('click', (e: L.LeafletMouseEvent) =>
+      onBackground.current?.({ latitude: e.latlng.lat, longitude: wrapLongitude(e.latlng.lng) }),
+    );
+    m.on('moveend', () => {
+      const c = m.getCenter();
+      onCentre.current?.({ latitude: c.lat, longitude: wrapLongitude(c.lng) });
+    });
     // The tuition map's list may be long: its grouping worker loads while the list is fetched.
     if (interactive) clusterIndexes.prepare();
     layer.current = L.layerGroup().addTo(m);
@@ -206,6 +236,21 @@ export default function LeafletMap({
     };
   }, [pins]);
 
+  // The area: a circle of its radius around a dot at its centre.
+  const areaCentre = area?.centre;
+  const areaKm = area?.radiusKm;
+  useEffect(() => {
+    const m = map.current;
+    if (m === null || areaCentre === undefined || areaKm === undefined) return;
+    const at: L.LatLngExpression = [areaCentre.latitude, areaCentre.longitude];
+    const circle = L.circle(at, { ...areaCircle, radius: areaKm * 1000 }).addTo(m);
+    const dot = L.circleMarker(at, areaDot).addTo(m);
+    return () => {
+      circle.remove();
+      dot.remove();
+    };
+  }, [areaCentre, areaKm]);
+
   // The map's own controls (the centring button, the tiles' credit) stay above what covers its foot.
   useEffect(() => {
     const corners = map.current?.getContainer().querySelectorAll<HTMLElement>('.leaflet-bottom');
@@ -245,7 +290,9 @@ export default function LeafletMap({
       style={[styles.map, style]}
       testID={testID}
       // A still map is a picture: its pin says where.
-      accessibilityLabel={interactive ? 'Map of tuitions near you' : pins[0]?.label}
+      accessibilityLabel={interactive ? (label ?? 'Map of tuitions near you') : pins[0]?.label}
+      // An interactive map is a named region of the page (an empty one, too, holds the name).
+      role={interactive ? 'region' : undefined}
       accessibilityRole={interactive ? undefined : 'image'}
     />
   );

@@ -28,7 +28,8 @@ jest.mock('react-native-maps', () => {
     useEffect(() => void mockMarkersMade.push(String(props.testID)), []); // eslint-disable-line react-hooks/exhaustive-deps
     return createElement(View, props, props.children);
   };
-  return { __esModule: true, default: MapView, Marker };
+  const Circle = (props: MockProps) => createElement(View, { ...props, testID: 'circle' });
+  return { __esModule: true, default: MapView, Marker, Circle };
 });
 
 beforeEach(() => {
@@ -96,7 +97,7 @@ describe('the map on Android and iOS', () => {
 
   it('draws the tuition map with the device layer, and pins at the web’s size with their tip on the place', async () => {
     const press = jest.fn();
-    await renderMap({ onPinPress: press });
+    await renderMap({ onPinPress: press, devicePosition: lahore });
     expect(screen.getByTestId('nativeMap').props).toMatchObject({
       showsUserLocation: true,
       scrollEnabled: true,
@@ -216,14 +217,39 @@ describe('the map on Android and iOS', () => {
 
   it('keeps its own controls above a card, and tells a press on the map from one on a marker', async () => {
     const mapPress = jest.fn();
-    await renderMap({ onMapPress: mapPress, bottomInset: 120 });
+    await renderMap({ onMapPress: mapPress, bottomInset: 120, devicePosition: lahore });
     const map = screen.getByTestId('nativeMap');
     expect(map.props.mapPadding).toEqual({ top: 0, right: 0, bottom: 120, left: 0 });
     expect(screen.getByTestId('centreOnMe')).toHaveStyle({ bottom: 136 });
     map.props.onPress({ nativeEvent: { action: 'marker-press' } });
     expect(mapPress).not.toHaveBeenCalled();
-    map.props.onPress({ nativeEvent: { action: 'press' } });
+    map.props.onPress({ nativeEvent: { action: 'press', coordinate: lahore } });
     expect(mapPress).toHaveBeenCalledTimes(1);
+    expect(mapPress).toHaveBeenCalledWith(lahore);
+  });
+
+  it('draws an area as a circle of its radius, and tells where its middle is after each move', async () => {
+    const centre = jest.fn();
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const { redraw } = await renderMap({
+      pins: [],
+      area: { centre: lahore, radiusKm: 5 },
+      onCentreChange: centre,
+    });
+    // No device is shown on it: no location layer (iOS would ask for the permission), no button.
+    expect(screen.getByTestId('nativeMap').props).toMatchObject({
+      showsUserLocation: false,
+      showsMyLocationButton: false,
+    });
+    expect(screen.queryByTestId('centreOnMe')).toBeNull();
+    const [circle] = screen.getAllByTestId('circle');
+    expect(circle.props).toMatchObject({ center: lahore, radius: 5000 });
+    const moved = { latitude: 31.6, longitude: 74.4, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+    await movedTo(moved);
+    expect(centre).toHaveBeenLastCalledWith({ latitude: 31.6, longitude: 74.4 });
+    redraw({ pins: [], area: null });
+    expect(screen.queryAllByTestId('circle')).toHaveLength(0);
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import MapView, { Marker, type Region } from 'react-native-maps';
+import MapView, { Circle, Marker, type Region } from 'react-native-maps';
 
-import { charcoal, turquoiseGreen, white } from '@/ui/colors';
+import { charcoal, turquoiseGreen, turquoiseGreenText, white } from '@/ui/colors';
 
 import { regionOf, zoomOf, type MapSize } from './camera';
 import { bubbleZooms, clusterLabel, clustersOf, deepestZoom, type Bounds, type MapItem } from './clusters';
@@ -63,12 +63,18 @@ function SizedMap({
   onPinPress,
   onSpotPress,
   onMapPress,
+  onCentreChange,
+  area,
+  label,
   bottomInset = 0,
   interactive,
   devicePosition,
   size,
 }: SizedMapProps) {
   const view = useRef<MapView>(null);
+  // The device's own layer only where the screen shows the device: the alert area's map does not
+  // (on iOS the layer alone would ask for the location permission).
+  const showsDevice = interactive && devicePosition != null;
   // The part of the map not under a card: where a move puts what it moves to.
   const open = useMemo(
     () => ({ width: size.width, height: Math.max(1, size.height - bottomInset) }),
@@ -110,8 +116,8 @@ function SizedMap({
         scrollEnabled={interactive}
         zoomEnabled={interactive}
         zoomControlEnabled={false}
-        showsUserLocation={interactive}
-        showsMyLocationButton={interactive && !ownCentreButton()}
+        showsUserLocation={showsDevice}
+        showsMyLocationButton={showsDevice && !ownCentreButton()}
         onUserLocationChange={(e) => {
           const c = e.nativeEvent.coordinate;
           if (c !== undefined) fix.current = { latitude: c.latitude, longitude: c.longitude };
@@ -124,11 +130,27 @@ function SizedMap({
         mapPadding={{ top: 0, right: 0, bottom: bottomInset, left: 0 }}
         // iOS also reports a marker's press to the map; only the map's own counts here.
         onPress={(event) => {
-          if (event.nativeEvent.action !== 'marker-press') onMapPress?.();
+          if (event.nativeEvent.action !== 'marker-press') onMapPress?.(event.nativeEvent.coordinate);
         }}
-        onRegionChangeComplete={setRegion}
+        onRegionChangeComplete={(r) => {
+          setRegion(r);
+          onCentreChange?.({ latitude: r.latitude, longitude: r.longitude });
+        }}
+        accessibilityLabel={interactive ? label : undefined}
         testID="nativeMap"
       >
+        {area != null && (
+          <Circle
+            center={area.centre}
+            radius={area.radiusKm * 1000}
+            strokeColor={turquoiseGreenText}
+            strokeWidth={2}
+            fillColor="rgba(43, 214, 149, 0.18)"
+          />
+        )}
+        {area != null && (
+          <Circle center={area.centre} radius={area.radiusKm * 40} strokeColor={white} fillColor={charcoal} />
+        )}
         {items.map((item) => {
           if (item.kind === 'cluster') {
             const zooms = bubbleZooms(item.expansionZoom, zoom) || onSpotPress === undefined;
@@ -171,7 +193,7 @@ function SizedMap({
           );
         })}
       </MapView>
-      {interactive && ownCentreButton() && (
+      {showsDevice && ownCentreButton() && (
         <Pressable
           style={[styles.centre, { bottom: bottomInset + 16 }]}
           onPress={centreOnDevice}

@@ -10,6 +10,12 @@ export interface MapPin extends Position {
   readonly label: string;
 }
 
+/** A circle on the map: its centre and its radius in kilometres. */
+export interface MapArea {
+  readonly centre: Position;
+  readonly radiusKm: number;
+}
+
 export interface MapCamera extends Position {
   readonly zoom: number;
 }
@@ -24,8 +30,14 @@ export interface MapViewProps {
    * zoom) was pressed: the ids of its pins, in list order. Without it such a bubble only zooms.
    */
   readonly onSpotPress?: (ids: readonly string[]) => void;
-  /** A press on the map itself, not on a pin or bubble. */
-  readonly onMapPress?: () => void;
+  /** A press on the map itself, not on a pin or bubble, at the place pressed. */
+  readonly onMapPress?: (at: Position) => void;
+  /** The map's middle after each move (a drag, a zoom, the keyboard's arrows). */
+  readonly onCentreChange?: (centre: Position) => void;
+  /** An area drawn over the map as a circle, with a dot at its centre. */
+  readonly area?: MapArea | null;
+  /** What a screen reader calls an interactive map (the tuition map's name when not given). */
+  readonly label?: string;
   /**
    * Room at the bottom, in points, that the screen covers (a card): the map's own controls (the
    * button that centres on the device) sit above it.

@@ -170,11 +170,11 @@ describeOnEachEngine('the console’s tutors', (fixture) => {
 
   it('keeps a review, answers it as the tutor’s verification, and sends a rejected tutor back to "active"', async () => {
     const carol = ids['carol Butt'];
-    await recordReview(fixture().database, carol, { decision: 'approved', reason: '', at: 10 });
+    await recordReview(db(), carol, { decision: 'approved', reason: '', at: 10 });
     const filter = (verification: 'verified' | 'rejected') =>
       tutorPage(fixture().database, { search: searchOf(undefined), verification }, request('id'));
     expect((await filter('verified')).rows.map((r) => r.name)).toEqual(['carol Butt']);
-    await recordReview(fixture().database, carol, { decision: 'rejected', reason: 'Blurred', at: 11 });
+    await recordReview(db(), carol, { decision: 'rejected', reason: 'Blurred', at: 11 });
     expect(await reviewTarget(db(), carol)).toEqual({ status: 'active', name: 'carol Butt' });
     expect((await filter('rejected')).rows.map((r) => r.name)).toEqual(['carol Butt']);
     expect((await tutorDetail(fixture().database, carol))?.review).toEqual({

@@ -286,25 +286,24 @@ export async function reviewTarget(q: Queries, id: number): Promise<{ status: st
 
 /**
  * Keeps the administrator's review of the tutor's pictures; a rejection also sends his status
- * back to "active", so his app asks for the pictures again.
+ * back to "active", so his app asks for the pictures again. Both writes belong in one
+ * transaction (`trx`), with whatever else the review writes.
  */
-export async function recordReview(database: Database, id: number, review: Review): Promise<void> {
-  await database.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('identity_reviews')
-      .values({ user_id: id, decision: review.decision, reason: review.reason, reviewed_at: review.at })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({
-          decision: eb.ref('excluded.decision'),
-          reason: eb.ref('excluded.reason'),
-          reviewed_at: eb.ref('excluded.reviewed_at'),
-        })),
-      )
-      .execute();
-    if (review.decision === 'rejected') {
-      await trx.updateTable('users').set({ status: 'active' }).where('id', '=', id).execute();
-    }
-  });
+export async function recordReview(trx: Queries, id: number, review: Review): Promise<void> {
+  await trx
+    .insertInto('identity_reviews')
+    .values({ user_id: id, decision: review.decision, reason: review.reason, reviewed_at: review.at })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        decision: eb.ref('excluded.decision'),
+        reason: eb.ref('excluded.reason'),
+        reviewed_at: eb.ref('excluded.reviewed_at'),
+      })),
+    )
+    .execute();
+  if (review.decision === 'rejected') {
+    await trx.updateTable('users').set({ status: 'active' }).where('id', '=', id).execute();
+  }
 }
 
 /** The name and picture of the tutor or the administrator `id`, for a new conversation; null for none. */

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Engine, Queries } from '../../storage/database';
 
 /** The work that holds a lock across the server's processes, by name: each name has its own key. */
-const lockKeys = { demoData: 7_214_001 } as const;
+const lockKeys = { demoData: 7_214_001, tuitionAlerts: 7_214_002 } as const;
 
 /**
  * Holds a lock until the transaction `trx` ends, so that two processes starting on one PostgreSQL

@@ -5,6 +5,7 @@ import * as consoleLists from './0002_console';
 import * as feedLog from './0003_feed_log';
 import * as feedCommitOrder from './0004_feed_commit_order';
 import * as cloudProcesses from './0005_cloud_processes';
+import * as notifications from './0006_notifications';
 
 /** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
 export const sqliteMigrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ export const sqliteMigrations: Record<string, Migration> = {
   '0003_feed_log': feedLog.sqlite,
   '0004_feed_commit_order': feedCommitOrder.sqlite,
   '0005_cloud_processes': cloudProcesses.sqlite,
+  '0006_notifications': notifications.sqlite,
 };
 
 export const postgresMigrations: Record<string, Migration> = {
@@ -21,4 +23,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0003_feed_log': feedLog.postgres,
   '0004_feed_commit_order': feedCommitOrder.postgres,
   '0005_cloud_processes': cloudProcesses.postgres,
+  '0006_notifications': notifications.postgres,
 };
