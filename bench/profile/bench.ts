@@ -18,17 +18,15 @@ const tutor = { id: 2, mobile: '3001111111', password: 'bench-pass' };
 /** Headers that differ per reply or per connection: the bare route gets the rest as they are. */
 const ownHeaders = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding']);
 
-async function post(url: string, body: string, token?: string): Promise<Response> {
-  return fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': form,
-      'accept-encoding': 'gzip, deflate, br',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body,
-  });
-}
+/** The headers of the app's form posts, signed in with `token` when given. */
+const headersFor = (token?: string) => ({
+  'content-type': form,
+  'accept-encoding': 'gzip, deflate, br',
+  ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+});
+
+const post = (url: string, body: string, token?: string) =>
+  fetch(url, { method: 'POST', headers: headersFor(token), body });
 
 const headersOf = (r: Response) =>
   Object.fromEntries([...r.headers].filter(([name]) => !ownHeaders.has(name)));
@@ -68,18 +66,7 @@ async function main(): Promise<void> {
     }
 
     const posts = (url: string, token?: string) =>
-      load({
-        url,
-        method: 'POST',
-        headers: {
-          'content-type': form,
-          'accept-encoding': 'gzip, deflate, br',
-          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-        },
-        body,
-        connections,
-        seconds: durationSeconds,
-      });
+      load({ url, method: 'POST', headers: headersFor(token), body, connections, seconds: durationSeconds });
     const profile = await posts(`${backend.url}/tutor/`, signIn.token);
     const fixed = await posts(`${bare.url}/`);
     const ratio = Number((profile.perSecond / fixed.perSecond).toFixed(3));
