@@ -197,8 +197,8 @@ const listColumns: Readonly<Record<ProfileList, readonly string[]>> = {
 /**
  * One list of the user as compact JSON text, in the entries' order. SQLite reads them in that
  * order off the index on "user_id" (equal keys follow the row id, which is "id") and joins them
- * in the order read; an ORDER BY inside the aggregate would sort them again in a temporary tree,
- * at several times the cost of the whole statement. PostgreSQL's row_to_json writes no spaces.
+ * in the order read (an ORDER BY inside the aggregate sorts them again in a temporary tree, which
+ * at times made the statement six times slower). PostgreSQL's row_to_json writes no spaces.
  */
 function listJson(engine: Engine, list: ProfileList): string {
   // Every column but "id" is TEXT NOT NULL already.
