@@ -22,14 +22,23 @@ export const serverMain = join(root, 'server/dist/main.js');
 export const serverNodeOptions = ['--enable-source-maps', '--max-semi-space-size=2'];
 
 /**
- * The server's environment: `env` with at most two malloc arenas and a libuv pool of one thread
- * per core, unless it says otherwise. Password hashes and compressions run on libuv's pool (four
- * threads unless told), so one thread per core lets sign-ins use the whole machine; glibc gives
- * each thread an arena of its own that keeps what it freed, and two arenas hold the server about
- * 40 MB lower at the same speed.
+ * The server's environment: `env` with at most two malloc arenas, a fixed mmap threshold of
+ * 8 MiB and a libuv pool of one thread per core, unless it says otherwise. Password hashes and
+ * compressions run on libuv's pool (four threads unless told), so one thread per core lets
+ * sign-ins use the whole machine; glibc gives each thread an arena of its own that keeps what it
+ * freed, and two arenas hold the server about 40 MB lower at the same speed. Each password hash
+ * takes 16 MiB: glibc's own threshold rises past that after the first one is freed, so every
+ * later one comes from an arena, which keeps a pool thread's 16 MiB for good (the server holds
+ * about 320 MB after a burst of sign-ins, 105 MB with the threshold fixed). Above 8 MiB memory
+ * is mapped and given back when freed: a burst of sign-ins runs about a tenth slower for it.
  */
 export function serverEnvironment(env = process.env) {
-  return { MALLOC_ARENA_MAX: '2', UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())), ...env };
+  return {
+    MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: String(8 * 1024 * 1024),
+    UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+    ...env,
+  };
 }
 
 /**

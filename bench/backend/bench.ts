@@ -5,34 +5,33 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
+import { load, non2xx, type LoadResult } from '../load';
 
 import { startServe } from './serveProcess';
-import { benchMobile, loginTutors } from './tutors';
+import { loginRequest, loginTutors } from './tutors';
 
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const form = 'application/x-www-form-urlencoded';
 
-function load(url: string, body: string, token?: string) {
-  return autocannon({
+function posts(url: string, body: string, token?: string) {
+  return load({
     url,
     method: 'POST',
     headers: { 'content-type': form, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
     body,
     connections,
-    duration: durationSeconds,
+    seconds: durationSeconds,
   });
 }
 
-function line(name: string, r: autocannon.Result) {
+function line(name: string, r: LoadResult) {
   return {
     name,
-    requestsPerSecond: Math.round(r.requests.average),
+    requestsPerSecond: r.perSecond,
     p99Ms: r.latency.p99,
-    megabytesPerSecond: Math.round(r.throughput.average / 1e6),
-    non2xx: r.non2xx,
-    timeouts: r.timeouts,
+    megabytesPerSecond: Math.round(r.bytesPerSecond / 1e6),
+    non2xx: non2xx(r),
   };
 }
 
@@ -58,28 +57,14 @@ async function main(): Promise<void> {
   const bare = await startServe(['bare', join(dir, 'sample.json')]);
 
   try {
-    const tuitions = await load(`${backend.url}/tutor/`, tuitionsBody, token);
-    const fixed = await load(`${bare.url}/`, tuitionsBody);
-    // Many tutors from many addresses: only two checks of one number run at once (more are
-    // refused on purpose), so each connection signs in a tutor of its own.
-    let next = 0;
-    const login = await autocannon({
+    const tuitions = await posts(`${backend.url}/tutor/`, tuitionsBody, token);
+    const fixed = await posts(`${bare.url}/`, tuitionsBody);
+    const login = await load({
       url: `${backend.url}/tutor/`,
       method: 'POST',
       connections,
-      duration: durationSeconds,
-      requests: [
-        {
-          setupRequest: (req) => {
-            const i = next++ % loginTutors;
-            return {
-              ...req,
-              headers: { 'content-type': form, 'x-forwarded-for': `10.0.${i >> 8}.${i & 255}` },
-              body: `action=login&mobile=${benchMobile(i)}&password=bench-pass`,
-            };
-          },
-        },
-      ],
+      seconds: durationSeconds,
+      request: (i) => loginRequest(i),
     });
     const results = {
       date: new Date().toISOString(),
@@ -91,7 +76,7 @@ async function main(): Promise<void> {
         line('bare fastify, same JSON', fixed),
         line(`login (${loginTutors} tutors, an address each)`, login),
       ],
-      ratio: Number((tuitions.requests.average / fixed.requests.average).toFixed(3)),
+      ratio: Number((tuitions.perSecond / fixed.perSecond).toFixed(3)),
       goal: 'get_tuitions at least 0.5 of the bare handler',
     };
     console.table(results.runs);

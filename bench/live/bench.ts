@@ -1,208 +1,254 @@
-// Live queries under load, on loopback, bounded in count: 300 chat-list watchers and 300 open
-// conversations, then chat writes. Reports (1) the event-loop time one chat write costs inside
-// the server, (2) the round trip of a write, and (3) GET latency while a burst of writes runs.
-// `npm run bench:live`; results go to bench/live/results.json. With SERVER_MAIN=<path to
-// another checkout's server/src/main.ts>, (2) and (3) are measured against that server instead.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// Live queries at scale, against the compiled server: 1, 100, 1,000 and 9,999 tutors, each on
+// one socket of his own (from a loopback address shared by at most 200, as phones behind a
+// carrier's address would be), signed in and watching his chat list as the app does. At each
+// size the administrator writes to the watched tutors' conversations one at a time, and the
+// bench measures (a) the time from a write's request to its snapshot's arrival at the tutor's
+// socket, and (b) the server's CPU time per write on its event loop (its main thread, from
+// /proc), over many writes. Loopback only, bounded in count. `npm run bench:live`; results go
+// to bench/live/results.json.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { chatIdOf, chatListQuery, chatPath, newChatFields } from '../../packages/contract/src';
 import WebSocket from 'ws';
 
 import { buildServer } from '../../server/src/app';
+import { insertUsers } from '../../server/src/backend/repositories/seeding';
+import { startServer } from '../appServer';
 
-const tutors = 300;
-const writes = 300;
-const tsx = join(__dirname, '../../node_modules/.bin/tsx');
-const serverMain = process.env.SERVER_MAIN ?? join(__dirname, '../../server/src/main.ts');
+/**
+ * Watchers at each step. The server serves at most 10,000 connections at once (more are refused,
+ * see hardening.ts): the largest step leaves one of them for the administrator's writes.
+ */
+const sizes = [1, 100, 1000, 9_999];
+const writesPerSize = Number(process.env.BENCH_WRITES ?? 400);
+/** Writes before each size is measured: the first size would otherwise pay for the compiler warming up. */
+const warmUpWrites = 300;
+const goal = 1.5;
+const adminPassword = 'bench-admin-password';
+/** Sockets per loopback address: below the server's cap of 256 per address. */
+const socketsPerAddress = 200;
 
-const pct = (values: number[], p: number) => {
+const pct = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return Number(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))].toFixed(2));
 };
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as { port: number };
-  await new Promise((r) => probe.close(r));
-  return port;
+interface Tutor {
+  readonly id: string;
+  readonly token: string;
 }
 
-/** The chats and their messages: one conversation per tutor, a few messages each. */
-function chatDocs(i: number) {
-  const id = String(1000 + i);
-  return {
-    chat: { users: ['1', id], last_message: 'hi', last_message_time: i, unread_1: 0, [`unread_${id}`]: 0 },
-    id,
-  };
-}
-
-async function watchers(url: string, token: string | null): Promise<WebSocket[]> {
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < tutors; i += 1) {
-    const { id } = chatDocs(i);
-    for (const query of [
-      {
-        collection: 'chats',
-        arrayContains: { field: 'users', value: id },
-        orderBy: { field: 'last_message_time', direction: 'desc' },
-      },
-      {
-        collection: `chats/1_${id}/messages`,
-        orderBy: { field: 'message_time', direction: 'desc' },
-        limit: 50,
-      },
-    ]) {
-      const socket = new WebSocket(`${url.replace('http', 'ws')}/cloud/live`);
-      await new Promise((r) => socket.once('open', r));
-      if (token !== null) socket.send(JSON.stringify({ type: 'auth', token }));
-      socket.send(JSON.stringify({ type: 'subscribe', id: 'q', query }));
-      socket.on('message', () => {});
-      sockets.push(socket);
+/** The tutors, their sessions and their conversations with the administrator, written before the server starts. */
+async function seed(dataDir: string, count: number): Promise<Tutor[]> {
+  const server = await buildServer({ dataDir, dev: false, webRoot: join(dataDir, 'none'), seed: false });
+  try {
+    const ids = await insertUsers(
+      server.database.db,
+      Array.from({ length: count }, (_, i) => ({
+        role: 'tutor' as const,
+        mobile: String(3010000000 + i),
+        name: `Tutor ${i}`,
+        created_at: 0,
+      })),
+    );
+    const tutors: Tutor[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const tokens = await Promise.all(part.map((id) => server.sessions.mint({ userId: id, role: 'tutor' })));
+      part.forEach((id, j) => tutors.push({ id: String(id), token: tokens[j] }));
+      await server.docs.write(
+        part.map((id) => ({
+          op: 'set' as const,
+          path: chatPath(chatIdOf(id)),
+          body: newChatFields(
+            String(id),
+            { name: `Tutor ${id}`, img: '' },
+            { name: 'Tamsel Admin', img: '' },
+            0,
+          ),
+        })),
+      );
     }
+    return tutors;
+  } finally {
+    await server.app.close();
   }
-  await new Promise((r) => setTimeout(r, 500));
-  return sockets;
 }
 
-/** (1) In-process: one chat write (a message and its conversation), awaited, watchers and all. */
-async function eventLoopCost() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-live-'));
-  const server = await buildServer({
-    dataDir,
-    dev: true,
-    webRoot: dataDir,
-    seed: false,
-    adminPassword: 'bench-admin-password',
-  });
-  const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  for (let i = 0; i < tutors; i += 1) await server.docs.set(`chats/1_${chatDocs(i).id}`, chatDocs(i).chat);
-  const sockets = await watchers(url, await server.sessions.mint({ userId: 1, role: 'admin' }));
-  const costs: number[] = [];
-  for (let n = 0; n < writes; n += 1) {
-    const { id } = chatDocs(n % tutors);
-    const started = performance.now();
-    await server.docs.add(`chats/1_${id}/messages`, {
-      sender: id,
-      message: `m${n}`,
-      message_time: 10_000 + n,
-      status: 'sent',
+/** A tutor's socket, as the app's LiveSocket opens it: signed in, then his chat list subscribed. */
+class Watcher {
+  private readonly socket: WebSocket;
+  private readonly expected = new Map<string, (at: number) => void>();
+  readonly ready: Promise<void>;
+
+  constructor(url: string, tutor: Tutor, localAddress: string) {
+    this.socket = new WebSocket(`${url.replace('http', 'ws')}/cloud/live`, { localAddress });
+    let first: () => void = () => {};
+    this.ready = new Promise<void>((resolve, reject) => {
+      first = resolve;
+      this.socket.once('error', reject);
     });
-    await server.docs.update(`chats/1_${id}`, {
-      last_message: `m${n}`,
-      last_message_time: 10_000 + n,
-      unread_1: { $increment: 1 },
+    this.socket.once('open', () => {
+      this.socket.send(JSON.stringify({ type: 'auth', token: tutor.token }));
+      this.socket.send(JSON.stringify({ type: 'subscribe', id: 'q1', query: chatListQuery(tutor.id) }));
     });
-    costs.push(performance.now() - started);
-    await new Promise((r) => setImmediate(r));
+    this.socket.on('message', (data: Buffer) => {
+      const at = performance.now();
+      const frame = JSON.parse(data.toString()) as {
+        type: string;
+        docs?: { data: { last_message?: string } }[];
+      };
+      if (frame.type === 'error') throw new Error(`tutor ${tutor.id}: ${data.toString()}`);
+      if (frame.type !== 'snapshot') return;
+      first();
+      for (const doc of frame.docs ?? []) {
+        const arrived = this.expected.get(doc.data.last_message ?? '');
+        if (arrived === undefined) continue;
+        this.expected.delete(doc.data.last_message ?? '');
+        arrived(at);
+      }
+    });
   }
-  for (const s of sockets) s.terminate();
-  await server.app.close();
-  return { p50Ms: pct(costs, 50), p99Ms: pct(costs, 99), maxMs: pct(costs, 100) };
+
+  /** When the snapshot showing `message` as the latest arrives. */
+  arrival(message: string): Promise<number> {
+    return new Promise((resolve) => this.expected.set(message, resolve));
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
 }
 
-async function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-live-'));
-  const child = spawn(process.execPath, [tsx, serverMain], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV: '1',
-      ADMIN_PASSWORD: 'bench-admin-password',
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i += 1) {
+/** CPU nanoseconds the process's threads have run: its main thread (the event loop), and all of them. */
+function cpuOf(pid: number): { mainNs: number; allNs: number } {
+  const ns = (tid: string) =>
+    Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+  let allNs = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
     try {
-      if ((await fetch(`${url}/cloud/docs/settings/app`)).status < 500) return { child, url };
+      allNs += ns(tid);
     } catch {
-      // not yet
+      // ended meanwhile
     }
-    await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error('server did not start');
+  return { mainNs: ns(String(pid)), allNs };
 }
 
-/** (2) and (3) over HTTP against a server in its own process. */
-async function overHttp() {
-  const { child, url } = await startChild();
-  const session = await fetch(`${url}/admin/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password: 'bench-admin-password' }),
-  });
-  const token = session.ok ? ((await session.json()) as { token: string }).token : null;
-  const headers = {
-    'content-type': 'application/json',
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  };
-  for (let i = 0; i < tutors; i += 1) {
-    await fetch(`${url}/cloud/docs/chats/1_${chatDocs(i).id}`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify(chatDocs(i).chat),
+const rssMB = (pid: number) =>
+  Math.round(Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024);
+
+async function main(): Promise<void> {
+  const before = loadavg()[0];
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-live-'));
+  const tutors = await seed(dataDir, Math.max(...sizes));
+  const server = await startServer({ ADMIN_PASSWORD: adminPassword, MAP_TILE_URL: 'off' }, dataDir);
+  const pid = server.child.pid as number;
+  const watchers: Watcher[] = [];
+  try {
+    const session = await fetch(`${server.url}/admin/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ password: adminPassword }),
     });
-  }
-  const sockets = await watchers(url, token);
-  const write = async (n: number) => {
-    const { id } = chatDocs(n % tutors);
-    const started = performance.now();
-    await fetch(`${url}/cloud/docs/chats/1_${id}`, {
-      method: 'PATCH',
-      headers,
-      body: JSON.stringify({ last_message: `m${n}`, last_message_time: 20_000 + n }),
-    });
-    return performance.now() - started;
-  };
-  const roundTrips: number[] = [];
-  for (let n = 0; n < 100; n += 1) roundTrips.push(await write(n));
-  // A burst: 20 writers at once for `writes` writes, while a reader asks for one document.
-  const gets: number[] = [];
-  let bursting = true;
-  const reader = (async () => {
-    while (bursting) {
+    const { token } = (await session.json()) as { token: string };
+    let n = 0;
+    /** One write to tutor `i`'s conversation, as the console answers him; resolves with its snapshot's time. */
+    const write = async (i: number): Promise<number> => {
+      const tutor = tutors[i];
+      const message = `m${(n += 1)}`;
+      const arrived = watchers[i].arrival(message);
       const started = performance.now();
-      await fetch(`${url}/cloud/docs/settings/app`, { headers });
-      gets.push(performance.now() - started);
-      await new Promise((r) => setTimeout(r, 5));
+      const send = () =>
+        fetch(`${server.url}/cloud/docs/${chatPath(chatIdOf(tutor.id))}`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            last_message: message,
+            last_message_time: Date.now(),
+            last_message_sender: '1',
+            [`unread_${tutor.id}`]: { $increment: 1 },
+          }),
+        });
+      // A kept-alive connection the server closed while the sockets were opened (a minute and
+      // more at 10,000) fails before its request is read: sent again on a new one.
+      const reply = await send().catch(send);
+      if (!reply.ok) throw new Error(`the write answered ${reply.status}`);
+      await reply.arrayBuffer();
+      return (await arrived) - started;
+    };
+
+    const runs = [];
+    for (const size of sizes) {
+      const opening = performance.now();
+      const openedBefore = watchers.length;
+      for (let i = watchers.length; i < size; i += 250) {
+        const part = tutors
+          .slice(i, Math.min(size, i + 250))
+          .map(
+            (tutor, j) =>
+              new Watcher(server.url, tutor, `127.0.${1 + Math.floor((i + j) / socketsPerAddress)}.1`),
+          );
+        watchers.push(...part);
+        await Promise.all(part.map((w) => w.ready));
+      }
+      const openedMs = performance.now() - opening;
+      for (let k = 0; k < warmUpWrites; k += 1) await write(k % size);
+      // The event loop's time while nothing is written, to tell it from the writes'.
+      const idleFrom = cpuOf(pid);
+      const idleStarted = performance.now();
+      await new Promise((r) => setTimeout(r, 2000));
+      const idleNsPerMs = (cpuOf(pid).mainNs - idleFrom.mainNs) / (performance.now() - idleStarted);
+      const latencies: number[] = [];
+      const from = cpuOf(pid);
+      const started = performance.now();
+      // Spread over the watched tutors, each write after the last one's snapshot.
+      for (let k = 0; k < writesPerSize; k += 1) latencies.push(await write((k * 7919) % size));
+      const elapsedMs = performance.now() - started;
+      const to = cpuOf(pid);
+      const perWriteUs = (to.mainNs - from.mainNs) / writesPerSize / 1000;
+      runs.push({
+        watchers: size,
+        openedInMs: Math.round(openedMs),
+        // From a socket opened to its first snapshot, the server busy with one new watcher at a time.
+        openMsPerWatcher: Number((openedMs / (size - openedBefore)).toFixed(2)),
+        snapshotP50Ms: pct(latencies, 50),
+        snapshotP99Ms: pct(latencies, 99),
+        eventLoopUsPerWrite: Number(perWriteUs.toFixed(1)),
+        eventLoopUsPerWriteLessIdle: Number(
+          ((to.mainNs - from.mainNs - idleNsPerMs * elapsedMs) / writesPerSize / 1000).toFixed(1),
+        ),
+        idleEventLoopUsPerSecond: Math.round(idleNsPerMs),
+        processUsPerWrite: Number(((to.allNs - from.allNs) / writesPerSize / 1000).toFixed(1)),
+        serverRssMB: rssMB(pid),
+      });
+      console.log(JSON.stringify(runs.at(-1)));
     }
-  })();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 20 }, async () => {
-      while (next < writes * 3) await write(next++);
-    }),
-  );
-  bursting = false;
-  await reader;
-  for (const s of sockets) s.terminate();
-  child.kill('SIGTERM');
-  return {
-    writeRoundTrip: { p50Ms: pct(roundTrips, 50), p99Ms: pct(roundTrips, 99) },
-    getDuringBurst: { samples: gets.length, p50Ms: pct(gets, 50), p99Ms: pct(gets, 99) },
-  };
-}
-
-async function main() {
-  const results = {
-    watchers: { chatLists: tutors, conversations: tutors },
-    server: serverMain,
-    ...(process.env.SERVER_MAIN ? {} : { chatWriteEventLoop: await eventLoopCost() }),
-    ...(await overHttp()),
-    goals: { chatWriteEventLoopMs: 10, getDuringBurstP99Ms: 50 },
-  };
-  console.log(JSON.stringify(results, null, 2));
-  if (!process.env.SERVER_MAIN)
+    const ratio = Number((runs.at(-1)!.eventLoopUsPerWrite / runs[0].eventLoopUsPerWrite).toFixed(3));
+    const results = {
+      date: new Date().toISOString(),
+      writesPerSize,
+      loadAverage: { before: Number(before.toFixed(2)), after: Number(loadavg()[0].toFixed(2)) },
+      runs,
+      ratio,
+      goal: `a write's event-loop time with ${sizes.at(-1)} watchers at most ${goal}x the time with ${sizes[0]}`,
+    };
+    console.table(runs);
+    console.log(
+      `event loop per write: ${sizes.at(-1)} watchers / ${sizes[0]} = ${ratio} (goal <= ${goal}); load average ${results.loadAverage.before} -> ${results.loadAverage.after}`,
+    );
     writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  process.exit(0);
+  } finally {
+    for (const w of watchers) w.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

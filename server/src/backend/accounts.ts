@@ -4,7 +4,7 @@ import type { ActionHandler, BackendContext, Reply, Request } from './context';
 import { done } from './context';
 import { signInRefusals } from '../limits/signInGuard';
 import { hashSecret, minPasswordLength, needsRehash, verifyAgainstNobody, verifySecret } from './passwords';
-import { fullProfile, userById } from './profiles';
+import { profileById, profileReply, profileScalars, userById, type UserRow } from './profiles';
 import * as accounts from './repositories/accounts';
 
 /** The message of a started registration in backend-code mode: six characters, never the code. */
@@ -111,22 +111,21 @@ export const registerAsTutor: ActionHandler = async (request, ctx) => {
   return signedIn(ctx, made);
 };
 
-/** The administrator's profile as tutors see it: who he is, nothing private. */
-function publicProfile(profile: Record<string, unknown>): Record<string, unknown> {
-  const open = new Set(['success', 'id', 'name', 'img']);
-  return Object.fromEntries(
-    Object.entries(profile).map(([key, value]) => [
-      key,
-      open.has(key) ? value : Array.isArray(value) ? [] : typeof value === 'string' ? '' : value,
-    ]),
-  );
+/** The administrator's profile as tutors see it: who he is, nothing private, no lists. */
+function publicProfile(user: UserRow): Record<string, unknown> {
+  const open = new Set(['id', 'name', 'img']);
+  const members = Object.entries(profileScalars(user)).map(([key, value]) => [
+    key,
+    open.has(key) ? value : '',
+  ]);
+  return { success: true, ...Object.fromEntries(members), subjects: [], education: [], experience: [] };
 }
 
 export const getProfile: ActionHandler = async ({ form, caller }, ctx) => {
   const id = idField(form, 'id');
-  const profile = await fullProfile(ctx.database.db, id);
-  if (profile === null) throw new Refusal('No profile was found for this account.');
-  return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profile;
+  const profile = await profileById(ctx.database, id);
+  if (profile === undefined) throw new Refusal('No profile was found for this account.');
+  return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profileReply(profile);
 };
 
 /** The tutor named by "id" (a tutor account, never the admin or a parent). */

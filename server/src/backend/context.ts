@@ -152,7 +152,12 @@ export class VersionedJson {
   ) {}
 }
 
-export type Reply = Record<string, unknown> | unknown[] | RawJson | VersionedJson;
+/** A small reply already encoded as JSON: sent as it is, never parsed or encoded again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type Reply = Record<string, unknown> | unknown[] | RawJson | VersionedJson | JsonText;
 
 export function done(message: string): Reply {
   return { success: true, message };

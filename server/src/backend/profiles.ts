@@ -1,7 +1,7 @@
-import type { Queries } from '../storage/database';
-import { profileLists, userById, type UserRow } from './repositories/accounts';
+import { JsonText } from './context';
+import { profileById, userById, type ProfileRow, type UserRow } from './repositories/accounts';
 
-export { userById, type UserRow };
+export { profileById, userById, type UserRow };
 
 /** The profile's scalar members, every one a text. */
 export function profileScalars(u: UserRow): Record<string, string> {
@@ -21,20 +21,13 @@ export function profileScalars(u: UserRow): Record<string, string> {
   };
 }
 
-/** Every member of each entry as a text, as the app reads them. */
-const texts = (rows: readonly Record<string, unknown>[]) =>
-  rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)])));
-
-/** A whole profile with its three lists, as `get_profile` answers it; null for no such user. */
-export async function fullProfile(q: Queries, id: number): Promise<Record<string, unknown> | null> {
-  const user = await userById(q, id);
-  if (user === undefined) return null;
-  const lists = await profileLists(q, id);
-  return {
-    success: true,
-    ...profileScalars(user),
-    subjects: texts(lists.subjects),
-    education: texts(lists.education),
-    experience: texts(lists.experience),
-  };
+/**
+ * A whole profile as `get_profile` answers it: its members, then its three lists as the database
+ * wrote them (JSON already), so that a profile is never decoded and encoded again on its way out.
+ */
+export function profileReply(profile: ProfileRow): JsonText {
+  const scalars = JSON.stringify(profileScalars(profile));
+  return new JsonText(
+    `{"success":true,${scalars.slice(1, -1)},"subjects":${profile.subjects},"education":${profile.education},"experience":${profile.experience}}`,
+  );
 }

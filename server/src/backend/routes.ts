@@ -6,7 +6,7 @@ import { actions } from './actions';
 import { HttpError } from '../errors';
 import { closeAfterAnswer } from '../lingeringClose';
 import { authorize, Denied } from './authorize';
-import { RawJson, VersionedJson, type BackendContext, type Reply, type Request } from './context';
+import { JsonText, RawJson, VersionedJson, type BackendContext, type Reply, type Request } from './context';
 import { Refusal } from './fields';
 import { PictureTooLarge, readMultipart } from './multipart';
 import { alreadyHeld, readyEncoding, versionFor } from './negotiation';
@@ -69,6 +69,7 @@ export async function registerBackend(app: FastifyInstance, ctx: BackendContext)
       if (!(error instanceof Denied)) throw error;
       return reply.code(error.status).send({ success: false, message: error.message });
     }
+    if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
     if (answer instanceof VersionedJson) {
       // A client holding the newest version has nothing older to fetch.
       const newest = answer.latest.etag;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 
 import type { Queries, Tables } from '../../storage/database';
 import { transact } from '../../storage/transactions';
@@ -26,14 +26,20 @@ const chunkSize = 500;
 
 /** The sessions' table: each session by the hash of its token, never the token itself. */
 export class SessionRows {
-  constructor(private readonly db: Kysely<Tables>) {}
+  /** The lookup every signed-in request makes, compiled once: each request only binds its hash. */
+  private readonly byHash: CompiledQuery<SessionRow>;
+
+  constructor(private readonly db: Kysely<Tables>) {
+    this.byHash = db.selectFrom('sessions').selectAll().where('token_hash', '=', '').compile();
+  }
 
   async insert(row: SessionRow): Promise<void> {
     await this.db.insertInto('sessions').values(row).execute();
   }
 
-  find(hash: string): Promise<SessionRow | undefined> {
-    return this.db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  async find(hash: string): Promise<SessionRow | undefined> {
+    const { rows } = await this.db.executeQuery(CompiledQuery.raw(this.byHash.sql, [hash]));
+    return rows[0] as SessionRow | undefined;
   }
 
   /** The stored sessions among `hashes`. */

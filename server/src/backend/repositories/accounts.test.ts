@@ -4,7 +4,7 @@ import {
   createTutor,
   ensureAdministrator,
   numberTaken,
-  profileLists,
+  profileById,
   recordDocument,
   replacePasswordHash,
   tutorByMobile,
@@ -129,6 +129,18 @@ describeOnEachEngine('the accounts', (fixture) => {
 
 describeOnEachEngine('the profile lists', (fixture) => {
   const db = () => fixture().database.db;
+  /** The user's profile with its lists decoded, as the app reads them. */
+  const lists = async (id: number) => {
+    const found = await profileById(fixture().database, id);
+    if (found === undefined) throw new Error(`no user ${id}`);
+    const decoded = (list: string) => JSON.parse(list) as Record<string, string>[];
+    return {
+      ...found,
+      subjects: decoded(found.subjects),
+      education: decoded(found.education),
+      experience: decoded(found.experience),
+    };
+  };
   let owner: number;
   let stranger: number;
 
@@ -153,9 +165,8 @@ describeOnEachEngine('the profile lists', (fixture) => {
     const first = await addEntry(db(), owner, entry);
     const second = await addEntry(db(), owner, entry);
     expect(second).toBeGreaterThan(first);
-    const lists = () => profileLists(db(), owner);
     const key = entry.list;
-    expect((await lists())[key].map((e) => e.id)).toEqual([first, second]);
+    expect((await lists(owner))[key].map((e) => e.id)).toEqual([String(first), String(second)]);
 
     const edited = {
       ...entry,
@@ -163,11 +174,47 @@ describeOnEachEngine('the profile lists', (fixture) => {
     } as Entry;
     expect(await editEntry(db(), stranger, first, edited)).toBe(false);
     expect(await removeEntry(db(), stranger, key, first)).toBe(false);
-    expect((await lists())[key]).toHaveLength(2);
+    expect((await lists(owner))[key]).toHaveLength(2);
     expect(await editEntry(db(), owner, first, edited)).toBe(true);
-    expect(Object.values((await lists())[key][0])).toContain('Edited');
+    expect(Object.values((await lists(owner))[key][0])).toContain('Edited');
     expect(await removeEntry(db(), owner, key, first)).toBe(true);
     expect(await removeEntry(db(), owner, key, first)).toBe(false);
-    expect((await lists())[key].map((e) => e.id)).toEqual([second]);
+    expect((await lists(owner))[key].map((e) => e.id)).toEqual([String(second)]);
+  });
+
+  it('reads a whole profile in one statement: the user, and each list of his alone, every member a text', async () => {
+    const tutorId = (await createTutor(db(), tutor('3461111113', 'Whole'))) as number;
+    expect(await lists(tutorId)).toMatchObject({
+      id: tutorId,
+      name: 'Whole',
+      mobile: '3461111113',
+      subjects: [],
+      education: [],
+      experience: [],
+    });
+    const ids: number[] = [];
+    // Quotes, a backslash, a line break and a character outside ASCII come back as written.
+    const title = 'Teacher "A" \\ of\nUrdu — اردو';
+    for (const entry of entries) ids.push(await addEntry(db(), tutorId, entry));
+    const later = await addEntry(db(), tutorId, {
+      list: 'experience',
+      values: { title, institute: 'School', start: '01/2020', end: 'Present' },
+    });
+    await addEntry(db(), stranger, entries[2]);
+    // Enough that their ids pass a power of ten: the order is the ids' as numbers, not as texts.
+    for (let i = 0; i < 10; i += 1) ids.push(await addEntry(db(), tutorId, entries[2]));
+    const whole = await lists(tutorId);
+    expect(whole.education).toEqual([
+      { id: String(ids[0]), title: 'BSc', institution: 'PU', start_year: '09/2013', end_year: '07/2017' },
+    ]);
+    expect(whole.experience).toEqual([
+      { id: String(ids[1]), title: 'Teacher', institute: 'School', start: '08/2017', end: 'Present' },
+      { id: String(later), title, institute: 'School', start: '01/2020', end: 'Present' },
+    ]);
+    expect(whole.subjects).toEqual(
+      ids.slice(2).map((id) => ({ id: String(id), subject: 'Maths', class: 'Grade 9', fee: '10000' })),
+    );
+    expect(ids.slice(2).map(String).sort()).not.toEqual(ids.slice(2).map(String));
+    expect(await profileById(fixture().database, 987654)).toBeUndefined();
   });
 });
