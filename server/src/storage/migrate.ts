@@ -43,12 +43,14 @@ export function migrateSqlite(db: BetterSqlite.Database): Promise<MigrationOutco
 /**
  * The migrator looks through every schema of the database for its own record; one dropped while
  * it looks (another server's, a test's) fails the look with "schema does not exist" (3F000), or
- * makes it miss its record table, which it then finds missing (42P01): it looks again. Each
- * migration runs in its own transaction, so a look repeated never runs one twice.
+ * makes it miss or misread its record table, which it then finds without the table (42P01) or
+ * its columns (42703): it looks again. Each migration runs in its own transaction, so a look
+ * repeated never runs one twice.
  */
 function lookFailed(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === '3F000' || (code === '42P01' && String(message).includes('kysely_migration'));
+  if (code === '3F000') return true;
+  return (code === '42P01' || code === '42703') && String(message).includes('kysely_migration');
 }
 
 /** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
