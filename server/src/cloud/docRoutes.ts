@@ -100,13 +100,14 @@ export function registerDocRoutes(app: FastifyInstance, docs: DocumentStore, quo
   };
 
   // A body larger than its kind of document may be is refused before it is read.
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith(prefix) || req.method === 'GET' || req.method === 'DELETE') return;
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith(prefix) || req.method === 'GET' || req.method === 'DELETE') return done();
     const length = Number(req.headers['content-length'] ?? 0);
     const collection = collectionOf(restOf(req.url, prefix), req.method === 'POST' ? 'add' : 'set');
     if (collection !== null && length > maxBytesOf(collection) + 1024) {
-      throw new HttpError(413, 'the document is larger than its kind of document may be');
+      return done(new HttpError(413, 'the document is larger than its kind of document may be'));
     }
+    done();
   });
 
   app.get('/cloud/docs/*', async (req) => docs.get(allowedPath(req, callerOf(req), 'get')));

@@ -265,19 +265,19 @@ export class DocumentRepository implements DocumentStore {
   }
 
   async set(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'set', path, body }]);
+    await this.writeAlone({ op: 'set', path, body });
   }
 
   async update(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'update', path, body }]);
+    await this.writeAlone({ op: 'update', path, body });
   }
 
   async create(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'create', path, body }]);
+    await this.writeAlone({ op: 'create', path, body });
   }
 
-  async add(collectionPath: string, body: unknown): Promise<string> {
-    return (await this.write([{ op: 'add', path: collectionPath, body }]))[0];
+  add(collectionPath: string, body: unknown): Promise<string> {
+    return this.writeAlone({ op: 'add', path: collectionPath, body });
   }
 
   async delete(path: string): Promise<void> {

@@ -88,13 +88,10 @@ interface Sent {
  * answered before its commit.
  */
 function loneWriter(
-  db: Builder,
   statements: SqliteStatements,
+  inTransaction: Pick<DocumentRows, 'transaction'>,
 ): (write: LoneWrite, announce: Announce) => Promise<Fields | null> {
   const lanes = new Map<string, Lane>();
-  const inTransaction: Pick<DocumentRows, 'transaction'> = {
-    transaction: (work) => transact(db, (trx) => work(transactionOn(trx))),
-  };
   const wrote = (statement: string, params: readonly unknown[]) =>
     statements.run(statement, params).then((result) => result.changes > 0);
 
@@ -203,15 +200,16 @@ function loneWriter(
  * as the store promises: NULL, then numbers (booleans are 0 and 1), then texts by their bytes.
  */
 export function sqliteDocumentRows(db: Builder, statements: SqliteStatements): DocumentRows {
+  const transaction: DocumentRows['transaction'] = (work) => transact(db, (trx) => work(transactionOn(trx)));
   return {
     async read(collection, id) {
       const text = readText(statements, collection, id);
       return text === null ? null : parse(text);
     },
 
-    transaction: (work) => transact(db, (trx) => work(transactionOn(trx))),
+    transaction,
 
-    writeAlone: loneWriter(db, statements),
+    writeAlone: loneWriter(statements, { transaction }),
 
     async scan(q: CheckedQuery, take: TakeRow) {
       let query = db.selectFrom('docs').select(['id', 'data']).where('collection', '=', q.collection);
