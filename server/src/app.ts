@@ -28,7 +28,7 @@ import type { CodeMode } from './backend/context';
 import { userById } from './backend/profiles';
 import { registerBackend } from './backend/routes';
 import { registerAuthRoutes } from './cloud/auth';
-import { registerDocRoutes } from './cloud/docRoutes';
+import { registerDocRoutes, registerWriteTurns } from './cloud/docRoutes';
 import { documentStoreFor, type DocumentRepository } from './cloud/documents';
 import { LiveQueries } from './cloud/live';
 import { PushService, registerPushRoutes } from './cloud/push';
@@ -197,6 +197,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       : localChanges((error) => onProblem('a change handler failed', error));
   const sessions = new Sessions(new SessionRows(database.db), changes, now);
   await sessions.purgeIdle();
+  // Document writes wait their turns behind reads from the start, before even their caller is looked up.
+  registerWriteTurns(app);
   // Every request's caller is looked up as it arrives, before any route's hook asks.
   registerCallers(app, sessions);
 

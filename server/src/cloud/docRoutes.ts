@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { documentAccess, queryAccess, type Data, type DocOp } from '../auth/access';
 import { callerOf, type Caller } from '../auth/caller';
 import { HttpError } from '../errors';
+import { writeTurns } from '../storage/turns';
 import type { TutorQuotas } from '../limits/quotas';
 import type { DocumentStore } from './documents';
 import { maxBytesOf, maxDocumentBytes } from './documents';
@@ -41,9 +42,23 @@ function collectionOf(path: string, op: DocOp): string | null {
   }
 }
 
+const docsPrefix = '/cloud/docs/';
+
+/**
+ * Document writes take their turns (`writeTurns`) from the moment they arrive, before any work
+ * is done for them, so that reads arriving with a burst of writes are answered first. Registered
+ * on the root instance ahead of every other hook.
+ */
+export function registerWriteTurns(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith(docsPrefix)) done();
+    else writeTurns.later(done);
+  });
+}
+
 /** The document store over HTTP: GET, PUT (set), PATCH (update), POST (add), DELETE and one-off queries; each checked against the access table. */
 export function registerDocRoutes(app: FastifyInstance, docs: DocumentStore, quotas: TutorQuotas): void {
-  const prefix = '/cloud/docs/';
+  const prefix = docsPrefix;
   const bodyLimit = maxDocumentBytes + 64 * 1024;
 
   /** Whether `caller` may do `op` on the path (for `add`, on a new document in it). */
@@ -85,13 +100,14 @@ export function registerDocRoutes(app: FastifyInstance, docs: DocumentStore, quo
   };
 
   // A body larger than its kind of document may be is refused before it is read.
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith(prefix) || req.method === 'GET' || req.method === 'DELETE') return;
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith(prefix) || req.method === 'GET' || req.method === 'DELETE') return done();
     const length = Number(req.headers['content-length'] ?? 0);
     const collection = collectionOf(restOf(req.url, prefix), req.method === 'POST' ? 'add' : 'set');
     if (collection !== null && length > maxBytesOf(collection) + 1024) {
-      throw new HttpError(413, 'the document is larger than its kind of document may be');
+      return done(new HttpError(413, 'the document is larger than its kind of document may be'));
     }
+    done();
   });
 
   app.get('/cloud/docs/*', async (req) => docs.get(allowedPath(req, callerOf(req), 'get')));

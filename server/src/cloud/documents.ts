@@ -2,10 +2,17 @@ import { randomBytes } from 'node:crypto';
 
 import { badRequest, HttpError, notFound } from '../errors';
 import { localChanges, type ChangeChannel, type DocumentRef } from '../storage/changes';
-import type { Database } from '../storage/database';
+import type { Database, Queries } from '../storage/database';
 import { maxBytesOf, maxDocumentDepth, maxQueryLimit, maxResultBytes, sizeText } from './documentLimits';
 import { checkField, parseCollectionPath, parseDocPath } from './paths';
-import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields } from './repositories/documentRows';
+import type {
+  CheckedQuery,
+  DocumentRows,
+  DocumentTransaction,
+  Fields,
+  LoneWrite,
+  NextDocument,
+} from './repositories/documentRows';
 import { postgresDocumentRows } from './repositories/postgresDocuments';
 import { sqliteDocumentRows } from './repositories/sqliteDocuments';
 
@@ -164,9 +171,31 @@ function encode(fields: Fields, collection: string): string {
   return text;
 }
 
+const encoded = (data: Fields, collection: string): NextDocument => ({
+  json: encode(data, collection),
+  data,
+});
+
+/** A document with `fields` updated: a missing one is a 404. */
+function updated(fields: Fields, old: Fields | null, path: string, collection: string): NextDocument {
+  if (old === null) throw notFound(`no document at "${path}"`);
+  return encoded({ ...old, ...resolveIncrements(fields, old) }, collection);
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const idLength = 20;
+/** Random bytes drawn a few thousand at a time: one draw for every id costs more than the rest of a write's checks. */
+let idBytes = Buffer.alloc(0);
+let idAt = 0;
+
 function generateId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
+  if (idAt + idLength > idBytes.length) {
+    idBytes = randomBytes(idLength * 256);
+    idAt = 0;
+  }
+  let id = '';
+  for (let i = 0; i < idLength; i += 1) id += idAlphabet[idBytes[idAt++] % idAlphabet.length];
+  return id;
 }
 
 /** A query as the rows may run it: collection, field names, limit and cursor checked, in this order. */
@@ -236,19 +265,19 @@ export class DocumentRepository implements DocumentStore {
   }
 
   async set(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'set', path, body }]);
+    await this.writeAlone({ op: 'set', path, body });
   }
 
   async update(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'update', path, body }]);
+    await this.writeAlone({ op: 'update', path, body });
   }
 
   async create(path: string, body: unknown): Promise<void> {
-    await this.write([{ op: 'create', path, body }]);
+    await this.writeAlone({ op: 'create', path, body });
   }
 
-  async add(collectionPath: string, body: unknown): Promise<string> {
-    return (await this.write([{ op: 'add', path: collectionPath, body }]))[0];
+  add(collectionPath: string, body: unknown): Promise<string> {
+    return this.writeAlone({ op: 'add', path: collectionPath, body });
   }
 
   async delete(path: string): Promise<void> {
@@ -261,6 +290,7 @@ export class DocumentRepository implements DocumentStore {
   }
 
   async write(writes: readonly Write[]): Promise<string[]> {
+    if (writes.length === 1) return [await this.writeAlone(writes[0])];
     const changes = await this.rows.transaction(async (tx) => {
       const done: Change[] = [];
       for (const w of writes) done.push(await this.apply(tx, w));
@@ -275,6 +305,38 @@ export class DocumentRepository implements DocumentStore {
     return changes.map((c) => c.id);
   }
 
+  /** One write on its own: the engine may write it without a transaction (see `DocumentRows.writeAlone`). */
+  private async writeAlone(w: Write): Promise<string> {
+    const fields = checkFields(w.body);
+    const now = Date.now();
+    let collection: string;
+    let id: string;
+    let lone: Pick<LoneWrite, 'mode' | 'next'>;
+    if (w.op === 'add') {
+      collection = parseCollectionPath(w.path);
+      id = generateId();
+      lone = { mode: 'new', next: () => encoded(resolveIncrements(fields, {}), collection) };
+    } else {
+      ({ collection, id } = parseDocPath(w.path));
+      lone =
+        w.op === 'update'
+          ? { mode: 'change', next: (old) => updated(fields, old, w.path, collection) }
+          : {
+              mode: w.op === 'create' ? 'create' : 'replace',
+              next: () => encoded(resolveIncrements(fields, {}), collection),
+            };
+    }
+    // Alone (SQLite), nobody else would hear.
+    const announce = (within?: Queries) =>
+      this.channel.shared
+        ? this.channel.publish('documents', [{ collection, id }], within)
+        : Promise.resolve();
+    const data = await this.rows.writeAlone({ collection, id, now, ...lone }, announce);
+    if (data === null) throw new HttpError(409, 'this document exists and cannot be changed');
+    this.tell({ collection, id, data });
+    return id;
+  }
+
   private async apply(tx: DocumentTransaction, w: Write): Promise<Change> {
     const fields = checkFields(w.body);
     const now = Date.now();
@@ -287,10 +349,13 @@ export class DocumentRepository implements DocumentStore {
     }
     const doc = parseDocPath(w.path);
     if (w.op === 'update') {
-      const old = await tx.readForUpdate(doc.collection, doc.id);
-      if (old === null) throw notFound(`no document at "${w.path}"`);
-      const data = { ...old, ...resolveIncrements(fields, old) };
-      await tx.put(doc.collection, doc.id, encode(data, doc.collection), now);
+      const { json, data } = updated(
+        fields,
+        await tx.readForUpdate(doc.collection, doc.id),
+        w.path,
+        doc.collection,
+      );
+      await tx.put(doc.collection, doc.id, json, now);
       return { ...doc, data };
     }
     const data = resolveIncrements(fields, {});
@@ -389,7 +454,9 @@ export class DocumentRepository implements DocumentStore {
 
 /** The documents' rows of the server's database, in its engine's SQL. */
 export function documentRowsFor(database: Database): DocumentRows {
-  return database.engine === 'postgres' ? postgresDocumentRows(database.db) : sqliteDocumentRows(database.db);
+  if (database.engine === 'postgres') return postgresDocumentRows(database.db);
+  if (database.sqlite === undefined) throw new Error('a SQLite database without its statements');
+  return sqliteDocumentRows(database.db, database.sqlite);
 }
 
 /** The document store of the server's database, hearing the other processes through `channel`. */

@@ -2,12 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type Generated, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { NotificationKind, NotificationScreen } from '@tamsel/contract';
 
 import { migratePostgres, migrateSqlite } from './migrate';
-import { GroupCommitSqliteDialect } from './sqliteDialect';
+import { GroupCommitSqliteDialect, type SqliteStatements } from './sqliteDialect';
+
+export type { SqliteStatements } from './sqliteDialect';
 
 /** The tables as the queries see them: times are milliseconds, ids integers, on both engines. */
 export interface Tables {
@@ -154,6 +156,8 @@ export interface Database {
   readonly db: Kysely<Tables>;
   /** PostgreSQL's pool (the shared limiters and the change channel use it); absent on SQLite. */
   readonly pool?: pg.Pool;
+  /** SQLite's statements without the query builder, for the hottest queries; absent on PostgreSQL. */
+  readonly sqlite?: SqliteStatements;
   close(): Promise<void>;
 }
 
@@ -188,8 +192,11 @@ export async function openSqlite(dataDir: string): Promise<Database> {
       cause: migrated.error,
     });
   }
-  const db = new Kysely<Tables>({ dialect: new GroupCommitSqliteDialect(file) });
-  return { engine: 'sqlite', db, close: () => db.destroy() };
+  const dialect = new GroupCommitSqliteDialect(file);
+  const db = new Kysely<Tables>({ dialect });
+  // Opened through the builder, which then also closes it (the statements alone would not).
+  await sql`SELECT 1`.execute(db);
+  return { engine: 'sqlite', db, sqlite: dialect.statements, close: () => db.destroy() };
 }
 
 /** PostgreSQL's 64-bit integers (ids, millisecond times, counts) as numbers: all stay far below 2^53. */

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 
 import { writerSource, type WriterReply, type WriterRequest } from './sqliteWriter';
+import { writeTurns } from './turns';
 
 type Statement = BetterSqlite.Statement<unknown[], unknown>;
 
@@ -45,10 +46,22 @@ class SqliteWriteError extends Error {
   }
 }
 
-/** The writer thread and the answers it owes. */
+interface Waiter {
+  resolve(answer: Answer): void;
+  reject(error: Error): void;
+  /** Whether the answer waits its turn (`writeTurns`); a transaction's steps never do, it holds the writer. */
+  readonly inTurn: boolean;
+}
+
+/**
+ * The writer thread and the answers it owes. What is asked in one turn of the event loop goes
+ * in one message, sent once the turn is over (its writes would share a commit anyway); the
+ * answers to writes are handed out a few a turn.
+ */
 class Writer {
   private readonly worker: Worker;
-  private readonly owed = new Map<number, { resolve: (a: Answer) => void; reject: (e: Error) => void }>();
+  private readonly owed = new Map<number, Waiter>();
+  private outbox: WriterRequest[] = [];
   private next = 1;
 
   constructor(file: string) {
@@ -56,12 +69,17 @@ class Writer {
       eval: true,
       workerData: { file, driverPath: require.resolve('better-sqlite3') },
     });
-    this.worker.on('message', (reply: WriterReply) => {
-      const waiter = this.owed.get(reply.id);
-      if (waiter === undefined) return;
-      this.owed.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply);
-      else waiter.reject(new SqliteWriteError(reply.message, reply.code));
+    this.worker.on('message', (replies: readonly WriterReply[]) => {
+      for (const reply of replies) {
+        const waiter = this.owed.get(reply.id);
+        if (waiter === undefined) continue;
+        this.owed.delete(reply.id);
+        const answer = () =>
+          reply.ok ? waiter.resolve(reply) : waiter.reject(new SqliteWriteError(reply.message, reply.code));
+        // What an answer sets going (the reply to a request) is work on the event loop: a few a turn.
+        if (waiter.inTurn) writeTurns.later(answer);
+        else answer();
+      }
     });
     const fail = (error: Error) => {
       for (const waiter of this.owed.values()) waiter.reject(error);
@@ -74,10 +92,18 @@ class Writer {
   ask(request: Ask): Promise<Answer> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      this.owed.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id } as WriterRequest);
+      const inTurn = request.kind === 'run' || request.kind === 'commit';
+      this.owed.set(id, { resolve, reject, inTurn });
+      this.outbox.push({ ...request, id } as WriterRequest);
+      if (this.outbox.length === 1) setImmediate(this.send);
     });
   }
+
+  private readonly send = () => {
+    const batch = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(batch);
+  };
 
   async stats(): Promise<WriterStats> {
     return (await this.ask({ kind: 'stats' })).rows[0] as WriterStats;
@@ -131,6 +157,17 @@ class Connection implements DatabaseConnection {
   }
 }
 
+/**
+ * Statements without the query builder, for the few queries every request runs: the same two
+ * connections as the builder's (a read at once on this thread's, a write through the writer).
+ */
+export interface SqliteStatements {
+  /** The rows of a statement that only reads. */
+  all<R>(sql: string, params: readonly unknown[]): R[];
+  /** Runs a statement that writes; answers how many rows it changed, once its commit is on the disk. */
+  run(sql: string, params: readonly unknown[]): Promise<{ readonly changes: number }>;
+}
+
 class GroupCommitDriver implements Driver {
   private readonly statements = new Map<string, Statement>();
   private read: BetterSqlite.Database | null = null;
@@ -140,11 +177,28 @@ class GroupCommitDriver implements Driver {
   constructor(private readonly file: string) {}
 
   async init(): Promise<void> {
+    this.open();
+  }
+
+  /** Opens both connections, once: the builder's first query or the first statement does. */
+  private open(): void {
+    if (this.read !== null) return;
     this.read = new BetterSqlite(this.file);
     this.read.pragma('busy_timeout = 5000');
     this.read.pragma('foreign_keys = ON');
     this.writer = new Writer(this.file);
   }
+
+  readonly direct: SqliteStatements = {
+    all: <R>(sql: string, params: readonly unknown[]) => {
+      this.open();
+      return this.reader(sql).all(params as unknown[]) as R[];
+    },
+    run: (sql, params) => {
+      this.open();
+      return (this.writer as Writer).ask({ kind: 'run', sql, params });
+    },
+  };
 
   private reader = (sql: string): Statement => {
     let statement = this.statements.get(sql);
@@ -202,6 +256,12 @@ export class GroupCommitSqliteDialect implements Dialect {
   createDriver(): Driver {
     this.driver = new GroupCommitDriver(this.file);
     return this.driver;
+  }
+
+  /** Statements without the builder, on the connections of the dialect's (one) driver. */
+  get statements(): SqliteStatements {
+    if (this.driver === null) throw new Error('the dialect has no driver yet');
+    return this.driver.direct;
   }
 
   /** The writer's counts so far (none before the first query). */

@@ -8,6 +8,10 @@
  * transaction that begins long after the outer one did commits what is owed first, so a slow
  * transaction never holds back the answers of the writes before it for long.
  *
+ * Requests come in batches (all that the server asked for in one turn of its event loop) and
+ * answers go back in batches (all that one commit or one batch settled), so that neither thread
+ * pays for a message per write.
+ *
  * The thread runs this source as it is (plain JavaScript, evaluated), so it needs no build step of
  * its own in the compiled server nor under the tests; it loads better-sqlite3 from the path the
  * server resolved.
@@ -53,6 +57,20 @@ db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
 
 const statements = new Map();
+/** Answers gathered to go in one message. */
+let outbox = [];
+const send = (reply) => void outbox.push(reply);
+function flush() {
+  if (outbox.length === 0) return;
+  const replies = outbox;
+  outbox = [];
+  parentPort.postMessage(replies);
+}
+const savepoint = {
+  write: db.prepare('SAVEPOINT one_write'),
+  release: db.prepare('RELEASE one_write'),
+  undo: db.prepare('ROLLBACK TO one_write'),
+};
 function prepared(sql) {
   let statement = statements.get(sql);
   if (statement === undefined) {
@@ -102,7 +120,7 @@ function ensureOuter() {
 
 /** The outer transaction vanished (an error SQLite ends transactions for): nothing it held is stored. */
 function outerLost(error) {
-  for (const reply of owed) parentPort.postMessage(reply.ok ? failure(reply.id, error) : reply);
+  for (const reply of owed) send(reply.ok ? failure(reply.id, error) : reply);
   owed = [];
   outerSince = null;
 }
@@ -118,32 +136,32 @@ function commitOuter() {
     return;
   }
   outerSince = null;
-  const replies = owed;
+  for (const reply of owed) send(reply);
   owed = [];
-  for (const reply of replies) parentPort.postMessage(reply);
+  flush();
 }
 
 function runWrite(request) {
   try {
     ensureOuter();
   } catch (error) {
-    parentPort.postMessage(failure(request.id, error));
+    send(failure(request.id, error));
     return;
   }
-  db.exec('SAVEPOINT one_write');
+  savepoint.write.run();
   try {
     const result = execute(request.sql, request.params);
-    db.exec('RELEASE one_write');
+    savepoint.release.run();
     stats.writes += 1;
     owed.push(success(request.id, result));
   } catch (error) {
     if (db.inTransaction) {
-      db.exec('ROLLBACK TO one_write');
-      db.exec('RELEASE one_write');
+      savepoint.undo.run();
+      savepoint.release.run();
       owed.push(failure(request.id, error));
     } else {
       outerLost(error);
-      parentPort.postMessage(failure(request.id, error));
+      send(failure(request.id, error));
     }
   }
 }
@@ -156,19 +174,19 @@ function beginTx(request) {
     ensureOuter();
     db.exec('SAVEPOINT one_transaction');
     openTx = request.tx;
-    parentPort.postMessage(done(request.id));
+    send(done(request.id));
   } catch (error) {
-    parentPort.postMessage(failure(request.id, error));
+    send(failure(request.id, error));
   }
 }
 
 function handleTx(request) {
   if (request.kind === 'tx') {
     try {
-      parentPort.postMessage(success(request.id, execute(request.sql, request.params)));
+      send(success(request.id, execute(request.sql, request.params)));
     } catch (error) {
       if (!db.inTransaction && outerSince !== null) outerLost(error);
-      parentPort.postMessage(failure(request.id, error));
+      send(failure(request.id, error));
     }
     return;
   }
@@ -179,15 +197,15 @@ function handleTx(request) {
         db.exec('ROLLBACK TO one_transaction');
         db.exec('RELEASE one_transaction');
       }
-      parentPort.postMessage(done(request.id));
+      send(done(request.id));
     } catch (error) {
-      parentPort.postMessage(failure(request.id, error));
+      send(failure(request.id, error));
     }
     return;
   }
   if (!db.inTransaction) {
     // An error ended it (and the outer transaction with it): nothing of it is stored.
-    parentPort.postMessage(failure(request.id, new Error('the transaction was ended by an earlier error')));
+    send(failure(request.id, new Error('the transaction was ended by an earlier error')));
     return;
   }
   try {
@@ -195,20 +213,20 @@ function handleTx(request) {
     stats.transactions += 1;
     owed.push(done(request.id));
   } catch (error) {
-    parentPort.postMessage(failure(request.id, error));
+    send(failure(request.id, error));
   }
 }
 
 /** Takes requests in order, all into the outer transaction; commits it once nothing is left to take. */
 function drain(queue) {
-  while (queue.length > 0) {
-    const request = queue.shift();
+  for (let i = 0; i < queue.length; i += 1) {
+    const request = queue[i];
     if (openTx !== null) {
       const own = (request.kind === 'tx' || request.kind === 'commit' || request.kind === 'rollback') && request.tx === openTx;
       if (own) handleTx(request);
       else waiting.push(request);
       if (openTx === null && waiting.length > 0) {
-        queue.unshift(...waiting);
+        queue.splice(i + 1, 0, ...waiting);
         waiting = [];
       }
       continue;
@@ -217,23 +235,26 @@ function drain(queue) {
     else if (request.kind === 'begin') beginTx(request);
     else if (request.kind === 'stats') {
       commitOuter();
-      parentPort.postMessage(success(request.id, { rows: [stats], changes: 0, lastInsertRowid: null }));
+      send(success(request.id, { rows: [stats], changes: 0, lastInsertRowid: null }));
     } else if (request.kind === 'close') {
       commitOuter();
       db.close();
-      parentPort.postMessage(done(request.id));
+      send(done(request.id));
+      flush();
       parentPort.close();
       return;
-    } else parentPort.postMessage(failure(request.id, new Error('no such transaction')));
+    } else send(failure(request.id, new Error('no such transaction')));
   }
-  // A transaction still open waits for its next statement; what is owed goes with its commit.
+  // What is answered already goes before the commit's wait; a transaction still open waits for
+  // its next statement, and what is owed goes with its commit.
+  flush();
   if (openTx === null) commitOuter();
 }
 
 parentPort.on('message', (first) => {
-  const queue = [first];
+  const queue = first;
   for (let next = receiveMessageOnPort(parentPort); next !== undefined; next = receiveMessageOnPort(parentPort)) {
-    queue.push(next.message);
+    for (const request of next.message) queue.push(request);
   }
   drain(queue);
 });

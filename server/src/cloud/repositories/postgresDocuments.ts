@@ -4,7 +4,14 @@ import type { Tables } from '../../storage/database';
 import { transact } from '../../storage/transactions';
 import { maxBytesOf, maxResultBytes } from '../documentLimits';
 import { checkField } from '../paths';
-import type { CheckedQuery, DocumentRows, DocumentTransaction, Fields, TakeRow } from './documentRows';
+import {
+  writeAloneInTransaction,
+  type CheckedQuery,
+  type DocumentRows,
+  type DocumentTransaction,
+  type Fields,
+  type TakeRow,
+} from './documentRows';
 
 type Builder = Kysely<Tables>;
 
@@ -104,7 +111,7 @@ function transactionOn(trx: Transaction<Tables>): DocumentTransaction {
  * that a result past its bound is refused before it is held whole.
  */
 export function postgresDocumentRows(db: Builder): DocumentRows {
-  return {
+  const rows: DocumentRows = {
     async read(collection, id) {
       const row = await sql<{ data: Fields }>`
         SELECT data FROM docs WHERE collection = ${collection} AND id = ${id}`.execute(db);
@@ -121,6 +128,8 @@ export function postgresDocumentRows(db: Builder): DocumentRows {
         }
       }
     },
+
+    writeAlone: (write, announce) => writeAloneInTransaction(rows, write, announce),
 
     async scan(q, take: TakeRow) {
       // As many rows a fetch as the bound holds of the largest documents of the collection (at
@@ -149,4 +158,5 @@ export function postgresDocumentRows(db: Builder): DocumentRows {
       return row.rows[0] ?? { docs: 0, sum: 0 };
     },
   };
+  return rows;
 }
