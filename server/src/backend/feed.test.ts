@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Database, Queries } from '../storage/database';
@@ -6,6 +5,7 @@ import { describeOnPostgres } from '../storage/testPostgres';
 import { startTestServer, type TestServer } from '../testServer';
 import { RawJson } from './context';
 import { TuitionFeed } from './feed';
+import { holdCompressions, rawFeed } from './testFeed';
 import { ChangeCursor, logStart, type Change, type LogRead } from './feedCursor';
 import { logLength, tuitionFeedSource } from './repositories/feed';
 import { describeOnEachEngine, openTestDatabase, type TestDatabase } from './repositories/testDatabases';
@@ -182,45 +182,12 @@ describe('the tuition feed', () => {
 });
 
 describe('the compressed feed', () => {
-  /** The reply as sent, with node:http, which leaves the compression alone. */
-  const raw = async (encoding: string, held?: string) => {
-    const token = await server.tokenFor(tutor);
-    return new Promise<{
-      status: number;
-      etag: string | undefined;
-      encoding: string | undefined;
-      length: string | undefined;
-      body: Buffer;
-    }>((resolve, reject) => {
-      const req = request(
-        `${server.url}/tutor/`,
-        {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            authorization: `Bearer ${token}`,
-            'accept-encoding': encoding,
-            ...(held === undefined ? {} : { 'if-none-match': held }),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              etag: res.headers.etag,
-              encoding: res.headers['content-encoding'],
-              length: res.headers['content-length'],
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
+  /** The reply as sent, with `held` the tag the client holds. */
+  const raw = (encoding: string, held?: string) =>
+    rawFeed(server, tutor, {
+      'accept-encoding': encoding,
+      ...(held === undefined ? {} : { 'if-none-match': held }),
     });
-  };
 
   it('sends the copy compressed once, in the encoding the client takes, with the same JSON', async () => {
     const plain = await raw('identity');
@@ -237,12 +204,7 @@ describe('the compressed feed', () => {
 
   it('sends the version before, whole, while the newest one compresses, and the newest once it is made', async () => {
     const before = await raw('br');
-    const original = RawJson.prototype.compress;
-    let release: () => void = () => {};
-    const hold = new Promise<void>((resolve) => (release = resolve));
-    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
-      return hold.then(() => original.call(this));
-    });
+    const compressions = holdCompressions();
     try {
       const parent = (
         await server.database.db
@@ -267,8 +229,7 @@ describe('the compressed feed', () => {
       const holdsNewest = await raw('br', newest.etag);
       expect([holdsNewest.status, holdsNewest.etag]).toEqual([304, newest.etag]);
 
-      release();
-      spy.mockRestore();
+      compressions.restore();
       let after = await raw('br');
       for (let i = 0; i < 100 && after.etag !== newest.etag; i += 1) {
         await new Promise((r) => setTimeout(r, 20));
@@ -277,8 +238,7 @@ describe('the compressed feed', () => {
       expect(after.etag).toBe(newest.etag);
       expect(brotliDecompressSync(after.body).equals(newest.body)).toBe(true);
     } finally {
-      release();
-      spy.mockRestore();
+      compressions.restore();
     }
   });
 });
@@ -373,18 +333,14 @@ describe('a feed whose copies take longer than a request may wait', () => {
     expect(first.latest.compressed.br).toBeDefined();
 
     const original = RawJson.prototype.compress;
-    let release: () => void = () => {};
-    const hold = new Promise<void>((resolve) => (release = resolve));
-    const spy = jest.spyOn(RawJson.prototype, 'compress').mockImplementation(function (this: RawJson) {
-      return hold.then(() => original.call(this));
-    });
+    const compressions = holdCompressions();
     try {
       await addTuition(db, parent);
       const meanwhile = await feed.versions();
       expect(meanwhile.latest).not.toBe(first.latest);
       expect(await idsOf(meanwhile.latest)).toHaveLength(2);
       expect(meanwhile.ready).toBe(first.latest);
-      release();
+      compressions.release();
       await original.call(meanwhile.latest);
       let later = await feed.versions();
       for (let i = 0; i < 100 && later.ready !== meanwhile.latest; i += 1) {
@@ -394,8 +350,7 @@ describe('a feed whose copies take longer than a request may wait', () => {
       // The newest is ready and the one before is no longer held.
       expect(later.ready).toBe(meanwhile.latest);
     } finally {
-      release();
-      spy.mockRestore();
+      compressions.restore();
     }
   });
 });

@@ -1,7 +1,7 @@
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../testServer';
+import { rawFeed, type FeedReply } from './testFeed';
 
 let server: TestServer;
 const tutor = '2';
@@ -11,46 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface FeedReply {
-  readonly status: number;
-  readonly etag: string | undefined;
-  readonly encoding: string | undefined;
-  readonly length: string | undefined;
-  readonly body: Buffer;
-}
-
-/** The tuition feed as sent, with node:http, which leaves the compression alone. */
-const feed = async (headers: Record<string, string>) => {
-  const token = await server.tokenFor(tutor);
-  return new Promise<FeedReply>((resolve, reject) => {
-    const req = request(
-      `${server.url}/tutor/`,
-      {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          authorization: `Bearer ${token}`,
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            etag: res.headers.etag,
-            encoding: res.headers['content-encoding'],
-            length: res.headers['content-length'],
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(new URLSearchParams({ action: 'get_tuitions', id: tutor, lat: '', lng: '' }).toString());
-  });
-};
+/** The tuition feed as sent. */
+const feed = (headers: Record<string, string>) => rawFeed(server, tutor, headers);
 
 let plain: FeedReply;
 beforeAll(async () => {
