@@ -195,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     database.engine === 'postgres'
       ? await PostgresChanges.open(database, { onProblem })
       : localChanges((error) => onProblem('a change handler failed', error));
-  const sessions = new Sessions(new SessionRows(database.db), changes, now);
+  const sessions = new Sessions(new SessionRows(database.db, database.sqlite), changes, now);
   await sessions.purgeIdle();
   // Document writes wait their turns behind reads from the start, before even their caller is looked up.
   registerWriteTurns(app);

@@ -92,7 +92,7 @@ async function compose(
       return reply.code(status).send({ error: (error as Error).message });
     return reply.code(500).send({ error: 'internal error' });
   });
-  const sessions = new Sessions(new SessionRows(database.db), changes, now);
+  const sessions = new Sessions(new SessionRows(database.db, database.sqlite), changes, now);
   registerCallers(app, sessions);
   requireJsonBodies(app);
   const sockets = new SessionSockets(sessions);

@@ -1,6 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 
-import type { Queries, Tables } from '../../storage/database';
+import type { Queries, SqliteStatements, Tables } from '../../storage/database';
 import { transact } from '../../storage/transactions';
 
 export interface SessionRow {
@@ -29,7 +29,11 @@ export class SessionRows {
   /** The lookup every signed-in request makes, compiled once: each request only binds its hash. */
   private readonly byHash: CompiledQuery<SessionRow>;
 
-  constructor(private readonly db: Kysely<Tables>) {
+  /** `direct`: SQLite's statements, which read the lookup without the query builder. */
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly direct?: SqliteStatements,
+  ) {
     this.byHash = db.selectFrom('sessions').selectAll().where('token_hash', '=', '').compile();
   }
 
@@ -38,6 +42,7 @@ export class SessionRows {
   }
 
   async find(hash: string): Promise<SessionRow | undefined> {
+    if (this.direct !== undefined) return this.direct.all<SessionRow>(this.byHash.sql, [hash])[0];
     const { rows } = await this.db.executeQuery(CompiledQuery.raw(this.byHash.sql, [hash]));
     return rows[0] as SessionRow | undefined;
   }

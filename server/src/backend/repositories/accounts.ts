@@ -223,8 +223,12 @@ const profileSql = Object.fromEntries(
   ]),
 ) as Record<Engine, string>;
 
-/** A user's profile with its lists; undefined for no such user. */
+/**
+ * A user's profile with its lists; undefined for no such user. On SQLite the statement is read
+ * straight off the event loop's connection, without the query builder: every get_profile asks it.
+ */
 export async function profileById(database: Database, id: number): Promise<ProfileRow | undefined> {
+  if (database.sqlite !== undefined) return database.sqlite.all<ProfileRow>(profileSql.sqlite, [id])[0];
   const { rows } = await database.db.executeQuery<ProfileRow>(
     CompiledQuery.raw(profileSql[database.engine], [id]),
   );
