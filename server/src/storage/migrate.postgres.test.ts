@@ -125,3 +125,29 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     },
   );
 });
+
+describeOnPostgres('migrating while other schemas come and go', () => {
+  it('looks through the catalogue again when a table vanished under its look, and runs each migration once', async () => {
+    const fresh = await createTestSchema();
+    try {
+      let queries = 0;
+      // The second query is the migrator's first look through the catalogue: it fails there as it
+      // does when another schema's table is dropped while the catalogue is read.
+      const flaky = fresh.kysely().withPlugin({
+        transformQuery: (args) => {
+          queries += 1;
+          if (queries === 2)
+            throw Object.assign(new Error('relation "other.gone" does not exist'), { code: '42P01' });
+          return args.node;
+        },
+        transformResult: (args) => Promise.resolve(args.result),
+      });
+      const outcome = await migratePostgres(flaky);
+      expect(outcome.ok && outcome.applied).toHaveLength(6);
+      expect(queries).toBeGreaterThan(2);
+      expect(await migratePostgres(fresh.kysely())).toEqual({ ok: true, applied: [] });
+    } finally {
+      await fresh.drop();
+    }
+  });
+});

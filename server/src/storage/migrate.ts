@@ -41,16 +41,17 @@ export function migrateSqlite(db: BetterSqlite.Database): Promise<MigrationOutco
 }
 
 /**
- * The migrator looks through every schema of the database for its own record; one dropped while
- * it looks (another server's, a test's) fails the look with "schema does not exist" (3F000), or
- * makes it miss or misread its record table, which it then finds without the table (42P01) or
- * its columns (42703): it looks again. Each migration runs in its own transaction, so a look
- * repeated never runs one twice.
+ * Before it runs any migration, the migrator looks through every table of every schema of the
+ * database for its own record. A schema or table dropped while it looks (another server's, a
+ * test's) fails the look: "schema does not exist" (3F000), a relation (42P01) or a column (42703)
+ * gone from under the catalogue's query. Then no migration has run, and it looks again; each
+ * migration runs in its own transaction, so a look repeated never runs one twice. A migration's
+ * own failure is never retried.
  */
-function lookFailed(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code === '3F000') return true;
-  return (code === '42P01' || code === '42703') && String(message).includes('kysely_migration');
+function lookFailed(outcome: MigrationOutcome): boolean {
+  if (outcome.ok || outcome.failed !== '(none)') return false;
+  const { code } = (outcome.error ?? {}) as { code?: unknown };
+  return code === '3F000' || code === '42P01' || code === '42703';
 }
 
 /** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
@@ -58,7 +59,7 @@ export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOut
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
   for (let attempt = 1; ; attempt += 1) {
     const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
-    if (outcome.ok || attempt >= 10 || !lookFailed(outcome.error)) return outcome;
+    if (attempt >= 10 || !lookFailed(outcome)) return outcome;
     await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
   }
 }
