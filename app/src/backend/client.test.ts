@@ -1,3 +1,5 @@
+import { tuitionJson as tuitionFrom } from '../../test/tuitions';
+
 import { actions } from './actions';
 import { createBackendClient, forTheLog, loggedBodyChars } from './client';
 import { readOnThisThread } from './replies/thisThread';
@@ -16,21 +18,7 @@ describe('reply bodies in the log', () => {
 });
 
 describe('the tuition list kept with its tag', () => {
-  const tuitionJson = (id: string, name = 'Parent') => ({
-    id,
-    user_id: '4',
-    class: 'Grade 9',
-    subjects: 'Maths',
-    gender: 'Any',
-    budget: '8,000',
-    requirements: 'Exams',
-    address: 'Lahore',
-    hours: '2',
-    lng: '74.35',
-    lat: '31.52',
-    type: '',
-    profile: { id: '4', name, mobile: '' },
-  });
+  const tuitionJson = (id: string, name = 'Parent') => tuitionFrom(id, { id: '4', name, mobile: '' });
 
   /** The backend's answers, one per call, and the If-None-Match each call sent. */
   interface Answer {

@@ -1,20 +1,8 @@
-import type { TuitionModel } from '@/backend/records/TuitionModel';
+import { tuitionAt } from '../../test/tuitions';
 
 import { addMarkers, clampLatitude, isApplied, markApplied, positionOf, wrapLongitude } from './markers';
 
-const tuition = (id: string, lat: string | null, lng: string | null): TuitionModel => ({
-  id,
-  grade: '9',
-  subjects: 'Maths',
-  gender: 'Any',
-  budget: '8000',
-  requirements: '',
-  address: '',
-  hours: '2',
-  lat,
-  lng,
-  profile: null,
-});
+const tuition = tuitionAt;
 
 describe('pins', () => {
   it('makes one pin per tuition, in list order, with the tuition ids and a label a screen reader reads', () => {

@@ -3,22 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { TuitionModel } from '@/backend/records/TuitionModel';
 import type { Position } from '@/platform/location/types';
 
+import { tuitionAt } from '../../test/tuitions';
+
 import * as markers from './markers';
 import { pinSliceSize, usePins } from './usePins';
 
-const tuition = (id: string, lat = '31.53', lng = '74.36'): TuitionModel => ({
-  id,
-  grade: '9',
-  subjects: 'Maths',
-  gender: 'Any',
-  budget: '8000',
-  requirements: '',
-  address: '',
-  hours: '2',
-  lat,
-  lng,
-  profile: null,
-});
+const tuition = (id: string, lat = '31.53', lng = '74.36') => tuitionAt(id, lat, lng);
 const listOf = (count: number, prefix: string) =>
   Array.from({ length: count }, (_, i) => tuition(`${prefix}${i}`, String(31.4 + i / 1e5), '74.3'));
 const here: Position = { latitude: 31.5204, longitude: 74.3587 };

@@ -1,21 +1,9 @@
+import { tuitionJson } from '../../../test/tuitions';
+
 import { TuitionModel } from './TuitionModel';
 
 const parent = { id: '4', name: 'Parent', img: 'p.jpg', mobile: '', success: true };
-const tuition = {
-  id: '12',
-  user_id: '4',
-  class: 'Grade 9',
-  subjects: 'Maths',
-  gender: 'Any',
-  budget: '8,000',
-  requirements: 'Exams',
-  address: 'Lahore',
-  hours: '2',
-  lng: '74.35',
-  lat: '31.52',
-  type: '',
-  profile: parent,
-};
+const tuition = tuitionJson('12', parent);
 
 describe('TuitionModel.fromJSON', () => {
   it('reads the members under their own names, the class as the grade', () => {
