@@ -4,7 +4,7 @@ import type { ActionHandler, BackendContext, Reply, Request } from './context';
 import { done } from './context';
 import { signInRefusals } from '../limits/signInGuard';
 import { hashSecret, minPasswordLength, needsRehash, verifyAgainstNobody, verifySecret } from './passwords';
-import { profileById, profileReply, profileScalars, userById, type UserRow } from './profiles';
+import { profileReply, profileScalars, userById, type UserRow } from './profiles';
 import * as accounts from './repositories/accounts';
 
 /** The message of a started registration in backend-code mode: six characters, never the code. */
@@ -123,9 +123,12 @@ function publicProfile(user: UserRow): Record<string, unknown> {
 
 export const getProfile: ActionHandler = async ({ form, caller }, ctx) => {
   const id = idField(form, 'id');
-  const profile = await profileById(ctx.database, id);
+  const profile =
+    id === adminId && caller.kind !== 'admin'
+      ? await userById(ctx.database.db, id).then((user) => user && publicProfile(user))
+      : await profileReply(ctx.database, id);
   if (profile === undefined) throw new Refusal('No profile was found for this account.');
-  return id === adminId && caller.kind !== 'admin' ? publicProfile(profile) : profileReply(profile);
+  return profile;
 };
 
 /** The tutor named by "id" (a tutor account, never the admin or a parent). */

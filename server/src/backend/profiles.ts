@@ -1,7 +1,8 @@
+import type { Database } from '../storage/database';
 import { JsonText } from './context';
-import { profileById, userById, type ProfileRow, type UserRow } from './repositories/accounts';
+import { profileDocument, userById, type UserRow } from './repositories/accounts';
 
-export { profileById, userById, type UserRow };
+export { userById, type UserRow };
 
 /** The profile's scalar members, every one a text. */
 export function profileScalars(u: UserRow): Record<string, string> {
@@ -22,12 +23,10 @@ export function profileScalars(u: UserRow): Record<string, string> {
 }
 
 /**
- * A whole profile as `get_profile` answers it: its members, then its three lists as the database
- * wrote them (JSON already), so that a profile is never decoded and encoded again on its way out.
+ * A user's whole profile as `get_profile` answers it, from the text the database keeps of it (so
+ * that a profile is never decoded and encoded again on its way out); undefined for no such user.
  */
-export function profileReply(profile: ProfileRow): JsonText {
-  const scalars = JSON.stringify(profileScalars(profile));
-  return new JsonText(
-    `{"success":true,${scalars.slice(1, -1)},"subjects":${profile.subjects},"education":${profile.education},"experience":${profile.experience}}`,
-  );
+export async function profileReply(database: Database, id: number): Promise<JsonText | undefined> {
+  const document = await profileDocument(database, id);
+  return document === undefined ? undefined : new JsonText(`{"success":true,${document.slice(1)}`);
 }

@@ -121,6 +121,8 @@ export interface Tables {
     updated_at: number;
   };
   inbox_sizes: { user_id: number; entries: number };
+  /** Each user's profile as one JSON text, written by the database's triggers only. */
+  profile_json: { user_id: number; document: string };
   alert_subjects: {
     user_id: number;
     subject_key: string;

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { selectQuery } from '../cloud/repositories/postgresDocuments';
 
 import { migratePostgres } from './migrate';
+import { postgresMigrations } from './migrations';
 import { createTestSchema, describeOnPostgres, type TestSchema } from './testPostgres';
 
 describeOnPostgres('migrations on PostgreSQL', () => {
@@ -28,6 +29,7 @@ describeOnPostgres('migrations on PostgreSQL', () => {
             '0004_feed_commit_order',
             '0005_cloud_processes',
             '0006_notifications',
+            '0007_profile_json',
           ],
         },
         { ok: true, applied: [] },
@@ -143,11 +145,43 @@ describeOnPostgres('migrating while other schemas come and go', () => {
         transformResult: (args) => Promise.resolve(args.result),
       });
       const outcome = await migratePostgres(flaky);
-      expect(outcome.ok && outcome.applied).toHaveLength(6);
+      expect(outcome.ok && outcome.applied).toEqual(Object.keys(postgresMigrations));
       expect(queries).toBeGreaterThan(2);
       expect(await migratePostgres(fresh.kysely())).toEqual({ ok: true, applied: [] });
     } finally {
       await fresh.drop();
+    }
+  });
+});
+
+describeOnPostgres('migrating a PostgreSQL database of an earlier version', () => {
+  it('keeps the profiles there already as text', async () => {
+    const earlier = await createTestSchema();
+    try {
+      const db = earlier.kysely();
+      const before = Object.fromEntries(Object.entries(postgresMigrations).filter(([name]) => name < '0007'));
+      expect(await migratePostgres(db, before)).toMatchObject({ ok: true });
+      await sql`INSERT INTO users (id, role, mobile, name, created_at) VALUES (5, 'tutor', '3015000000', 'Old "Tutor"', 0)`.execute(
+        db,
+      );
+      await sql`INSERT INTO subjects (user_id, subject, class, fee) VALUES (5, 'Maths', '9', '1'), (5, 'Urdu', '10', '2')`.execute(
+        db,
+      );
+      expect(await migratePostgres(db)).toEqual({ ok: true, applied: ['0007_profile_json'] });
+      const { rows } = await sql<{
+        document: string;
+      }>`SELECT document FROM profile_json WHERE user_id = 5`.execute(db);
+      expect(JSON.parse(rows[0].document)).toMatchObject({
+        id: '5',
+        name: 'Old "Tutor"',
+        subjects: [
+          { subject: 'Maths', class: '9', fee: '1' },
+          { subject: 'Urdu', class: '10', fee: '2' },
+        ],
+        education: [],
+      });
+    } finally {
+      await earlier.drop();
     }
   });
 });

@@ -54,6 +54,7 @@ describe('migrations', () => {
       { name: '0004_feed_commit_order' },
       { name: '0005_cloud_processes' },
       { name: '0006_notifications' },
+      { name: '0007_profile_json' },
     ]);
     again.close();
   });
@@ -86,6 +87,18 @@ describe('migrations', () => {
       { token: 'device-1', created_at: 5, owner_id: null },
     ]);
     expect(db.prepare('SELECT name FROM users WHERE id = 7').get()).toEqual({ name: 'Old Parent' });
+    // The profiles there before are kept as text too.
+    expect(
+      JSON.parse(
+        (db.prepare('SELECT document FROM profile_json WHERE user_id = 7').get() as { document: string })
+          .document,
+      ),
+    ).toMatchObject({
+      id: '7',
+      name: 'Old Parent',
+      mobile: '3210000000',
+      subjects: [],
+    });
     // Tuitions posted before alerts existed are never alerted.
     expect(db.prepare('SELECT tuition_id FROM alerted_tuitions').all()).toEqual([{ tuition_id: 4 }]);
     // The feed's triggers are this version's: a parent's change is fed to the tuition list.

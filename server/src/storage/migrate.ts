@@ -54,11 +54,17 @@ function lookFailed(outcome: MigrationOutcome): boolean {
   return code === '3F000' || code === '42P01' || code === '42703';
 }
 
-/** The database's schema the connection works in (its search path's first): the record of migrations is kept there too. */
-export async function migratePostgres(db: Kysely<unknown>): Promise<MigrationOutcome> {
+/**
+ * Runs `migrations` (all of them unless told) in the schema the connection works in (its search
+ * path's first): the record of migrations is kept there too.
+ */
+export async function migratePostgres(
+  db: Kysely<unknown>,
+  migrations: Record<string, Migration> = postgresMigrations,
+): Promise<MigrationOutcome> {
   const current = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
   for (let attempt = 1; ; attempt += 1) {
-    const outcome = await migrate(db, postgresMigrations, current.rows[0]?.schema);
+    const outcome = await migrate(db, migrations, current.rows[0]?.schema);
     if (attempt >= 10 || !lookFailed(outcome)) return outcome;
     await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
   }

@@ -4,17 +4,19 @@ import {
   createTutor,
   ensureAdministrator,
   numberTaken,
-  profileById,
+  profileDocument,
   recordDocument,
   replacePasswordHash,
+  setPicture,
   tutorByMobile,
   updateProfile,
   userById,
   type NewTutor,
   type ProfileFields,
 } from './accounts';
-import { addEntry, editEntry, removeEntry, type Entry } from './qualifications';
-import { describeOnEachEngine } from './testDatabases';
+import { addEntry, editEntry, removeEntry, type Entry, type EntryList } from './qualifications';
+import { describeOnPostgres } from '../../storage/testPostgres';
+import { describeOnEachEngine, openTestDatabase, type TestDatabase } from './testDatabases';
 
 const tutor = (mobile: string, name = 'New Tutor'): NewTutor => ({
   mobile,
@@ -129,17 +131,11 @@ describeOnEachEngine('the accounts', (fixture) => {
 
 describeOnEachEngine('the profile lists', (fixture) => {
   const db = () => fixture().database.db;
-  /** The user's profile with its lists decoded, as the app reads them. */
+  /** The user's profile decoded, as the app reads it. */
   const lists = async (id: number) => {
-    const found = await profileById(fixture().database, id);
+    const found = await profileDocument(fixture().database, id);
     if (found === undefined) throw new Error(`no user ${id}`);
-    const decoded = (list: string) => JSON.parse(list) as Record<string, string>[];
-    return {
-      ...found,
-      subjects: decoded(found.subjects),
-      education: decoded(found.education),
-      experience: decoded(found.experience),
-    };
+    return JSON.parse(found) as Record<string, string> & Record<EntryList, Record<string, string>[]>;
   };
   let owner: number;
   let stranger: number;
@@ -182,10 +178,10 @@ describeOnEachEngine('the profile lists', (fixture) => {
     expect((await lists(owner))[key].map((e) => e.id)).toEqual([String(second)]);
   });
 
-  it('reads a whole profile in one statement: the user, and each list of his alone, every member a text', async () => {
+  it('keeps a whole profile as one text: the user, and each list of his alone, every member a text', async () => {
     const tutorId = (await createTutor(db(), tutor('3461111113', 'Whole'))) as number;
     expect(await lists(tutorId)).toMatchObject({
-      id: tutorId,
+      id: String(tutorId),
       name: 'Whole',
       mobile: '3461111113',
       subjects: [],
@@ -215,6 +211,150 @@ describeOnEachEngine('the profile lists', (fixture) => {
       ids.slice(2).map((id) => ({ id: String(id), subject: 'Maths', class: 'Grade 9', fee: '10000' })),
     );
     expect(ids.slice(2).map(String).sort()).not.toEqual(ids.slice(2).map(String));
-    expect(await profileById(fixture().database, 987654)).toBeUndefined();
+    expect(await profileDocument(fixture().database, 987654)).toBeUndefined();
+  });
+});
+
+describeOnEachEngine('the profile document', (fixture) => {
+  const db = () => fixture().database.db;
+  /** The profile as JSON.stringify writes it, built here from the tables themselves. */
+  async function expected(id: number): Promise<string> {
+    const u = await db().selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const list = async (name: EntryList) =>
+      (await db().selectFrom(name).selectAll().where('user_id', '=', id).orderBy('id').execute()).map(
+        ({ user_id: _owner, id: entry, ...rest }) => ({ id: String(entry), ...rest }),
+      );
+    return JSON.stringify({
+      id: String(u.id),
+      name: u.name,
+      dob: u.dob,
+      gender: u.gender,
+      marital_status: u.marital_status,
+      img: u.img,
+      summary: u.summary,
+      cnic: u.cnic,
+      mobile: u.mobile ?? '',
+      address: u.address,
+      offer: u.offer,
+      status: u.status,
+      subjects: await list('subjects'),
+      education: await list('education'),
+      experience: await list('experience'),
+    });
+  }
+  const document = (id: number) => profileDocument(fixture().database, id);
+  // Quotes, a backslash, control characters, a slash, characters outside ASCII and outside the
+  // basic plane: escaped as JSON.stringify escapes them, or written as they are.
+  const awkward = 'Ali "the \\ teacher"\n\t\u0001\u001f/ — اردو 😀\u2028';
+
+  it('follows every write of the user and his lists, written as JSON.stringify writes it', async () => {
+    const id = (await createTutor(db(), tutor('3471111111', awkward))) as number;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['registered', async () => undefined],
+      ['profile edited', () => updateProfile(db(), id, { ...profile('3471111111'), summary: awkward })],
+      ['picture', () => setPicture(db(), id, 'https://x/p.jpg')],
+      [
+        'identity sent',
+        () =>
+          recordDocument(fixture().database, {
+            userId: id,
+            type: 'cnic',
+            url: 'u',
+            status: 'pending',
+            at: 1,
+          }),
+      ],
+      [
+        'subject added',
+        () => addEntry(db(), id, { list: 'subjects', values: { subject: awkward, class: '9', fee: '1' } }),
+      ],
+      [
+        'experience added',
+        () =>
+          addEntry(db(), id, {
+            list: 'experience',
+            values: { title: awkward, institute: 'S', start: '1', end: '2' },
+          }),
+      ],
+      [
+        'subject edited',
+        async () => {
+          const [first] = JSON.parse((await document(id)) ?? '').subjects as { id: string }[];
+          await editEntry(db(), id, Number(first.id), {
+            list: 'subjects',
+            values: { subject: 'Physics', class: '10', fee: '2' },
+          });
+        },
+      ],
+      [
+        'experience removed',
+        async () => {
+          const [first] = JSON.parse((await document(id)) ?? '').experience as { id: string }[];
+          await removeEntry(db(), id, 'experience', Number(first.id));
+        },
+      ],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      expect([step, await document(id)]).toEqual([step, await expected(id)]);
+    }
+    expect(JSON.parse((await document(id)) ?? '')).toMatchObject({
+      name: 'Edited',
+      summary: awkward,
+      status: 'pending',
+      img: 'https://x/p.jpg',
+      subjects: [{ subject: 'Physics' }],
+      experience: [],
+    });
+  });
+
+  it('goes with its user, and another user’s writes leave it as it was', async () => {
+    const id = (await createTutor(db(), tutor('3471111112', 'Leaving'))) as number;
+    const other = (await createTutor(db(), tutor('3471111113', 'Staying'))) as number;
+    await addEntry(db(), id, { list: 'subjects', values: { subject: 'Maths', class: '9', fee: '1' } });
+    const kept = await document(other);
+    await db().deleteFrom('users').where('id', '=', id).execute();
+    expect(await document(id)).toBeUndefined();
+    expect(await document(other)).toBe(kept);
+  });
+});
+
+describeOnPostgres('the profile document on PostgreSQL', () => {
+  let fixture: TestDatabase;
+  beforeAll(async () => {
+    fixture = await openTestDatabase('postgres');
+  });
+  afterAll(() => fixture?.close());
+
+  it('holds both entries of two transactions that add to one profile at the same moment', async () => {
+    const db = fixture.database.db;
+    const id = (await createTutor(db, tutor('3481111111', 'Busy'))) as number;
+    const subject = (name: string): Entry => ({
+      list: 'subjects',
+      values: { subject: name, class: '9', fee: '1' },
+    });
+    let commit = () => {};
+    const held = new Promise<void>((resolve) => {
+      commit = resolve;
+    });
+    let added = () => {};
+    const firstAdded = new Promise<void>((resolve) => {
+      added = resolve;
+    });
+    const first = db.transaction().execute(async (trx) => {
+      await addEntry(trx, id, subject('First'));
+      added();
+      await held;
+    });
+    await firstAdded;
+    // The second starts while the first is open and has not committed.
+    const second = addEntry(db, id, subject('Second'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    commit();
+    await Promise.all([first, second]);
+    const document = JSON.parse((await profileDocument(fixture.database, id)) ?? '') as {
+      subjects: { subject: string }[];
+    };
+    expect(document.subjects.map((s) => s.subject)).toEqual(['First', 'Second']);
   });
 });

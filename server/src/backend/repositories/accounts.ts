@@ -177,62 +177,25 @@ export async function addFeedback(
     .execute();
 }
 
-/** The lists of a profile. */
-export const profileLists = ['subjects', 'education', 'experience'] as const;
-export type ProfileList = (typeof profileLists)[number];
-
-/**
- * A user with his profile's three lists, each as JSON text: an array of objects, every member a
- * text, in the order the entries were added (get_profile sends them as they are).
- */
-export type ProfileRow = UserRow & Readonly<Record<ProfileList, string>>;
-
-/** The lists' columns, in the order their entries show them. */
-const listColumns: Readonly<Record<ProfileList, readonly string[]>> = {
-  subjects: ['id', 'subject', 'class', 'fee'],
-  education: ['id', 'title', 'institution', 'start_year', 'end_year'],
-  experience: ['id', 'title', 'institute', 'start', 'end'],
+/** A user's profile as get_profile shows it, kept up to date by the database at every write. */
+const profileDocumentSql: Record<Engine, string> = {
+  sqlite: 'SELECT "document" FROM "profile_json" WHERE "user_id" = ?',
+  postgres: 'SELECT "document" FROM "profile_json" WHERE "user_id" = $1',
 };
 
 /**
- * One list of the user as compact JSON text, in the entries' order. SQLite reads them in that
- * order off the index on "user_id" (equal keys follow the row id, which is "id") and joins them
- * in the order read (an ORDER BY inside the aggregate sorts them again in a temporary tree, which
- * at times made the statement six times slower). PostgreSQL's row_to_json writes no spaces.
+ * A user's profile as one JSON text: his members, then "subjects", "education" and "experience",
+ * each an array of its entries in the order they were added, every member a text; undefined for
+ * no such user. On SQLite it is read straight off the event loop's connection, without the query
+ * builder: every get_profile asks for it.
  */
-function listJson(engine: Engine, list: ProfileList): string {
-  // Every column but "id" is TEXT NOT NULL already.
-  const columns = listColumns[list].map((c) => (c === 'id' ? 'CAST("id" AS TEXT) AS "id"' : `"${c}"`));
-  if (engine === 'sqlite') {
-    const members = listColumns[list].map((c) => `'${c}', "${c}"`).join(', ');
-    return `(SELECT '[' || COALESCE(group_concat(json_object(${members}), ','), '') || ']' FROM (SELECT ${columns.join(', ')} FROM "${list}" WHERE "user_id" = u."id" ORDER BY "${list}"."id"))`;
-  }
-  return `(SELECT '[' || COALESCE(string_agg(row_to_json(e)::text, ',' ORDER BY CAST(e."id" AS BIGINT)), '') || ']' FROM (SELECT ${columns.join(', ')} FROM "${list}" WHERE "user_id" = u."id") e)`;
-}
-
-/**
- * The whole profile in one statement, its text made once per engine: the user's columns and
- * each list as one JSON text, so that a profile costs one query, never one per list.
- */
-const profileSql = Object.fromEntries(
-  (['sqlite', 'postgres'] as const).map((engine) => [
-    engine,
-    `SELECT ${userColumns.map((c) => `u."${c}"`).join(', ')}, ${profileLists
-      .map((list) => `${listJson(engine, list)} AS "${list}"`)
-      .join(', ')} FROM "users" u WHERE u."id" = ${engine === 'sqlite' ? '?' : '$1'}`,
-  ]),
-) as Record<Engine, string>;
-
-/**
- * A user's profile with its lists; undefined for no such user. On SQLite the statement is read
- * straight off the event loop's connection, without the query builder: every get_profile asks it.
- */
-export async function profileById(database: Database, id: number): Promise<ProfileRow | undefined> {
-  if (database.sqlite !== undefined) return database.sqlite.all<ProfileRow>(profileSql.sqlite, [id])[0];
-  const { rows } = await database.db.executeQuery<ProfileRow>(
-    CompiledQuery.raw(profileSql[database.engine], [id]),
+export async function profileDocument(database: Database, id: number): Promise<string | undefined> {
+  if (database.sqlite !== undefined)
+    return database.sqlite.all<{ document: string }>(profileDocumentSql.sqlite, [id])[0]?.document;
+  const { rows } = await database.db.executeQuery<{ document: string }>(
+    CompiledQuery.raw(profileDocumentSql[database.engine], [id]),
   );
-  return rows[0];
+  return rows[0]?.document;
 }
 
 /** The administrator's id: the tutors' conversations and the console speak for him. */

@@ -6,6 +6,7 @@ import * as feedLog from './0003_feed_log';
 import * as feedCommitOrder from './0004_feed_commit_order';
 import * as cloudProcesses from './0005_cloud_processes';
 import * as notifications from './0006_notifications';
+import * as profileJson from './0007_profile_json';
 
 /** Every migration, in order: the name's number sets the order, and a name never changes once shipped. */
 export const sqliteMigrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const sqliteMigrations: Record<string, Migration> = {
   '0004_feed_commit_order': feedCommitOrder.sqlite,
   '0005_cloud_processes': cloudProcesses.sqlite,
   '0006_notifications': notifications.sqlite,
+  '0007_profile_json': profileJson.sqlite,
 };
 
 export const postgresMigrations: Record<string, Migration> = {
@@ -24,4 +26,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0004_feed_commit_order': feedCommitOrder.postgres,
   '0005_cloud_processes': cloudProcesses.postgres,
   '0006_notifications': notifications.postgres,
+  '0007_profile_json': profileJson.postgres,
 };
