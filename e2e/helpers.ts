@@ -24,15 +24,29 @@ export async function backend(
   return (await reply.json()) as Record<string, unknown>;
 }
 
+/**
+ * The address a tutor registered through the backend comes from, one of his own (as each phone
+ * has), through the journeys' server's trusted proxy: the journeys register more tutors than one
+ * address may ask codes for in an hour.
+ */
+function addressOf(mobile: string): string {
+  const n = Number(mobile.slice(-7)) % 2 ** 24;
+  return `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 /** Registers a new tutor through the backend, with the code the development helper shows. */
 export async function registerTutor(
   request: APIRequestContext,
   mobile: string,
   password: string,
 ): Promise<{ id: string; token: string }> {
-  await backend(request, { action: 'register_as_tutor_otp', mobile });
+  const headers = { 'x-forwarded-for': addressOf(mobile) };
+  const post = async (form: Record<string, string>) =>
+    (await (await request.post('/tutor/', { form, headers })).json()) as Record<string, unknown>;
+  const asked = await post({ action: 'register_as_tutor_otp', mobile });
+  if (asked.success !== true) throw new Error(`no code for ${mobile}: ${String(asked.message)}`);
   const { code } = (await (await request.get(`/dev/otp/${mobile}`)).json()) as { code: string };
-  const reply = await backend(request, {
+  const reply = await post({
     action: 'register_as_tutor',
     name: 'Journey Tutor',
     mobile,
@@ -41,6 +55,7 @@ export async function registerTutor(
     password,
     code,
   });
+  if (reply.success !== true) throw new Error(`${mobile} was not registered: ${String(reply.message)}`);
   return { id: String(reply.message), token: String(reply.token) };
 }
 

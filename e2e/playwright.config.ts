@@ -37,6 +37,9 @@ function server(listenOn: number, data: string, env: Record<string, string>) {
       HOST: '127.0.0.1',
       // The console's position picker draws no tiles either.
       MAP_TILE_URL: tilesOff,
+      // The journeys' own requests are the proxy here: a tutor registered through the backend
+      // comes from an address of his own, the browser from loopback.
+      TRUST_PROXY: '127.0.0.1',
       ...env,
     },
     timeout: 60_000,
