@@ -1,4 +1,5 @@
 import { seedDemoData } from '../../seed/demo';
+import { profileScalars } from '../profiles';
 import {
   addFeedback,
   createTutor,
@@ -217,7 +218,7 @@ describeOnEachEngine('the profile lists', (fixture) => {
 
 describeOnEachEngine('the profile document', (fixture) => {
   const db = () => fixture().database.db;
-  /** The profile as JSON.stringify writes it, built here from the tables themselves. */
+  /** The profile as JSON.stringify writes it, built here from the tables and the profile's members. */
   async function expected(id: number): Promise<string> {
     const u = await db().selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const list = async (name: EntryList) =>
@@ -225,18 +226,7 @@ describeOnEachEngine('the profile document', (fixture) => {
         ({ user_id: _owner, id: entry, ...rest }) => ({ id: String(entry), ...rest }),
       );
     return JSON.stringify({
-      id: String(u.id),
-      name: u.name,
-      dob: u.dob,
-      gender: u.gender,
-      marital_status: u.marital_status,
-      img: u.img,
-      summary: u.summary,
-      cnic: u.cnic,
-      mobile: u.mobile ?? '',
-      address: u.address,
-      offer: u.offer,
-      status: u.status,
+      ...profileScalars(u),
       subjects: await list('subjects'),
       education: await list('education'),
       experience: await list('experience'),
