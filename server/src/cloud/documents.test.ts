@@ -303,5 +303,53 @@ describe.each(cloudServers)('on %s', (_engine, start) => {
         'u5',
       ]);
     });
+
+    it('finds a member through every write of the documents, in their order and by pages', async () => {
+      const chats = 'member_chats';
+      const mine = (more: object = {}) =>
+        query({
+          collection: chats,
+          arrayContains: { field: 'users', value: '57' },
+          orderBy: { field: 't', direction: 'desc' },
+          ...more,
+        });
+      for (const [id, users, t] of [
+        ['c1', ['57'], 3],
+        ['c2', ['57', '9'], 1],
+        ['c3', ['9'], 2],
+        ['c4', ['57', '57'], 4],
+      ] as const)
+        await asAdmin(`${docs}/${chats}/${id}`, 'PUT', { users, t });
+      // The same value in another collection, or in another field, is not a member here.
+      await asAdmin(`${docs}/other_chats/c9`, 'PUT', { users: ['57'], t: 9 });
+      await asAdmin(`${docs}/${chats}/c8`, 'PUT', { others: ['57'], t: 8 });
+      expect(await mine()).toEqual(['c4', 'c1', 'c2']);
+      const steps: [string, () => Promise<unknown>, string[]][] = [
+        [
+          'a member added',
+          () => asAdmin(`${docs}/${chats}/c3`, 'PATCH', { users: ['9', '57'] }),
+          ['c4', 'c1', 'c3', 'c2'],
+        ],
+        [
+          'another field changed',
+          () => asAdmin(`${docs}/${chats}/c2`, 'PATCH', { t: 5 }),
+          ['c2', 'c4', 'c1', 'c3'],
+        ],
+        [
+          'no longer an array',
+          () => asAdmin(`${docs}/${chats}/c1`, 'PUT', { users: '57', t: 3 }),
+          ['c2', 'c4', 'c3'],
+        ],
+        ['the member removed', () => asAdmin(`${docs}/${chats}/c4`, 'PATCH', { users: ['9'] }), ['c2', 'c3']],
+        ['deleted', () => asAdmin(`${docs}/${chats}/c2`, 'DELETE'), ['c3']],
+        ['an array again', () => asAdmin(`${docs}/${chats}/c1`, 'PATCH', { users: ['57'] }), ['c1', 'c3']],
+      ];
+      for (const [step, write, expected] of steps) {
+        await write();
+        expect([step, await mine()]).toEqual([step, expected]);
+      }
+      expect(await mine({ limit: 1 })).toEqual(['c1']);
+      expect(await mine({ startAfter: { value: 3, id: 'c1' } })).toEqual(['c3']);
+    });
   });
 });

@@ -121,6 +121,8 @@ export interface Tables {
     updated_at: number;
   };
   inbox_sizes: { user_id: number; entries: number };
+  /** On SQLite, the texts of each document's "users" array, written by the database's triggers only. */
+  doc_members: { doc_collection: string; field: string; value: string; doc_id: string };
   /** Each user's profile as one JSON text, written by the database's triggers only. */
   profile_json: { user_id: number; document: string };
   alert_subjects: {

@@ -30,6 +30,7 @@ describeOnPostgres('migrations on PostgreSQL', () => {
             '0005_cloud_processes',
             '0006_notifications',
             '0007_profile_json',
+            '0008_doc_members',
           ],
         },
         { ok: true, applied: [] },
@@ -167,7 +168,10 @@ describeOnPostgres('migrating a PostgreSQL database of an earlier version', () =
       await sql`INSERT INTO subjects (user_id, subject, class, fee) VALUES (5, 'Maths', '9', '1'), (5, 'Urdu', '10', '2')`.execute(
         db,
       );
-      expect(await migratePostgres(db)).toEqual({ ok: true, applied: ['0007_profile_json'] });
+      expect(await migratePostgres(db)).toEqual({
+        ok: true,
+        applied: ['0007_profile_json', '0008_doc_members'],
+      });
       const { rows } = await sql<{
         document: string;
       }>`SELECT document FROM profile_json WHERE user_id = 5`.execute(db);

@@ -55,6 +55,7 @@ describe('migrations', () => {
       { name: '0005_cloud_processes' },
       { name: '0006_notifications' },
       { name: '0007_profile_json' },
+      { name: '0008_doc_members' },
     ]);
     again.close();
   });
@@ -78,6 +79,9 @@ describe('migrations', () => {
       INSERT INTO tuitions VALUES (4, 7, 'Grade 5', 'Maths', 'Any', '5,000', '', 'Lahore', '1', '31.5', '74.3', 'home', 3);
       CREATE TABLE feed_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, ref INTEGER NOT NULL);
       CREATE TRIGGER parents_update AFTER UPDATE ON users BEGIN SELECT 1; END;
+      CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL,
+        PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      INSERT INTO docs VALUES ('chats', '1_7', '{"users":["1","7"],"last_message_time":2}', 2);
     `);
     old.close();
 
@@ -99,6 +103,13 @@ describe('migrations', () => {
       mobile: '3210000000',
       subjects: [],
     });
+    // The chats there before are found by their participants.
+    expect(
+      db.prepare('SELECT doc_collection, field, value, doc_id FROM doc_members ORDER BY value').all(),
+    ).toEqual([
+      { doc_collection: 'chats', field: 'users', value: '1', doc_id: '1_7' },
+      { doc_collection: 'chats', field: 'users', value: '7', doc_id: '1_7' },
+    ]);
     // Tuitions posted before alerts existed are never alerted.
     expect(db.prepare('SELECT tuition_id FROM alerted_tuitions').all()).toEqual([{ tuition_id: 4 }]);
     // The feed's triggers are this version's: a parent's change is fed to the tuition list.

@@ -195,6 +195,55 @@ function loneWriter(
   };
 }
 
+/** The array field whose texts the database indexes (`doc_members`): a participant's chats. */
+const indexedArray = 'users';
+
+/** The statement of a query's documents, in its order. */
+export function scanQuery(db: Builder, q: CheckedQuery) {
+  let query = db.selectFrom('docs').select(['id', 'data']).where('collection', '=', q.collection);
+  if (q.arrayContains?.field === indexedArray) {
+    // Read off the members' index first (CROSS JOIN keeps that order), then each document by
+    // its key: the documents holding the value, never the whole collection.
+    query = db
+      .selectFrom('doc_members')
+      .crossJoin('docs')
+      .select(['docs.id', 'docs.data'])
+      .where('doc_members.doc_collection', '=', q.collection)
+      .where('doc_members.field', '=', indexedArray)
+      .where('doc_members.value', '=', q.arrayContains.value)
+      .whereRef('docs.collection', '=', 'doc_members.doc_collection')
+      .whereRef('docs.id', '=', 'doc_members.doc_id') as unknown as typeof query;
+  } else if (q.arrayContains) {
+    const path = jsonPath(q.arrayContains.field);
+    query = query.where(
+      sql<boolean>`json_type(docs.data, ${path}) = 'array' AND EXISTS (SELECT 1 FROM json_each(docs.data, ${path}) AS e WHERE e.type = 'text' AND e.value = ${q.arrayContains.value})`,
+    );
+  }
+  if (q.orderBy) {
+    // The field's path is written into the SQL, not bound, so that the index on the same
+    // expression serves the order; the path is checked (letters, digits and "_" only).
+    const path = sql.lit(jsonPath(q.orderBy.field));
+    const value = sql`json_extract(data, ${path})`;
+    if (q.startAfter !== undefined) {
+      // "After" is a smaller (or larger) value, or the same value and a larger id; the first
+      // bound lets the index start at the cursor.
+      const { value: at, id } = q.startAfter;
+      query = query.where(
+        q.orderBy.direction === 'desc'
+          ? sql<boolean>`${value} <= ${at} AND (${value} < ${at} OR id > ${id})`
+          : sql<boolean>`${value} >= ${at} AND (${value} > ${at} OR id > ${id})`,
+      );
+    }
+    query = query
+      .where(sql<boolean>`json_type(data, ${path}) IS NOT NULL`)
+      .orderBy(value, q.orderBy.direction)
+      .orderBy('id');
+  } else {
+    query = query.orderBy('id');
+  }
+  return q.limit === undefined ? query : query.limit(q.limit);
+}
+
 /**
  * The documents in SQLite: JSON text, read with its JSON functions. SQLite orders a field's values
  * as the store promises: NULL, then numbers (booleans are 0 and 1), then texts by their bytes.
@@ -212,36 +261,7 @@ export function sqliteDocumentRows(db: Builder, statements: SqliteStatements): D
     writeAlone: loneWriter(statements, { transaction }),
 
     async scan(q: CheckedQuery, take: TakeRow) {
-      let query = db.selectFrom('docs').select(['id', 'data']).where('collection', '=', q.collection);
-      if (q.arrayContains) {
-        const path = jsonPath(q.arrayContains.field);
-        query = query.where(
-          sql<boolean>`json_type(docs.data, ${path}) = 'array' AND EXISTS (SELECT 1 FROM json_each(docs.data, ${path}) AS e WHERE e.type = 'text' AND e.value = ${q.arrayContains.value})`,
-        );
-      }
-      if (q.orderBy) {
-        // The field's path is written into the SQL, not bound, so that the index on the same
-        // expression serves the order; the path is checked (letters, digits and "_" only).
-        const path = sql.lit(jsonPath(q.orderBy.field));
-        const value = sql`json_extract(data, ${path})`;
-        if (q.startAfter !== undefined) {
-          // "After" is a smaller (or larger) value, or the same value and a larger id; the first
-          // bound lets the index start at the cursor.
-          const { value: at, id } = q.startAfter;
-          query = query.where(
-            q.orderBy.direction === 'desc'
-              ? sql<boolean>`${value} <= ${at} AND (${value} < ${at} OR id > ${id})`
-              : sql<boolean>`${value} >= ${at} AND (${value} > ${at} OR id > ${id})`,
-          );
-        }
-        query = query
-          .where(sql<boolean>`json_type(data, ${path}) IS NOT NULL`)
-          .orderBy(value, q.orderBy.direction)
-          .orderBy('id');
-      } else {
-        query = query.orderBy('id');
-      }
-      if (q.limit !== undefined) query = query.limit(q.limit);
+      const query = scanQuery(db, q);
       // One row at a time from the file: nothing beyond what was taken is held.
       for await (const row of query.stream()) {
         const text = row.data as string;
