@@ -7,6 +7,7 @@
 // /proc), over many writes. Loopback only, bounded in count. `npm run bench:live`; results go
 // to bench/live/results.json.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -123,6 +124,34 @@ class Watcher {
   }
 }
 
+/** The administrator's writes: one kept-alive connection, made again before each step's sockets open. */
+let writes = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** PATCHes the document at `url` with `body` as the holder of `token`; answers the status once the reply is read. */
+function patch(url: string, token: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'PATCH',
+        agent: writes,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+        reply.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** CPU nanoseconds the process's threads have run: its main thread (the event loop), and all of them. */
 function cpuOf(pid: number): { mainNs: number; allNs: number } {
   const ns = (tid: string) =>
@@ -162,27 +191,23 @@ async function main(): Promise<void> {
       const message = `m${(n += 1)}`;
       const arrived = watchers[i].arrival(message);
       const started = performance.now();
-      const send = () =>
-        fetch(`${server.url}/cloud/docs/${chatPath(chatIdOf(tutor.id))}`, {
-          method: 'PATCH',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({
-            last_message: message,
-            last_message_time: Date.now(),
-            last_message_sender: '1',
-            [`unread_${tutor.id}`]: { $increment: 1 },
-          }),
-        });
-      // A kept-alive connection the server closed while the sockets were opened (a minute and
-      // more at 10,000) fails before its request is read: sent again on a new one.
-      const reply = await send().catch(send);
-      if (!reply.ok) throw new Error(`the write answered ${reply.status}`);
-      await reply.arrayBuffer();
+      const body = JSON.stringify({
+        last_message: message,
+        last_message_time: Date.now(),
+        last_message_sender: '1',
+        [`unread_${tutor.id}`]: { $increment: 1 },
+      });
+      const status = await patch(`${server.url}/cloud/docs/${chatPath(chatIdOf(tutor.id))}`, token, body);
+      if (status !== 200) throw new Error(`the write answered ${status}`);
       return (await arrived) - started;
     };
 
     const runs = [];
     for (const size of sizes) {
+      // The writes' kept-alive connection is closed while the sockets are opened: at the largest
+      // step the server has room for the watchers and one connection more.
+      writes.destroy();
+      writes = new Agent({ keepAlive: true, maxSockets: 1 });
       const opening = performance.now();
       const openedBefore = watchers.length;
       for (let i = watchers.length; i < size; i += 250) {

@@ -67,4 +67,4 @@ export class Turns {
  * waits at most about this long for their work (the writes bench: a read's p99 under 50 writing
  * connections within 3 times its idle p99, writes still at 0.8 of SQLite's own durable rate).
  */
-export const writeTurns = new Turns(0.12);
+export const writeTurns = new Turns(0.06);
