@@ -11,15 +11,16 @@ export async function asAdmin(request: APIRequestContext): Promise<{ authorizati
   return { authorization: `Bearer ${token}` };
 }
 
-/** Posts a form to the backend, as the holder of `token` when given. */
+/** Posts a form to the backend, as the holder of `token` when given, with `headers` of its own. */
 export async function backend(
   request: APIRequestContext,
   form: Record<string, string>,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
   const reply = await request.post('/tutor/', {
     form,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    headers: token === undefined ? headers : { ...headers, authorization: `Bearer ${token}` },
   });
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -40,9 +41,8 @@ export async function registerTutor(
   mobile: string,
   password: string,
 ): Promise<{ id: string; token: string }> {
-  const headers = { 'x-forwarded-for': addressOf(mobile) };
-  const post = async (form: Record<string, string>) =>
-    (await (await request.post('/tutor/', { form, headers })).json()) as Record<string, unknown>;
+  const from = { 'x-forwarded-for': addressOf(mobile) };
+  const post = (form: Record<string, string>) => backend(request, form, undefined, from);
   const asked = await post({ action: 'register_as_tutor_otp', mobile });
   if (asked.success !== true) throw new Error(`no code for ${mobile}: ${String(asked.message)}`);
   const { code } = (await (await request.get(`/dev/otp/${mobile}`)).json()) as { code: string };

@@ -38,20 +38,14 @@ const lists: readonly (readonly [string, readonly string[]])[] = [
   ['experience', ['id', 'title', 'institute', 'start', 'end']],
 ];
 
-/** The columns the document shows: a change to any other (a password, say) leaves it as it is. */
-const shownColumns = [
-  'mobile',
-  'name',
-  'dob',
-  'gender',
-  'marital_status',
-  'img',
-  'summary',
-  'cnic',
-  'address',
-  'offer',
-  'status',
-];
+/**
+ * The columns the document shows (each member is named as its column), as UPDATE OF lists them: a
+ * change to any other (a password, say) leaves the document as it is.
+ */
+const shownColumns = members
+  .map(([name]) => `"${name}"`)
+  .filter((column) => column !== '"id"')
+  .join(', ');
 
 type Engine = 'sqlite' | 'postgres';
 
@@ -80,10 +74,13 @@ function documentSql(engine: Engine): string {
   return `${parts.join(' || ')} || '}'`;
 }
 
-/** Writes the document of the user whose id is `id` (SQL), when there is such a user. */
-const refresh = (engine: Engine, id: string) =>
-  `INSERT INTO profile_json (user_id, document) SELECT u."id", ${documentSql(engine)} FROM "users" u WHERE u."id" = ${id}
+/** Writes the documents of the users `u` that `where` (SQL) holds for. */
+const write = (engine: Engine, where: string) =>
+  `INSERT INTO profile_json (user_id, document) SELECT u."id", ${documentSql(engine)} FROM "users" u WHERE ${where}
     ON CONFLICT (user_id) DO UPDATE SET document = excluded.document`;
+
+/** Writes the document of the user whose id is `id` (SQL), when there is such a user. */
+const refresh = (engine: Engine, id: string) => write(engine, `u."id" = ${id}`);
 
 const sqliteStatements = [
   `CREATE TABLE IF NOT EXISTS profile_json (
@@ -92,7 +89,7 @@ const sqliteStatements = [
   )`,
   `CREATE TRIGGER IF NOT EXISTS users_profile_insert AFTER INSERT ON users
     BEGIN ${refresh('sqlite', 'NEW."id"')}; END`,
-  `CREATE TRIGGER IF NOT EXISTS users_profile_update AFTER UPDATE OF ${shownColumns.map((c) => `"${c}"`).join(', ')} ON users
+  `CREATE TRIGGER IF NOT EXISTS users_profile_update AFTER UPDATE OF ${shownColumns} ON users
     BEGIN ${refresh('sqlite', 'NEW."id"')}; END`,
   `CREATE TRIGGER IF NOT EXISTS users_profile_delete AFTER DELETE ON users
     BEGIN DELETE FROM profile_json WHERE user_id = OLD."id"; END`,
@@ -105,8 +102,7 @@ const sqliteStatements = [
       BEGIN ${refresh('sqlite', 'OLD."user_id"')}; END`,
   ]),
   // Every user there already.
-  `INSERT INTO profile_json (user_id, document) SELECT u."id", ${documentSql('sqlite')} FROM "users" u WHERE true
-    ON CONFLICT (user_id) DO UPDATE SET document = excluded.document`,
+  write('sqlite', 'true'),
 ];
 
 const postgresStatements = [
@@ -139,13 +135,14 @@ const postgresStatements = [
   END $$`,
   `CREATE TRIGGER users_profile_inserted AFTER INSERT OR DELETE ON users
     FOR EACH ROW EXECUTE FUNCTION profile_json_changed()`,
-  `CREATE TRIGGER users_profile_updated AFTER UPDATE OF ${shownColumns.map((c) => `"${c}"`).join(', ')} ON users
+  `CREATE TRIGGER users_profile_updated AFTER UPDATE OF ${shownColumns} ON users
     FOR EACH ROW EXECUTE FUNCTION profile_json_changed()`,
   ...lists.map(
     ([list]) => `CREATE TRIGGER ${list}_profile_changed AFTER INSERT OR UPDATE OR DELETE ON "${list}"
     FOR EACH ROW EXECUTE FUNCTION profile_json_changed()`,
   ),
-  `INSERT INTO profile_json (user_id, document) SELECT u."id", ${documentSql('postgres')} FROM "users" u`,
+  // Every user there already.
+  write('postgres', 'true'),
 ];
 
 export const sqlite: Migration = {
