@@ -37,7 +37,7 @@ test('the administrator answers a tutor in the console and the tutor sees it liv
   const console = await openConsole(browser, `/admin/chats/${tutor.id}`);
   await signIn(page, mobile, 'tutor123');
   // Written at once, so the administrator's first reply already reaches the phone.
-  const device = await deviceOf(request, tutor.id);
+  const device = await deviceOf(page, request, tutor.id);
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-1_${tutor.id}`).click();
   await expect(page.getByTestId('presence')).toHaveText('Online');
@@ -143,7 +143,7 @@ test("the administrator moves an application after a confirmation, can undo it, 
   const login = await backend(request, { action: 'login', mobile: '3001234567', password: 'tutor123' });
   const tutorId = String(login.message);
   await signIn(page, '3001234567', 'tutor123');
-  const device = await deviceOf(request, tutorId);
+  const device = await deviceOf(page, request, tutorId);
   const console = await openConsole(browser, `/admin/applications?tutor=${tutorId}&status=0`);
   const rows = console.locator('[data-testid^="application-"]');
   await expect(rows.first()).toBeVisible();

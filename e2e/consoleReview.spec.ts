@@ -32,7 +32,7 @@ test("the administrator finds a tutor by number, approves his identity, and the 
 }) => {
   const tutor = await tutorWithProfile(request, '38', 'Review Tutor');
   await signIn(page, tutor.mobile, 'tutor123');
-  const device = await deviceOf(request, tutor.id);
+  const device = await deviceOf(page, request, tutor.id);
   await applyFromFirstPin(page);
   await expect(page.getByTestId('step-2-missing')).toBeVisible();
   await uploadIdentity(page);
@@ -69,7 +69,7 @@ test("the administrator rejects a tutor's pictures with a reason: he is told why
 }) => {
   const tutor = await tutorWithProfile(request, '35', 'Review Tutor');
   await signIn(page, tutor.mobile, 'tutor123');
-  const device = await deviceOf(request, tutor.id);
+  const device = await deviceOf(page, request, tutor.id);
   await applyFromFirstPin(page);
   await uploadIdentity(page);
   await page.getByTestId('checklistButton').click();

@@ -97,15 +97,20 @@ export async function openConsole(browser: Browser, path = '/admin'): Promise<Pa
   return page;
 }
 
-/** The push token the tutor's app wrote to his "users" document as its home shell opened. */
-export async function deviceOf(request: APIRequestContext, tutorId: string): Promise<string> {
+/** The push token the tutor's app in `page` holds, once his "users" document names it (pushes go there). */
+export async function deviceOf(page: Page, request: APIRequestContext, tutorId: string): Promise<string> {
   let token = '';
   await expect
     .poll(async () => {
+      // The token this page's app holds: the tutor's record may still name the device of an
+      // earlier sign-in until the app has written its own.
+      const held = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('PUSH_TOKEN'))) ?? '""',
+      ) as string;
       const doc = (await (
         await request.get(`/cloud/docs/users/${tutorId}`, { headers: await asAdmin(request) })
       ).json()) as { data: { token?: unknown } | null };
-      token = typeof doc.data?.token === 'string' ? doc.data.token : '';
+      token = held !== '' && doc.data?.token === held ? held : '';
       return token;
     })
     .not.toBe('');

@@ -79,7 +79,7 @@ test('the console moves an application while the tutor is on the map: a banner, 
 
   await signIn(page, tutor.mobile, 'tutor123');
   await expect(page.getByTestId('tuitionMap')).toBeVisible();
-  await deviceOf(request, tutor.id);
+  await deviceOf(page, request, tutor.id);
   await expect(bell(page)).toHaveAttribute('aria-label', 'Notifications');
 
   await moveApplication(request, application.id, '1');
@@ -130,7 +130,7 @@ test('a tutor sets an alert area; of a tuition posted inside it and one outside,
   );
 
   await signIn(page, tutor.mobile, 'tutor123');
-  await deviceOf(request, tutor.id);
+  await deviceOf(page, request, tutor.id);
   await page.getByTestId('tab-user').click();
   await page.getByRole('button', { name: 'Tuition alerts' }).click();
   await expect(page.getByTestId('alertsSave')).toBeVisible({ timeout: 15_000 });
@@ -201,6 +201,6 @@ test('a tutor sets an alert area; of a tuition posted inside it and one outside,
   )) as unknown as { notifications: { kind: string; target: { screen: string; ref: string } }[] };
   const alerts = inbox.notifications.filter((n) => n.kind === 'tuition');
   expect(alerts.map((n) => n.target)).toEqual([{ screen: 'tuition', ref: near }]);
-  const device = await deviceOf(request, tutor.id);
+  const device = await deviceOf(page, request, tutor.id);
   expect((await pushesTo(request, device)).filter((body) => body.endsWith('away'))).toHaveLength(1);
 });
